@@ -1,0 +1,1 @@
+export { Anunciar as default } from '@/shell/anunciar';

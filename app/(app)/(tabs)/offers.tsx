@@ -1,0 +1,1 @@
+export { Offers as default } from '@/screens/offers/offers';

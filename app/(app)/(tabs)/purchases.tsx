@@ -1,0 +1,1 @@
+export { Purchases as default } from '@/screens/offers/purchases';

@@ -1,0 +1,1 @@
+export { Announce as default } from '@/screens/selling/announce';

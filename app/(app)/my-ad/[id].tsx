@@ -1,0 +1,1 @@
+export { MyAdDetail as default } from '@/screens/selling/my-ad-detail';

@@ -1,0 +1,1 @@
+export { EditAd as default } from '@/screens/selling/edit-ad';

@@ -1,0 +1,1 @@
+export { MyAds as default } from '@/screens/selling/my-ads';

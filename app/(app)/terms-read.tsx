@@ -1,0 +1,1 @@
+export { TermsRead as default } from '@/screens/account/terms-read';

@@ -1,0 +1,1 @@
+export { TicketThread as default } from '@/screens/support/ticket-thread';

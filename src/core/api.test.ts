@@ -1,0 +1,261 @@
+import { memoryStore, setStoreFails } from '@/test/memory-store';
+import { API_ROOT, installFakeServer, type FakeServer } from '@/test/fake-server';
+
+import {
+  API_BASE,
+  ApiError,
+  CONNECTION_MESSAGE,
+  GENERIC_MESSAGE,
+  authHeaders,
+  deviceInfo,
+  hasTokens,
+  loadTokens,
+  ownPhotoSource,
+  request,
+  saveTokens,
+  setSessionLostHandler,
+} from './api';
+import { resolveApiUrl } from './config';
+
+let server: FakeServer;
+let lost: jest.Mock;
+
+beforeEach(async () => {
+  // a settled renewal stays shared until the next turn of the event loop
+  await new Promise((r) => setTimeout(r, 0));
+  server = installFakeServer();
+  lost = jest.fn();
+  setSessionLostHandler(lost);
+  await saveTokens(null);
+});
+
+async function failure(p: Promise<unknown>): Promise<ApiError> {
+  try {
+    await p;
+  } catch (e) {
+    expect(e).toBeInstanceOf(ApiError);
+    return e as ApiError;
+  }
+  throw new Error('the call did not fail');
+}
+
+describe('addresses', () => {
+  test.each([
+    ['https://api.example.com', 'https://api.example.com'],
+    ['https://api.example.com/', 'https://api.example.com'],
+    ['https://api.example.com//', 'https://api.example.com/'],
+    ['', 'http://127.0.0.1:4000'],
+    [undefined, 'http://127.0.0.1:4000'],
+  ])('apiUrl %j gives %j', (configured, root) => {
+    expect(resolveApiUrl(configured)).toBe(root);
+  });
+
+  test('the base is the root followed by the API path', () => {
+    expect(API_BASE).toBe(API_ROOT);
+  });
+
+  test('own photos get the token only on paths of the server itself', async () => {
+    await saveTokens({ access: 'A1', refresh: 'R1' });
+    expect(ownPhotoSource('/media/ads/1.jpg')).toEqual({
+      uri: 'http://127.0.0.1:4000/media/ads/1.jpg',
+      headers: { Authorization: 'Bearer A1' },
+    });
+    for (const path of ['@evil.example/x.jpg', '.evil.example/x.jpg', '//evil.example/x.jpg']) {
+      expect(ownPhotoSource(path).headers).toBeUndefined();
+    }
+  });
+
+  test('device fields', () => {
+    expect(deviceInfo()).toEqual({ device: expect.stringMatching(/^android \S+/), platform: 'android' });
+  });
+});
+
+describe('one attempt', () => {
+  test('headers: JSON on every call, the token only with auth, none of its own on a form', async () => {
+    server.on('GET', '/x', { body: { ok: true } }).on('POST', '/x', { body: {} });
+    await saveTokens({ access: 'A1', refresh: 'R1' });
+    await request('/x');
+    await request('/x', { auth: true });
+    const form = new FormData();
+    form.append('a', 'b');
+    await request('/x', { method: 'POST', body: form });
+    const [plain, authed, multipart] = server.calls;
+    expect(plain.headers).toEqual({ Accept: 'application/json', 'Content-Type': 'application/json' });
+    expect(plain.body).toBeUndefined();
+    expect(authed.headers.Authorization).toBe('Bearer A1');
+    expect(multipart.headers).toEqual({ Accept: 'application/json' });
+    expect(multipart.body).toBe(form);
+  });
+
+  test.each([
+    ['an empty 200', { status: 200, text: '' }, {}],
+    ['a 204', { status: 204 }, {}],
+    ['an HTML 200', { status: 200, text: '<html>oi</html>' }, {}],
+    ['a JSON record', { status: 201, body: { item: { id: 3 } } }, { item: { id: 3 } }],
+  ])('%s gives its record', async (_, answer, expected) => {
+    server.on('GET', '/x', answer);
+    await expect(request('/x')).resolves.toEqual(expected);
+  });
+
+  test.each([
+    ['with error', { status: 409, body: { error: 'Já existe.' } }, 'Já existe.', { error: 'Já existe.' }],
+    ['without error', { status: 500, body: { detail: 'x' } }, GENERIC_MESSAGE, { detail: 'x' }],
+    ['HTML', { status: 502, text: '<h1>Bad gateway</h1>' }, GENERIC_MESSAGE, {}],
+    ['empty', { status: 503, text: '' }, GENERIC_MESSAGE, {}],
+  ])('an error answer %s', async (_, answer, message, data) => {
+    server.on('GET', '/x', answer);
+    const e = await failure(request('/x'));
+    expect([e.message, e.status, e.data]).toEqual([message, answer.status, data]);
+  });
+
+  test('no connection: status 0 and the cause cut to 120 characters', async () => {
+    globalThis.fetch = (async () => {
+      throw new Error('x'.repeat(300));
+    }) as typeof fetch;
+    const e = await failure(request('/x'));
+    expect(e.message).toBe(CONNECTION_MESSAGE);
+    expect(e.status).toBe(0);
+    expect(e.data.cause).toBe('x'.repeat(120));
+  });
+
+  test("a caller's time-out replaces the default one", async () => {
+    jest.useFakeTimers();
+    try {
+      server.on('POST', '/ads/plate', () => new Promise(() => undefined));
+      const call = failure(request('/ads/plate', { method: 'POST', body: {}, timeout: 45000 }));
+      await jest.advanceTimersByTimeAsync(44000);
+      expect(server.calls).toHaveLength(1);
+      let settled = false;
+      call.then(() => (settled = true));
+      await jest.advanceTimersByTimeAsync(0);
+      expect(settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(1001);
+      const e = await call;
+      expect(e.status).toBe(0);
+      expect(e.message).toBe(CONNECTION_MESSAGE);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('the token pair', () => {
+  test('saving writes both keys, null deletes both', async () => {
+    await saveTokens({ access: 'A1', refresh: 'R1' });
+    expect(Object.fromEntries(memoryStore)).toEqual({ mv_access: 'A1', mv_refresh: 'R1' });
+    expect(authHeaders()).toEqual({ Authorization: 'Bearer A1' });
+    await saveTokens(null);
+    expect(memoryStore.size).toBe(0);
+    expect(hasTokens()).toBe(false);
+    expect(authHeaders()).toEqual({});
+  });
+
+  test('a half pair is neither held nor deleted', async () => {
+    memoryStore.set('mv_access', 'A1');
+    await expect(loadTokens()).resolves.toBe(false);
+    expect(hasTokens()).toBe(false);
+    expect(memoryStore.get('mv_access')).toBe('A1');
+    memoryStore.set('mv_refresh', '');
+    await expect(loadTokens()).resolves.toBe(false);
+  });
+
+  test('a failing store reads as empty and its writes are ignored', async () => {
+    setStoreFails(true);
+    await expect(saveTokens({ access: 'A1', refresh: 'R1' })).resolves.toBeUndefined();
+    expect(hasTokens()).toBe(true);
+    await expect(loadTokens()).resolves.toBe(false);
+  });
+});
+
+describe('renewal', () => {
+  beforeEach(async () => {
+    await saveTokens({ access: 'OLD', refresh: 'R1' });
+  });
+
+  const byToken = (call: { headers: Record<string, string> }) =>
+    call.headers.Authorization === 'Bearer NEW' ? { body: { ok: 1 } } : { status: 401, body: { error: 'Expirou.' } };
+
+  test('three calls meeting 401 share one renewal, then each retries once', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    server.on('GET', '/a', byToken).on('GET', '/b', byToken).on('GET', '/c', byToken);
+    server.on('POST', '/auth/refresh', async () => {
+      await gate;
+      return { body: { accessToken: 'NEW', refreshToken: 'R2' } };
+    });
+    const calls = Promise.all([request('/a', { auth: true }), request('/b', { auth: true }), request('/c', { auth: true })]);
+    await new Promise((r) => setTimeout(r, 5));
+    release();
+    await expect(calls).resolves.toEqual([{ ok: 1 }, { ok: 1 }, { ok: 1 }]);
+    expect(server.callsTo('POST', '/auth/refresh')).toHaveLength(1);
+    expect(server.callsTo('POST', '/auth/refresh')[0].body).toEqual({ refreshToken: 'R1' });
+    expect(server.callsTo('POST', '/auth/refresh')[0].headers.Authorization).toBeUndefined();
+    expect(server.calls.filter((c) => c.headers.Authorization === 'Bearer NEW')).toHaveLength(3);
+    expect(Object.fromEntries(memoryStore)).toEqual({ mv_access: 'NEW', mv_refresh: 'R2' });
+    expect(lost).not.toHaveBeenCalled();
+  });
+
+  test('a later 401 starts a new renewal', async () => {
+    server.on('GET', '/a', { status: 401, body: {} });
+    server.on('POST', '/auth/refresh', { body: { accessToken: 'NEW', refreshToken: 'R2' } });
+    await failure(request('/a', { auth: true, keepSession: true }));
+    await new Promise((r) => setTimeout(r, 1));
+    await failure(request('/a', { auth: true, keepSession: true }));
+    expect(server.callsTo('POST', '/auth/refresh')).toHaveLength(2);
+  });
+
+  test.each([
+    ['400', { status: 400, body: { error: 'inválido' } }],
+    ['401', { status: 401, body: {} }],
+    ['an HTML 200', { status: 200, text: '<html/>' }],
+    ['a 200 without tokens', { status: 200, body: { accessToken: 'NEW' } }],
+  ])('a renewal answered %s ends the session, keepSession or not', async (_, answer) => {
+    server.on('GET', '/a', { status: 401, body: { error: 'Sessão expirada.' } });
+    server.on('POST', '/auth/refresh', answer);
+    const e = await failure(request('/a', { auth: true, keepSession: true }));
+    expect([e.status, e.message]).toEqual([401, 'Sessão expirada.']);
+    expect(memoryStore.size).toBe(0);
+    expect(hasTokens()).toBe(false);
+    expect(lost).toHaveBeenCalledTimes(1);
+  });
+
+  test('a renewal without connection ends the session too', async () => {
+    server.on('GET', '/a', { status: 401, body: {} });
+    server.on('POST', '/auth/refresh', () => {
+      throw new TypeError('Network request failed');
+    });
+    await failure(request('/a', { auth: true }));
+    expect(lost).toHaveBeenCalledTimes(1);
+    expect(hasTokens()).toBe(false);
+  });
+
+  test('keepSession: a 401 that survives a good renewal is only reported', async () => {
+    server.on('POST', '/me/password', { status: 401, body: { error: 'Senha atual incorreta.' } });
+    server.on('POST', '/auth/refresh', { body: { accessToken: 'NEW', refreshToken: 'R2' } });
+    const e = await failure(request('/me/password', { method: 'POST', body: {}, auth: true, keepSession: true }));
+    expect([e.status, e.message]).toEqual([401, 'Senha atual incorreta.']);
+    expect(Object.fromEntries(memoryStore)).toEqual({ mv_access: 'NEW', mv_refresh: 'R2' });
+    expect(lost).not.toHaveBeenCalled();
+    expect(server.callsTo('POST', '/me/password')).toHaveLength(2);
+  });
+
+  test('without keepSession the same ends the session', async () => {
+    server.on('GET', '/a', { status: 401, body: {} });
+    server.on('POST', '/auth/refresh', { body: { accessToken: 'NEW', refreshToken: 'R2' } });
+    await failure(request('/a', { auth: true }));
+    expect(lost).toHaveBeenCalledTimes(1);
+    expect(memoryStore.size).toBe(0);
+  });
+
+  test('a 401 without auth, or with no pair held, renews nothing and clears nothing', async () => {
+    server.on('POST', '/auth/login', { status: 401, body: { error: 'E-mail ou senha incorretos.' } });
+    const e = await failure(request('/auth/login', { method: 'POST', body: {} }));
+    expect(e.message).toBe('E-mail ou senha incorretos.');
+    expect(hasTokens()).toBe(true);
+    await saveTokens(null);
+    server.on('GET', '/a', { status: 401, body: {} });
+    await failure(request('/a', { auth: true }));
+    expect(server.callsTo('POST', '/auth/refresh')).toHaveLength(0);
+    expect(lost).not.toHaveBeenCalled();
+  });
+});

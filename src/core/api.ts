@@ -1,0 +1,173 @@
+// The app's one road to its server: addresses, headers, time-outs, the token
+// pair with its single shared renewal, and the one error type.
+import { platformVersion } from '@/platform/device';
+import { getItem, setItem } from '@/platform/secure-store';
+
+import { API_URL } from './config';
+
+export { API_URL };
+export const API_BASE = `${API_URL}/api/app/v1`;
+
+export const CONNECTION_MESSAGE = 'Sem conexão com o servidor. Verifique sua internet e tente de novo.';
+export const GENERIC_MESSAGE = 'Algo deu errado. Tente novamente.';
+const DEFAULT_TIMEOUT = 20000;
+
+export const ACCESS_KEY = 'mv_access';
+export const REFRESH_KEY = 'mv_refresh';
+
+export class ApiError extends Error {
+  status: number;
+  data: Record<string, any>;
+
+  constructor(message: string, status: number, data: Record<string, any> = {}) {
+    super(message);
+    this.name = 'ApiError';
+    this.status = status;
+    this.data = data;
+  }
+}
+
+export type TokenPair = { access: string; refresh: string };
+
+export type RequestOptions = {
+  method?: string;
+  body?: unknown;
+  auth?: boolean;
+  timeout?: number;
+  keepSession?: boolean;
+};
+
+let tokens: TokenPair | null = null;
+let pendingRenewal: Promise<boolean> | null = null;
+let onSessionLost: () => void = () => undefined;
+
+export function setSessionLostHandler(handler: () => void): void {
+  onSessionLost = handler;
+}
+
+export function hasTokens(): boolean {
+  return tokens !== null;
+}
+
+export async function saveTokens(pair: TokenPair | null): Promise<void> {
+  tokens = pair ? { access: pair.access, refresh: pair.refresh } : null;
+  await Promise.all([setItem(ACCESS_KEY, pair ? pair.access : null), setItem(REFRESH_KEY, pair ? pair.refresh : null)]);
+}
+
+export async function loadTokens(): Promise<boolean> {
+  const [access, refresh] = await Promise.all([getItem(ACCESS_KEY), getItem(REFRESH_KEY)]);
+  tokens = access && refresh ? { access, refresh } : null;
+  return tokens !== null;
+}
+
+export function authHeaders(): Record<string, string> {
+  return tokens ? { Authorization: `Bearer ${tokens.access}` } : {};
+}
+
+/** The address of a photo or redirect path sent by the server. */
+export function serverUrl(path: string): string {
+  return API_URL + path;
+}
+
+/**
+ * Image source for a photo of the user's own ads. The bearer token goes only
+ * to the server's own origin: a path that does not begin with "/" (such as
+ * "@other.host/x", which would move the host) is fetched without it.
+ */
+export function ownPhotoSource(path: string): { uri: string; headers?: Record<string, string> } {
+  const uri = serverUrl(path);
+  return path.startsWith('/') && !path.startsWith('//') ? { uri, headers: authHeaders() } : { uri };
+}
+
+export function deviceInfo(): { device: string; platform: string } {
+  return { device: `android ${platformVersion()}`.slice(0, 120), platform: 'android' };
+}
+
+function isForm(body: unknown): boolean {
+  return typeof FormData !== 'undefined' && body instanceof FormData;
+}
+
+function causeOf(e: unknown): string {
+  const text = e instanceof Error ? e.message : String(e);
+  return text.slice(0, 120);
+}
+
+/** One attempt: the raw answer whatever its status; ApiError status 0 when none arrives. */
+export async function rawFetch(
+  path: string,
+  method = 'GET',
+  body?: unknown,
+  auth = false,
+  timeout = DEFAULT_TIMEOUT,
+): Promise<Response> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeout);
+  try {
+    const form = isForm(body);
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (!form) headers['Content-Type'] = 'application/json';
+    if (auth && tokens) headers.Authorization = `Bearer ${tokens.access}`;
+    const payload = body === undefined ? undefined : form ? (body as FormData) : JSON.stringify(body);
+    return await fetch(API_BASE + path, { method, headers, body: payload, signal: controller.signal });
+  } catch (e) {
+    throw new ApiError(CONNECTION_MESSAGE, 0, { cause: causeOf(e) });
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function decode(res: Response): Promise<any> {
+  try {
+    const text = await res.text();
+    const value = text ? JSON.parse(text) : {};
+    return value !== null && typeof value === 'object' ? value : {};
+  } catch {
+    return {};
+  }
+}
+
+async function renew(refresh: string): Promise<boolean> {
+  try {
+    const res = await rawFetch('/auth/refresh', 'POST', { refreshToken: refresh });
+    if (res.status < 200 || res.status >= 300) return false;
+    const body = await decode(res);
+    if (typeof body.accessToken !== 'string' || typeof body.refreshToken !== 'string') return false;
+    if (!body.accessToken || !body.refreshToken) return false;
+    await saveTokens({ access: body.accessToken, refresh: body.refreshToken });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** One renewal at a time, shared by every caller that asks while it runs. */
+export function refreshSession(): Promise<boolean> {
+  if (!tokens) return Promise.resolve(false);
+  if (pendingRenewal) return pendingRenewal;
+  const run = renew(tokens.refresh);
+  pendingRenewal = run;
+  run.then(() =>
+    setTimeout(() => {
+      if (pendingRenewal === run) pendingRenewal = null;
+    }, 0),
+  );
+  return run;
+}
+
+export async function request<T = any>(path: string, options: RequestOptions = {}): Promise<T> {
+  const { method = 'GET', body, auth = false, timeout = DEFAULT_TIMEOUT, keepSession = false } = options;
+  let res = await rawFetch(path, method, body, auth, timeout);
+  if (res.status === 401 && auth && tokens) {
+    const renewed = await refreshSession();
+    if (renewed) res = await rawFetch(path, method, body, auth, timeout);
+    if (res.status === 401 && !(renewed && keepSession)) {
+      await saveTokens(null);
+      onSessionLost();
+    }
+  }
+  const data = await decode(res);
+  if (res.status >= 200 && res.status < 300) return data as T;
+  const field = data.error;
+  const message = field != null && field !== '' && typeof field !== 'object' ? String(field) : GENERIC_MESSAGE;
+  throw new ApiError(message, res.status, data);
+}

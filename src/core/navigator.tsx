@@ -1,0 +1,67 @@
+// The root of the screen tree: the session holder around the navigator, which
+// opens exactly one route group from the session state alone.
+import { Stack } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+
+import { ConfirmHost } from '@/platform/confirm';
+import { hideSplash, keepSplash } from '@/platform/splash';
+
+import { AuthProvider, useAuth, type User } from './session';
+
+keepSplash();
+
+export type OpenGroup = '(auth)' | 'terms' | 'success' | '(app)';
+
+/** Which of the four groups the session opens. */
+export function openGroup(status: string, user: User | null, justRegistered: boolean): OpenGroup {
+  if (status !== 'in' || !user) return '(auth)';
+  if (user.termsRequired === true) return 'terms';
+  return justRegistered ? 'success' : '(app)';
+}
+
+export function Root() {
+  return (
+    <AuthProvider>
+      <Navigator />
+      <ConfirmHost />
+    </AuthProvider>
+  );
+}
+
+export function Navigator() {
+  const { status, user, justRegistered } = useAuth();
+  const loading = status === 'loading';
+  useEffect(() => {
+    if (!loading) hideSplash();
+  }, [loading]);
+  if (loading) return null;
+  const group = openGroup(status, user, justRegistered);
+  return (
+    <>
+      <StatusBar style="dark" />
+      <Stack screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
+        <Stack.Protected guard={group === '(auth)'}>
+          <Stack.Screen name="(auth)" />
+        </Stack.Protected>
+        <Stack.Protected guard={group === 'terms'}>
+          <Stack.Screen name="terms" />
+        </Stack.Protected>
+        <Stack.Protected guard={group === 'success'}>
+          <Stack.Screen name="success" />
+        </Stack.Protected>
+        <Stack.Protected guard={group === '(app)'}>
+          <Stack.Screen name="(app)" />
+        </Stack.Protected>
+      </Stack>
+    </>
+  );
+}
+
+export function AuthLayout() {
+  return (
+    <Stack initialRouteName="login" screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
+      <Stack.Screen name="login" />
+    </Stack>
+  );
+}

@@ -1,0 +1,148 @@
+// The session holder: who is signed in, the start-up restore, and the
+// operations that open and close a session. No screen navigates after them:
+// the navigator follows this state.
+import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+
+import { getItem, setItem } from '@/platform/secure-store';
+
+import { ApiError, GENERIC_MESSAGE, deviceInfo, loadTokens, request, saveTokens, setSessionLostHandler } from './api';
+
+export const EMAIL_KEY = 'mv_email';
+export const JUSTREG_KEY = 'mv_justreg';
+
+export type User = {
+  name: string;
+  email: string;
+  phone: string;
+  cpf: string;
+  createdAt: string;
+  termsVersion?: string | number | null;
+  termsRequired?: boolean;
+};
+
+export type RegisterInput = { email: string; phone: string; name: string; cpf: string; password: string };
+
+export type SessionStatus = 'loading' | 'in' | 'out';
+
+export type Auth = {
+  status: SessionStatus;
+  user: User | null;
+  justRegistered: boolean;
+  lastEmail: string;
+  login: (email: string, password: string) => Promise<void>;
+  register: (input: RegisterInput) => Promise<void>;
+  logout: () => Promise<void>;
+  acceptTerms: (version: unknown) => Promise<void>;
+  finishRegistration: () => Promise<void>;
+  refreshUser: () => Promise<void>;
+};
+
+type SessionAnswer = { accessToken: string; refreshToken: string; user: User };
+
+type State = Pick<Auth, 'status' | 'user' | 'justRegistered' | 'lastEmail'>;
+
+const AuthContext = createContext<Auth | null>(null);
+
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const [state, setState] = useState<State>({ status: 'loading', user: null, justRegistered: false, lastEmail: '' });
+  const patch = (p: Partial<State>) => setState((s) => merge(s, p));
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const lost = () => patch({ user: null, status: 'out' });
+    setSessionLostHandler(lost);
+    (async () => {
+      const email = (await getItem(EMAIL_KEY)) ?? '';
+      patch({ lastEmail: email });
+      if (!(await loadTokens())) return lost();
+      try {
+        const me = await request<{ user: User }>('/me', { auth: true });
+        if (!me.user || typeof me.user !== 'object') return lost();
+        const justRegistered = (await getItem(JUSTREG_KEY)) === '1';
+        patch({ justRegistered, user: me.user, status: 'in' });
+      } catch {
+        lost();
+      }
+    })();
+  }, []);
+
+  const value = useMemo<Auth>(() => {
+    const open = async (answer: SessionAnswer, extra: Partial<State>) => {
+      await saveTokens({ access: answer.accessToken, refresh: answer.refreshToken });
+      patch({ ...extra, user: answer.user, status: 'in' });
+    };
+    const close = async () => {
+      try {
+        await request('/auth/logout', { method: 'POST', auth: true });
+      } catch {
+        // the local session ends whatever the server says
+      }
+      await saveTokens(null);
+      await setItem(JUSTREG_KEY, null);
+      patch({ justRegistered: false, user: null, status: 'out' });
+    };
+    const fetchUser = async () => {
+      const me = await request<{ user: User }>('/me', { auth: true });
+      if (!me.user || typeof me.user !== 'object') throw new ApiError(GENERIC_MESSAGE, 200, me ?? {});
+      patch({ user: me.user });
+    };
+    return {
+      ...state,
+      async login(email, password) {
+        const answer = await request<SessionAnswer>('/auth/login', {
+          method: 'POST',
+          body: { email, password, ...deviceInfo() },
+        });
+        checkAnswer(answer);
+        await setItem(EMAIL_KEY, email);
+        await open(answer, { lastEmail: email });
+      },
+      async register(input) {
+        const answer = await request<SessionAnswer>('/auth/register', {
+          method: 'POST',
+          body: { ...input, ...deviceInfo() },
+        });
+        checkAnswer(answer);
+        await Promise.all([setItem(JUSTREG_KEY, '1'), setItem(EMAIL_KEY, input.email)]);
+        await open(answer, { justRegistered: true, lastEmail: input.email });
+      },
+      logout: close,
+      finishRegistration: close,
+      async acceptTerms(version) {
+        await request('/terms/accept', { method: 'POST', body: { version }, auth: true });
+        await fetchUser();
+      },
+      refreshUser: fetchUser,
+    };
+  }, [state]);
+
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+// Consumers see a new value only when one of the four fields really changes.
+function merge(s: State, p: Partial<State>): State {
+  const keys = Object.keys(p) as (keyof State)[];
+  return keys.some((k) => s[k] !== p[k]) ? { ...s, ...p } : s;
+}
+
+// A 2xx answer without a usable pair and user would leave a session that
+// cannot make a single call: refuse it like a failed sign-in.
+function checkAnswer(answer: SessionAnswer) {
+  const ok =
+    answer &&
+    typeof answer.accessToken === 'string' &&
+    answer.accessToken !== '' &&
+    typeof answer.refreshToken === 'string' &&
+    answer.refreshToken !== '' &&
+    answer.user !== null &&
+    typeof answer.user === 'object';
+  if (!ok) throw new ApiError(GENERIC_MESSAGE, 200, answer ?? {});
+}
+
+export function useAuth(): Auth {
+  const auth = useContext(AuthContext);
+  if (!auth) throw new Error('useAuth fora do provider');
+  return auth;
+}

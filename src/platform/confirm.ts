@@ -1,0 +1,27 @@
+// Yes/no confirmation through the system alert dialog.
+import { Alert } from 'react-native';
+
+export function confirm(title: string, message: string, confirmLabel: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    let answered = false;
+    const answer = (yes: boolean) => {
+      if (answered) return;
+      answered = true;
+      resolve(yes);
+    };
+    Alert.alert(
+      title,
+      message,
+      [
+        { text: 'Cancelar', style: 'cancel', onPress: () => answer(false) },
+        { text: confirmLabel, style: 'destructive', onPress: () => answer(true) },
+      ],
+      { cancelable: true, onDismiss: () => answer(false) },
+    );
+  });
+}
+
+/** The system draws the dialog on Android: nothing to mount. */
+export function ConfirmHost(): null {
+  return null;
+}

@@ -1,0 +1,70 @@
+// The browser's Alert does nothing, so the web build draws the same dialog in
+// the page: title, message, "Cancelar" and the confirm button.
+import { useEffect, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+type Pending = { title: string; message: string; confirmLabel: string; resolve: (yes: boolean) => void };
+
+let queue: Pending[] = [];
+const listeners = new Set<() => void>();
+const emit = () => listeners.forEach((l) => l());
+
+export function confirm(title: string, message: string, confirmLabel: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    queue = [...queue, { title, message, confirmLabel, resolve }];
+    emit();
+  });
+}
+
+function settle(yes: boolean) {
+  const [first, ...rest] = queue;
+  if (!first) return;
+  queue = rest;
+  emit();
+  first.resolve(yes);
+}
+
+export function ConfirmHost() {
+  const [current, setCurrent] = useState<Pending | undefined>(queue[0]);
+  useEffect(() => {
+    const update = () => setCurrent(queue[0]);
+    listeners.add(update);
+    update();
+    return () => {
+      listeners.delete(update);
+    };
+  }, []);
+  if (!current) return null;
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={() => settle(false)}>
+      <Pressable style={s.backdrop} onPress={() => settle(false)} accessibilityLabel="Cancelar">
+        <Pressable style={s.box} testID="confirm-dialog" accessibilityRole="alert" onPress={() => undefined}>
+          <Text style={s.title} role="heading">
+            {current.title}
+          </Text>
+          <Text style={s.message}>{current.message}</Text>
+          <View style={s.row}>
+            <Pressable testID="confirm-cancel" accessibilityRole="button" onPress={() => settle(false)} style={s.btn}>
+              <Text style={s.cancel}>Cancelar</Text>
+            </Pressable>
+            <Pressable testID="confirm-ok" accessibilityRole="button" onPress={() => settle(true)} style={s.btn}>
+              <Text style={s.destructive}>{current.confirmLabel}</Text>
+            </Pressable>
+          </View>
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+// The platform layer sits below the theme, so the dialog carries its own few colours.
+const s = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  box: { backgroundColor: '#ffffff', borderRadius: 14, padding: 20, width: '100%', maxWidth: 380 },
+  title: { fontSize: 18, fontWeight: '800', color: '#0d1b14', marginBottom: 8 },
+  message: { fontSize: 15, color: '#5b6b62', marginBottom: 18 },
+  row: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+  btn: { paddingVertical: 10, paddingHorizontal: 14 },
+  cancel: { fontSize: 15, fontWeight: '700', color: '#0b7a3e' },
+  destructive: { fontSize: 15, fontWeight: '700', color: '#c0392b' },
+});

@@ -1,0 +1,4 @@
+/** The raised tab's placeholder: never shown, its tab press opens "/announce". */
+export function Anunciar(): null {
+  return null;
+}
