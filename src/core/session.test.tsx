@@ -4,20 +4,20 @@ import { Text } from 'react-native';
 import { memoryStore } from '@/test/memory-store';
 import { installFakeServer, type FakeServer } from '@/test/fake-server';
 
-import { ApiError, hasTokens, saveTokens } from './api';
+import { ApiError, hasTokens, request, saveTokens } from './api';
 import { AuthProvider, useAuth, type Auth } from './session';
 
 const demo = { name: 'Demo Movira', email: 'demo@movira.app', phone: '11987654321', cpf: '52998224725', createdAt: '2026-01-02T10:00:00Z' };
 const pair = { accessToken: 'A1', refreshToken: 'R1' };
 
 let server: FakeServer;
-let auth: Auth;
-let renders: Auth[];
+const renders: Auth[] = [];
+const current = () => renders[renders.length - 1];
 
 function Probe() {
-  auth = useAuth();
+  const auth = useAuth();
   renders.push(auth);
-  return <Text testID="state">{`${auth.status}|${auth.user?.name ?? '-'}|${auth.justRegistered}|${auth.lastEmail}`}</Text>;
+  return <Text testID="state">{`${auth.status}|${current().user?.name ?? '-'}|${auth.justRegistered}|${auth.lastEmail}`}</Text>;
 }
 
 async function start() {
@@ -26,7 +26,7 @@ async function start() {
       <Probe />
     </AuthProvider>,
   );
-  await waitFor(() => expect(auth.status).not.toBe('loading'));
+  await waitFor(() => expect(current().status).not.toBe('loading'));
 }
 
 const state = () => screen.getByTestId('state').props.children;
@@ -35,7 +35,7 @@ beforeEach(async () => {
   await new Promise((r) => setTimeout(r, 0));
   await saveTokens(null);
   memoryStore.clear();
-  renders = [];
+  renders.length = 0;
   server = installFakeServer();
 });
 
@@ -81,7 +81,7 @@ describe('operations', () => {
   test('login stores the e-mail and the pair and sends the device fields', async () => {
     server.on('POST', '/auth/login', { body: { ...pair, user: demo } });
     await start();
-    await act(() => auth.login('demo@movira.app', 'movira123'));
+    await act(() => current().login('demo@movira.app', 'movira123'));
     expect(state()).toBe('in|Demo Movira|false|demo@movira.app');
     expect(server.calls[0].body).toEqual({
       email: 'demo@movira.app',
@@ -97,7 +97,7 @@ describe('operations', () => {
     server.on('POST', '/auth/login', { status: 401, body: { error: 'E-mail ou senha incorretos.' } });
     await start();
     const before = renders.length;
-    await expect(auth.login('new@x.com', 'bad')).rejects.toMatchObject({ message: 'E-mail ou senha incorretos.' });
+    await expect(current().login('new@x.com', 'bad')).rejects.toMatchObject({ message: 'E-mail ou senha incorretos.' });
     expect(state()).toBe('out|-|false|old@x.com');
     expect(memoryStore.get('mv_email')).toBe('old@x.com');
     expect(renders.length).toBe(before);
@@ -106,7 +106,7 @@ describe('operations', () => {
   test('a 2xx sign-in answer without a pair is refused', async () => {
     server.on('POST', '/auth/login', { status: 200, text: '<html></html>' });
     await start();
-    await expect(auth.login('a@b.co', 'x')).rejects.toBeInstanceOf(ApiError);
+    await expect(current().login('a@b.co', 'x')).rejects.toBeInstanceOf(ApiError);
     expect(state()).toBe('out|-|false|');
     expect(hasTokens()).toBe(false);
   });
@@ -118,12 +118,12 @@ describe('operations', () => {
     });
     await start();
     await act(() =>
-      auth.register({ email: 'demo@movira.app', phone: '11987654321', name: 'Demo Movira', cpf: '52998224725', password: 'abc12345' }),
+      current().register({ email: 'demo@movira.app', phone: '11987654321', name: 'Demo Movira', cpf: '52998224725', password: 'abc12345' }),
     );
     expect(state()).toBe('in|Demo Movira|true|demo@movira.app');
     expect(renders.some((r) => r.status === 'in' && !r.justRegistered)).toBe(false);
     expect(memoryStore.get('mv_justreg')).toBe('1');
-    await act(() => auth.logout());
+    await act(() => current().logout());
     expect(state()).toBe('out|-|false|demo@movira.app');
     expect(Object.fromEntries(memoryStore)).toEqual({ mv_email: 'demo@movira.app' });
   });
@@ -132,8 +132,7 @@ describe('operations', () => {
     server.on('POST', '/auth/register', { body: { ...pair, user: demo } });
     server.on('GET', '/x', { status: 401, body: {} }).on('POST', '/auth/refresh', { status: 400, body: {} });
     await start();
-    await act(() => auth.register({ email: 'a@b.co', phone: '11987654321', name: 'A B', cpf: '52998224725', password: 'abc12345' }));
-    const { request } = require('./api');
+    await act(() => current().register({ email: 'a@b.co', phone: '11987654321', name: 'A B', cpf: '52998224725', password: 'abc12345' }));
     await act(async () => {
       await request('/x', { auth: true }).catch(() => undefined);
     });
@@ -147,10 +146,10 @@ describe('operations', () => {
     server.sequence('GET', '/me', [{ body: { user: { ...demo, termsRequired: true } } }, { body: { user: { ...demo, termsRequired: false } } }]);
     server.on('POST', '/terms/accept', { body: { ok: true } });
     await start();
-    expect(auth.user?.termsRequired).toBe(true);
-    await act(() => auth.acceptTerms(3));
+    expect(current().user?.termsRequired).toBe(true);
+    await act(() => current().acceptTerms(3));
     expect(server.callsTo('POST', '/terms/accept')[0].body).toEqual({ version: 3 });
-    expect(auth.user?.termsRequired).toBe(false);
+    expect(current().user?.termsRequired).toBe(false);
   });
 
   test('useAuth outside the holder raises', () => {

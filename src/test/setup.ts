@@ -2,7 +2,7 @@
 // cleared before every test.
 import { memoryStore, secureStoreMock, setStoreFails } from './memory-store';
 
-jest.mock('expo-secure-store', () => require('./memory-store').secureStoreMock);
+jest.mock('expo-secure-store', () => jest.requireActual('./memory-store').secureStoreMock);
 
 beforeEach(() => {
   memoryStore.clear();

@@ -1,0 +1,14 @@
+// The servers the browser journeys run against: each on its own port, with a
+// fresh in-memory database, the demo seed and its own web build.
+export const OPERATOR_TOKEN = 'e2e-operator-token';
+
+const base = Number(process.env.MOVIRA_E2E_PORT || 4719);
+
+export const servers = {
+  main: { port: base, env: {} },
+  // access tokens that expire almost at once, to watch the silent renewal
+  shortTokens: { port: base + 1, env: { MOVIRA_ACCESS_TTL_SECONDS: '2' } },
+};
+
+export const urlOf = (name) => `http://127.0.0.1:${servers[name].port}`;
+export const webDirOf = (name) => `e2e/.artifacts/web-${servers[name].port}`;

@@ -1,0 +1,54 @@
+// Builds the web app against a given server address, unless the build in
+// `outDir` is already made for that address from the current sources.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const SOURCES = ['app', 'src', 'assets', 'app.config.ts', 'package.json', 'babel.config.js'];
+const STAMP = '.movira-build.json';
+
+function newest(p) {
+  const st = statSync(p);
+  if (!st.isDirectory()) return st.mtimeMs;
+  let max = st.mtimeMs;
+  for (const name of readdirSync(p)) {
+    if (name.endsWith('.test.ts') || name.endsWith('.test.tsx')) continue;
+    max = Math.max(max, newest(path.join(p, name)));
+  }
+  return max;
+}
+
+export function sourcesTime() {
+  return Math.max(...SOURCES.map((s) => path.join(ROOT, s)).filter(existsSync).map(newest));
+}
+
+export function isFresh(outDir, apiUrl) {
+  const stampFile = path.join(outDir, STAMP);
+  if (!existsSync(stampFile) || !existsSync(path.join(outDir, 'index.html'))) return false;
+  try {
+    const stamp = JSON.parse(readFileSync(stampFile, 'utf8'));
+    return stamp.apiUrl === apiUrl && stamp.sources >= sourcesTime();
+  } catch {
+    return false;
+  }
+}
+
+export function ensureWebBuild(outDir, apiUrl, { quiet = false } = {}) {
+  const dir = path.resolve(ROOT, outDir);
+  if (isFresh(dir, apiUrl)) return false;
+  const sources = sourcesTime();
+  if (!quiet) process.stdout.write(`Building the web app for ${apiUrl} …\n`);
+  const res = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dir, '--clear'], {
+    cwd: ROOT,
+    stdio: quiet ? 'pipe' : 'inherit',
+    env: { ...process.env, MOVIRA_API_URL: apiUrl, EXPO_OFFLINE: '1', CI: process.env.CI ?? '1' },
+  });
+  if (res.status !== 0) {
+    if (quiet) process.stderr.write(String(res.stdout ?? '') + String(res.stderr ?? ''));
+    throw new Error('the web build failed');
+  }
+  writeFileSync(path.join(dir, STAMP), JSON.stringify({ apiUrl, sources }));
+  return true;
+}

@@ -1,0 +1,56 @@
+import { Ionicons } from '@expo/vector-icons';
+import { router } from 'expo-router';
+import { Tabs, type BottomTabNavigationOptions } from 'expo-router/js-tabs';
+import type { ComponentProps } from 'react';
+
+import { CurvedTabBar } from './curved-tab-bar';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+function tabIcon(current: IconName, other: IconName): BottomTabNavigationOptions['tabBarIcon'] {
+  return function TabIcon({ focused, color, size }) {
+    return <Ionicons name={focused ? current : other} color={color} size={size} />;
+  };
+}
+
+export function TabsLayout() {
+  return (
+    <Tabs screenOptions={{ headerShown: false }} tabBar={(props) => <CurvedTabBar {...props} />}>
+      <Tabs.Screen
+        name="index"
+        options={{ title: 'Início', tabBarButtonTestID: 'tab-inicio', tabBarIcon: tabIcon('home', 'home-outline') }}
+      />
+      <Tabs.Screen
+        name="offers"
+        options={{
+          title: 'Ofertas',
+          tabBarButtonTestID: 'tab-ofertas',
+          tabBarIcon: tabIcon('pricetags', 'pricetags-outline'),
+        }}
+      />
+      {/* The middle tab is never shown: its press opens the ad wizard above the tabs. */}
+      <Tabs.Screen
+        name="anunciar"
+        options={{ title: 'Anunciar', tabBarButtonTestID: 'tab-anunciar' }}
+        listeners={{
+          tabPress: (e) => {
+            e.preventDefault();
+            router.push('/announce');
+          },
+        }}
+      />
+      <Tabs.Screen
+        name="purchases"
+        options={{
+          title: 'Minhas Compras',
+          tabBarButtonTestID: 'tab-compras',
+          tabBarIcon: tabIcon('bag-check', 'bag-check-outline'),
+        }}
+      />
+      <Tabs.Screen
+        name="profile"
+        options={{ title: 'Perfil', tabBarButtonTestID: 'tab-perfil', tabBarIcon: tabIcon('person', 'person-outline') }}
+      />
+    </Tabs>
+  );
+}

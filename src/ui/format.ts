@@ -1,0 +1,72 @@
+// Brazilian texts for money, mileage and dates, error texts for display and
+// the label tables shared by the offer and own-ad screens.
+import { ApiError, GENERIC_MESSAGE } from '@/core/api';
+
+/** Nearest whole number (halves toward +∞), digits grouped by "." from the right. */
+function grouped(value: number): string {
+  const whole = Math.floor(value + 0.5);
+  const digits = String(Math.abs(whole)).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+  return whole < 0 ? `-${digits}` : digits;
+}
+
+/** "R$ 120.000" */
+export function brl(value: number): string {
+  return `R$ ${grouped(value)}`;
+}
+
+/** "45.000 km" */
+export function kmFmt(value: number): string {
+  return `${grouped(value)} km`;
+}
+
+export type DateInput = string | number | Date;
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+function toDate(value: DateInput): Date | null {
+  const date = value instanceof Date ? value : new Date(value);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+/** dd/mm/yyyy in the device's time zone; an unreadable value gives an empty text. */
+export function dateBr(value: DateInput): string {
+  const d = toDate(value);
+  return d ? `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}` : '';
+}
+
+/** dd/mm/yyyy hh:mm in the device's time zone; an unreadable value gives an empty text. */
+export function dateTimeBr(value: DateInput): string {
+  const d = toDate(value);
+  return d ? `${dateBr(d)} ${two(d.getHours())}:${two(d.getMinutes())}` : '';
+}
+
+/** The server's (or the connection's) message for an ApiError; the fallback for anything else. */
+export function errMsg(error: unknown, fallback: string = GENERIC_MESSAGE): string {
+  return error instanceof ApiError ? error.message : fallback;
+}
+
+export type Condition = 'seminovo' | 'zero' | 'batido';
+
+export const CONDITION_LABEL: Readonly<Record<string, string>> = {
+  seminovo: 'Seminovo',
+  zero: 'Zero Km',
+  batido: 'Batido',
+} satisfies Record<Condition, string>;
+
+export type AdStatus = 'pending' | 'approved' | 'published' | 'rejected' | 'sold';
+
+/** label, badge background, badge text colour, explanation on the ad's detail screen */
+export type AdStatusRow = readonly [label: string, background: string, color: string, explanation: string];
+
+export const AD_STATUS: Readonly<Record<string, AdStatusRow>> = {
+  pending: [
+    'Em análise',
+    '#fff4d6',
+    '#7a5b00',
+    'Nossa equipe está avaliando seu anúncio. Você será avisado quando for aprovado.',
+  ],
+  approved: ['Aprovado', '#e7f6ed', '#085c2e', 'Aprovado! Seu anúncio já aparece nas ofertas do app e do site.'],
+  published: ['Publicado', '#d6f0e0', '#085c2e', 'Publicado no Instagram e nas ofertas do app e do site.'],
+  rejected: ['Reprovado', '#fdecea', '#7a1c12', 'Seu anúncio não foi aprovado. Ajuste as informações e envie de novo.'],
+  sold: ['Vendido', '#eceff0', '#5b6b62', 'Anúncio encerrado: o veículo foi vendido.'],
+} satisfies Record<AdStatus, AdStatusRow>;

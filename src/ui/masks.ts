@@ -1,0 +1,24 @@
+// Masks applied to the whole field text on every change: typed separators are
+// dropped and put back where the digits place them.
+import { onlyDigits } from './validation';
+
+type Typed = string | null | undefined;
+
+/** "(11) 91234-5678" for eleven digits, "(11) 1234-5678" for ten; at most 11 digits kept. */
+export function maskPhone(text: Typed): string {
+  const d = onlyDigits(text).slice(0, 11);
+  if (d.length === 0) return '';
+  if (d.length <= 2) return `(${d}`;
+  if (d.length <= 6) return `(${d.slice(0, 2)}) ${d.slice(2)}`;
+  if (d.length <= 10) return `(${d.slice(0, 2)}) ${d.slice(2, 6)}-${d.slice(6)}`;
+  return `(${d.slice(0, 2)}) ${d.slice(2, 7)}-${d.slice(7)}`;
+}
+
+/** "000.000.000-00"; at most 11 digits kept. */
+export function maskCpf(text: Typed): string {
+  const d = onlyDigits(text).slice(0, 11);
+  if (d.length <= 3) return d;
+  if (d.length <= 6) return `${d.slice(0, 3)}.${d.slice(3)}`;
+  if (d.length <= 9) return `${d.slice(0, 3)}.${d.slice(3, 6)}.${d.slice(6)}`;
+  return `${d.slice(0, 3)}.${d.slice(3, 6)}.${d.slice(6, 9)}-${d.slice(9)}`;
+}

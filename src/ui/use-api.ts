@@ -1,0 +1,62 @@
+// The one loader of screen data: GET with auth each time the screen gains
+// focus, and again when the path or the session changes while it has focus.
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+
+import { ApiError, request } from '@/core/api';
+import { useAuth } from '@/core/session';
+
+import { errMsg } from './format';
+
+export type ApiState<T> = {
+  /** The last answer that arrived; kept when a later load fails. */
+  data: T | undefined;
+  /** Empty while a load runs or after one succeeded. */
+  error: string;
+  loading: boolean;
+  reload: () => Promise<void>;
+  setData: Dispatch<SetStateAction<T | undefined>>;
+};
+
+export function useApi<T = any>(path?: string | null): ApiState<T> {
+  const auth = useAuth();
+  const [data, setData] = useState<T>();
+  const [error, setError] = useState('');
+  const [loading, setLoading] = useState(true);
+  const mounted = useRef(true);
+  // Only the newest load may write: an older answer that arrives late is dropped.
+  const latest = useRef(0);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const reload = useCallback(async () => {
+    if (!path) return;
+    const id = ++latest.current;
+    const current = () => mounted.current && latest.current === id;
+    setLoading(true);
+    setError('');
+    try {
+      const answer = await request<T>(path, { auth: true });
+      if (current()) setData(answer);
+    } catch (e) {
+      // New terms are due: the fresh user record makes the navigator open the terms screen.
+      if (e instanceof ApiError && e.data?.termsRequired === true) auth.refreshUser().catch(() => undefined);
+      if (current()) setError(errMsg(e, 'Não foi possível carregar.'));
+    } finally {
+      if (current()) setLoading(false);
+    }
+  }, [path, auth]);
+
+  useFocusEffect(
+    useCallback(() => {
+      reload();
+    }, [reload]),
+  );
+
+  return { data, error, loading, reload, setData };
+}
