@@ -26,8 +26,10 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
       testMatch: ['**/*.test.ts'],
+      // cookie and content-disposition ship only as ES modules
+      transformIgnorePatterns: ['/node_modules/(?!(cookie|content-disposition)/)'],
       transform: {
-        '^.+\\.ts$': [
+        '^.+\\.[cm]?[tj]s$': [
           'babel-jest',
           {
             babelrc: false,

@@ -1,0 +1,87 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import type { AppContext } from './context';
+import { openDatabase } from './db/database';
+import { installErrorHandling, notFound, sendError } from './errors';
+import { requireTermsAccepted, requireUser } from './guards';
+import { authRoutes, LOGIN_LIMITS } from './routes/auth';
+import { contactRoutes } from './routes/contact';
+import { mediaRoutes } from './routes/media';
+import { operatorRoutes } from './routes/operator';
+import { redirectRoutes } from './routes/redirects';
+import { sessionRoutes } from './routes/session';
+import { termsRoutes } from './routes/terms';
+import { isPageRequest, registerWeb } from './routes/web';
+import { seedDatabase } from './seed';
+import { prepareDummyHash } from './security/passwords';
+import { createThrottle } from './security/throttle';
+import type { Settings } from './settings';
+import { installValidation } from './validation';
+
+export const API_PREFIX = '/api/app/v1';
+export const OPERATOR_PREFIX = '/api/operator/v1';
+/** Largest request body: room for an ad with two photos as base64 JSON. */
+export const BODY_LIMIT = 12 * 1024 * 1024;
+
+export interface BuildOptions {
+  /** Clock in milliseconds since the epoch (tests move it to expire tokens). */
+  now?: () => number;
+}
+
+/** Builds the marketplace server: opens, migrates and seeds the database and registers every route. No listen. */
+export async function buildApp(settings: Settings, opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const now = opts.now ?? Date.now;
+  const { db, close } = await openDatabase(settings.dbFile);
+  try {
+    await seedDatabase(db, settings, new Date(now()).toISOString());
+    await prepareDummyHash();
+
+    const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: 'idle' });
+    app.addHook('onClose', async () => close());
+
+    const ctx: AppContext = {
+      db,
+      settings,
+      now,
+      throttles: {
+        loginEmail: createThrottle(LOGIN_LIMITS.perEmail, LOGIN_LIMITS.windowMs, now),
+        loginIp: createThrottle(LOGIN_LIMITS.perIp, LOGIN_LIMITS.windowMs, now),
+      },
+    };
+    app.decorate('ctx', ctx);
+    app.decorate('requireUser', requireUser);
+    app.decorate('requireTermsAccepted', requireTermsAccepted);
+    app.decorateRequest('auth', null);
+
+    installValidation(app);
+    installErrorHandling(app);
+
+    const allowed = new Set([...settings.corsOrigins, new URL(settings.publicUrl).origin]);
+    await app.register(cors, {
+      origin: (origin, cb) => cb(null, origin !== undefined && allowed.has(origin)),
+      methods: ['GET', 'POST', 'PATCH', 'PUT', 'DELETE'],
+      allowedHeaders: ['Authorization', 'Content-Type'],
+      strictPreflight: false,
+      maxAge: 600,
+    });
+
+    const spaFallback = await registerWeb(app, settings.webDir);
+    app.setNotFoundHandler((request, reply) =>
+      spaFallback && isPageRequest(request) ? spaFallback(request, reply) : sendError(reply, notFound()),
+    );
+
+    await app.register(authRoutes, { prefix: API_PREFIX });
+    await app.register(sessionRoutes, { prefix: API_PREFIX });
+    await app.register(termsRoutes, { prefix: API_PREFIX });
+    await app.register(contactRoutes, { prefix: API_PREFIX });
+    await app.register(redirectRoutes, { prefix: '/go' });
+    await app.register(mediaRoutes, { prefix: '/media' });
+    if (settings.operatorToken) await app.register(operatorRoutes, { prefix: OPERATOR_PREFIX });
+
+    return app;
+  } catch (err) {
+    await close();
+    throw err;
+  }
+}

@@ -1,0 +1,38 @@
+import type { preHandlerAsyncHookHandler } from 'fastify';
+
+import type { Db } from './db/database';
+import type { UserRow } from './db/schema';
+import type { Throttle } from './security/throttle';
+import type { Settings } from './settings';
+
+/** What every route plugin reaches through `app.ctx`. */
+export interface AppContext {
+  db: Db;
+  settings: Settings;
+  /** Milliseconds since the epoch; tests inject their own clock. */
+  now: () => number;
+  throttles: {
+    /** Failed sign-ins per e-mail. */
+    loginEmail: Throttle;
+    /** Failed sign-ins per client address. */
+    loginIp: Throttle;
+  };
+}
+
+export interface AuthState {
+  user: UserRow;
+  sessionId: number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: AppContext;
+    /** preHandler: a live bearer access token, else 401. Sets `request.auth`. */
+    requireUser: preHandlerAsyncHookHandler;
+    /** preHandler after `requireUser`: 403 with `termsRequired: true` while the current terms are not accepted. */
+    requireTermsAccepted: preHandlerAsyncHookHandler;
+  }
+  interface FastifyRequest {
+    auth: AuthState | null;
+  }
+}

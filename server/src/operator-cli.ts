@@ -1,0 +1,165 @@
+import fs from 'node:fs';
+
+/**
+ * Command-line front to the operator API: `npm run operator -- <verb> [args]`. Reads PORT, HOST and
+ * MOVIRA_OPERATOR_TOKEN from the environment; prints the JSON answer. The token is never printed.
+ */
+
+type Env = Record<string, string | undefined>;
+type Fetch = (
+  url: string,
+  init: { method: string; headers: Record<string, string>; body?: string },
+) => Promise<{
+  status: number;
+  text(): Promise<string>;
+}>;
+
+interface Call {
+  method: 'GET' | 'POST' | 'PUT';
+  path: string;
+  body?: unknown;
+}
+
+export const USAGE = `Uso: npm run operator -- <verbo> [argumentos]
+  user EMAIL                                    mostra o usuário
+  contact WHATSAPP INSTAGRAM COMUNIDADE         canais de contato (on/off)
+  poll ATIVO SEGUNDOS INTERVALO AO_ABRIR        avisos do app (on/off, segundos, segundos, on/off)
+  terms VERSAO ARQUIVO.json                     publica termos (lista de {title, body}; "-" lê da entrada)
+  notify EMAIL TIPO TITULO [TEXTO] [--ref R] [--tone T]   envia uma notificação`;
+
+export class UsageError extends Error {}
+
+function flag(value: string | undefined): boolean {
+  const v = (value ?? '').toLowerCase();
+  if (['on', 'true', '1', 'sim', 'yes'].includes(v)) return true;
+  if (['off', 'false', '0', 'nao', 'não', 'no'].includes(v)) return false;
+  throw new UsageError(`valor inválido: "${value ?? ''}" (use on ou off)`);
+}
+
+function num(value: string | undefined): number {
+  const n = Number(value);
+  if (value === undefined || value.trim() === '' || !Number.isFinite(n))
+    throw new UsageError(`número inválido: "${value ?? ''}"`);
+  return n;
+}
+
+function need(args: string[], count: number): void {
+  if (args.length < count) throw new UsageError('argumentos faltando');
+}
+
+/** Turns a verb and its arguments into an operator API call. */
+export function parseCommand(
+  argv: string[],
+  readFile: (file: string) => string = (f) => fs.readFileSync(f, 'utf8'),
+): Call {
+  const [verb, ...rest] = argv;
+  const options: Record<string, string> = {};
+  const args: string[] = [];
+  for (let i = 0; i < rest.length; i += 1) {
+    const m = /^--(\w+)$/.exec(rest[i]);
+    if (m) {
+      if (rest[i + 1] === undefined) throw new UsageError(`--${m[1]} sem valor`);
+      options[m[1]] = rest[i + 1];
+      i += 1;
+    } else args.push(rest[i]);
+  }
+  switch (verb) {
+    case 'user':
+      need(args, 1);
+      return { method: 'GET', path: `/users?email=${encodeURIComponent(args[0])}` };
+    case 'contact':
+      need(args, 3);
+      return {
+        method: 'PUT',
+        path: '/settings/contact',
+        body: { whatsapp: flag(args[0]), instagram: flag(args[1]), community: flag(args[2]) },
+      };
+    case 'poll':
+      need(args, 4);
+      return {
+        method: 'PUT',
+        path: '/settings/poll',
+        body: { enabled: flag(args[0]), seconds: num(args[1]), pollSeconds: num(args[2]), onOpen: flag(args[3]) },
+      };
+    case 'terms': {
+      need(args, 2);
+      let sections: unknown;
+      try {
+        sections = JSON.parse(readFile(args[1] === '-' ? '/dev/stdin' : args[1]));
+      } catch {
+        throw new UsageError(`não foi possível ler as seções de "${args[1]}"`);
+      }
+      return { method: 'POST', path: '/terms', body: { version: args[0], sections } };
+    }
+    case 'notify':
+      need(args, 3);
+      return {
+        method: 'POST',
+        path: '/notifications',
+        body: {
+          email: args[0],
+          kind: args[1],
+          title: args[2],
+          body: args[3] ?? '',
+          ...(options.ref !== undefined ? { ref: options.ref } : {}),
+          ...(options.tone !== undefined ? { tone: options.tone } : {}),
+        },
+      };
+    default:
+      throw new UsageError(verb ? `verbo desconhecido: ${verb}` : 'falta o verbo');
+  }
+}
+
+/** Runs one command; resolves to the exit code and the text to print. */
+export async function runOperator(
+  argv: string[],
+  env: Env,
+  fetchImpl: Fetch,
+): Promise<{ code: number; output: string }> {
+  const token = env.MOVIRA_OPERATOR_TOKEN?.trim();
+  if (!token) return { code: 2, output: 'MOVIRA_OPERATOR_TOKEN não definido.' };
+  let call: Call;
+  try {
+    call = parseCommand(argv);
+  } catch (err) {
+    if (err instanceof UsageError) return { code: 2, output: `${err.message}\n${USAGE}` };
+    throw err;
+  }
+  const rawHost = env.HOST?.trim() || '127.0.0.1';
+  const host =
+    rawHost === '0.0.0.0' ? '127.0.0.1' : rawHost === '::' ? '[::1]' : rawHost.includes(':') ? `[${rawHost}]` : rawHost;
+  const url = `http://${host}:${env.PORT?.trim() || '4000'}/api/operator/v1${call.path}`;
+  const headers: Record<string, string> = { Authorization: `Bearer ${token}`, Accept: 'application/json' };
+  if (call.body !== undefined) headers['Content-Type'] = 'application/json';
+  let res: { status: number; text(): Promise<string> };
+  try {
+    res = await fetchImpl(url, {
+      method: call.method,
+      headers,
+      body: call.body === undefined ? undefined : JSON.stringify(call.body),
+    });
+  } catch {
+    return { code: 1, output: `Sem conexão com o servidor em ${url.split('/api/')[0]}.` };
+  }
+  const text = await res.text();
+  let output = text;
+  try {
+    output = JSON.stringify(JSON.parse(text), null, 2);
+  } catch {
+    // not JSON: printed as it came
+  }
+  return { code: res.status >= 200 && res.status < 300 ? 0 : 1, output };
+}
+
+if (require.main === module) {
+  runOperator(process.argv.slice(2), process.env, fetch).then(
+    ({ code, output }) => {
+      (code === 0 ? process.stdout : process.stderr).write(`${output}\n`);
+      process.exitCode = code;
+    },
+    (err: unknown) => {
+      process.stderr.write(`${err instanceof Error ? err.message : String(err)}\n`);
+      process.exitCode = 1;
+    },
+  );
+}

@@ -1,0 +1,120 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { AppContext } from '../context';
+import { openSession, pruneSessions, revokeSession, rotateRefresh, type NewPair } from '../db/sessions';
+import { currentTermsVersion } from '../db/terms';
+import { emailKey, findUserByEmail, userRecord } from '../db/users';
+import { HttpError, MESSAGES, unauthorized } from '../errors';
+import { signedIn } from '../guards';
+import { verifyAgainstNothing, verifyPassword } from '../security/passwords';
+import { hashToken, newToken } from '../security/tokens';
+
+/** Sign-in throttle: after this many failures within the window, further attempts answer 429. */
+export const LOGIN_LIMITS = {
+  perEmail: 5,
+  perIp: 30,
+  windowMs: 15 * 60 * 1000,
+} as const;
+
+interface LoginBody {
+  email: string;
+  password: string;
+  device?: string;
+  platform?: string;
+}
+
+const loginSchema = {
+  body: {
+    type: 'object',
+    required: ['email', 'password'],
+    additionalProperties: false,
+    properties: {
+      email: { type: 'string', minLength: 1, maxLength: 320 },
+      password: { type: 'string', minLength: 1, maxLength: 1024 },
+      device: { type: 'string', maxLength: 1000 },
+      platform: { type: 'string', maxLength: 1000 },
+    },
+  },
+} as const;
+
+const refreshSchema = {
+  body: {
+    type: 'object',
+    required: ['refreshToken'],
+    additionalProperties: false,
+    properties: { refreshToken: { type: 'string', minLength: 1, maxLength: 512 } },
+  },
+} as const;
+
+/** A fresh pair: the tokens for the client, their hashes and expiries for the database. */
+export function issuePair(ctx: AppContext): { tokens: { accessToken: string; refreshToken: string }; pair: NewPair } {
+  const now = ctx.now();
+  const accessToken = newToken();
+  const refreshToken = newToken();
+  return {
+    tokens: { accessToken, refreshToken },
+    pair: {
+      access: { hash: hashToken(accessToken), expiresAt: now + ctx.settings.accessTtlSeconds * 1000 },
+      refresh: { hash: hashToken(refreshToken), expiresAt: now + ctx.settings.refreshTtlSeconds * 1000 },
+    },
+  };
+}
+
+/** Opens a session for a user and answers what sign-in and registration answer. */
+export async function startSession(
+  ctx: AppContext,
+  userId: number,
+  client: { device?: string; platform?: string },
+): Promise<{ accessToken: string; refreshToken: string }> {
+  const { tokens, pair } = issuePair(ctx);
+  await openSession(ctx.db, {
+    userId,
+    device: (client.device ?? '').slice(0, 120),
+    platform: (client.platform ?? '').slice(0, 40),
+    now: ctx.now(),
+    pair,
+  });
+  return tokens;
+}
+
+export async function authRoutes(app: FastifyInstance): Promise<void> {
+  const { ctx } = app;
+
+  app.post<{ Body: LoginBody }>(
+    '/auth/login',
+    { schema: loginSchema },
+    async (request: FastifyRequest<{ Body: LoginBody }>) => {
+      const { loginEmail, loginIp } = ctx.throttles;
+      const emailId = emailKey(request.body.email);
+      if (loginEmail.blocked(emailId) || loginIp.blocked(request.ip)) throw new HttpError(429, MESSAGES.loginThrottled);
+
+      // The attempt counts as a failure before the (slow) check, so that parallel attempts cannot slip
+      // past the limit; a success takes it back.
+      loginEmail.fail(emailId);
+      loginIp.fail(request.ip);
+      const user = await findUserByEmail(ctx.db, request.body.email);
+      const ok = user
+        ? await verifyPassword(request.body.password, user.password_hash)
+        : await verifyAgainstNothing(request.body.password);
+      if (!user || !ok) throw new HttpError(401, MESSAGES.wrongLogin);
+      loginEmail.reset(emailId);
+      loginIp.forgive(request.ip);
+
+      await pruneSessions(ctx.db, ctx.now());
+      const tokens = await startSession(ctx, user.id, request.body);
+      return { ...tokens, user: userRecord(user, await currentTermsVersion(ctx.db)) };
+    },
+  );
+
+  app.post<{ Body: { refreshToken: string } }>('/auth/refresh', { schema: refreshSchema }, async (request) => {
+    const { tokens, pair } = issuePair(ctx);
+    const result = await rotateRefresh(ctx.db, hashToken(request.body.refreshToken), ctx.now(), pair);
+    if (result.outcome !== 'rotated') throw unauthorized();
+    return tokens;
+  });
+
+  app.post('/auth/logout', { preHandler: app.requireUser }, async (request: FastifyRequest, _reply: FastifyReply) => {
+    await revokeSession(ctx.db, signedIn(request).sessionId, ctx.now());
+    return { ok: true };
+  });
+}

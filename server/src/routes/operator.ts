@@ -1,0 +1,156 @@
+import type { FastifyInstance } from 'fastify';
+
+import { setContact, setPoll, type ContactSettings, type PollSettings } from '../db/app-settings';
+import type { Db } from '../db/database';
+import { createNotification } from '../db/notifications';
+import type { UserRow } from '../db/schema';
+import { publishTerms, type TermsSection } from '../db/terms';
+import { findUserByEmail } from '../db/users';
+import { conflict, MESSAGES, notFound, unauthorized } from '../errors';
+import { bearerToken, secretsEqual } from '../security/tokens';
+
+/** The user an operator action is about, addressed by e-mail; 404 when there is none. */
+export async function userByEmail(db: Db, email: string): Promise<UserRow> {
+  const user = await findUserByEmail(db, email);
+  if (!user) throw notFound(MESSAGES.userNotFound);
+  return user;
+}
+
+const email = { type: 'string', minLength: 3, maxLength: 320 } as const;
+const version = {
+  anyOf: [
+    { type: 'string', minLength: 1, maxLength: 40, pattern: '\\S' },
+    { type: 'integer', minimum: 0 },
+  ],
+};
+const ref = { anyOf: [{ type: 'string', maxLength: 64 }, { type: 'integer' }, { type: 'null' }] };
+
+const schemas = {
+  users: {
+    querystring: { type: 'object', required: ['email'], properties: { email } },
+  },
+  contact: {
+    body: {
+      type: 'object',
+      required: ['whatsapp', 'instagram', 'community'],
+      additionalProperties: false,
+      properties: { whatsapp: { type: 'boolean' }, instagram: { type: 'boolean' }, community: { type: 'boolean' } },
+    },
+  },
+  poll: {
+    body: {
+      type: 'object',
+      required: ['enabled', 'seconds', 'pollSeconds', 'onOpen'],
+      additionalProperties: false,
+      properties: {
+        enabled: { type: 'boolean' },
+        seconds: { type: 'number', exclusiveMinimum: 0, maximum: 3600 },
+        pollSeconds: { type: 'number', minimum: 1, maximum: 86400 },
+        onOpen: { type: 'boolean' },
+      },
+    },
+  },
+  terms: {
+    body: {
+      type: 'object',
+      required: ['version', 'sections'],
+      additionalProperties: false,
+      properties: {
+        version,
+        sections: {
+          type: 'array',
+          minItems: 1,
+          maxItems: 100,
+          items: {
+            type: 'object',
+            required: ['title', 'body'],
+            additionalProperties: false,
+            properties: {
+              title: { type: 'string', minLength: 1, maxLength: 200 },
+              body: { type: 'string', maxLength: 50000 },
+            },
+          },
+        },
+      },
+    },
+  },
+  notification: {
+    body: {
+      type: 'object',
+      required: ['email', 'kind', 'title'],
+      additionalProperties: false,
+      properties: {
+        email,
+        kind: { type: 'string', minLength: 1, maxLength: 40 },
+        ref,
+        tone: { anyOf: [{ type: 'string', maxLength: 20 }, { type: 'null' }] },
+        title: { type: 'string', minLength: 1, maxLength: 200 },
+        body: { type: 'string', maxLength: 4000 },
+      },
+    },
+  },
+} as const;
+
+interface NotificationBody {
+  email: string;
+  kind: string;
+  ref?: string | number | null;
+  tone?: string | null;
+  title: string;
+  body?: string;
+}
+
+/**
+ * The operator API ("/api/operator/v1"), for the operator's team and the browser tests. Registered only
+ * when MOVIRA_OPERATOR_TOKEN is set (otherwise every path answers 404); every route needs
+ * "Authorization: Bearer <MOVIRA_OPERATOR_TOKEN>".
+ */
+export async function operatorRoutes(app: FastifyInstance): Promise<void> {
+  const { ctx } = app;
+  const expected = ctx.settings.operatorToken;
+
+  app.addHook('onRequest', async (request) => {
+    const token = bearerToken(request.headers.authorization);
+    if (!token || !secretsEqual(token, expected)) throw unauthorized(MESSAGES.operatorUnauthorized);
+  });
+
+  const isoNow = () => new Date(ctx.now()).toISOString();
+
+  app.get<{ Querystring: { email: string } }>('/users', { schema: schemas.users }, async (request) => {
+    const user = await userByEmail(ctx.db, request.query.email);
+    return { item: { id: user.id, email: user.email, name: user.name } };
+  });
+
+  app.put<{ Body: ContactSettings }>('/settings/contact', { schema: schemas.contact }, async (request) => ({
+    item: await setContact(ctx.db, request.body),
+  }));
+
+  app.put<{ Body: PollSettings }>('/settings/poll', { schema: schemas.poll }, async (request) => ({
+    item: await setPoll(ctx.db, request.body),
+  }));
+
+  app.post<{ Body: { version: string | number; sections: TermsSection[] } }>(
+    '/terms',
+    { schema: schemas.terms },
+    async (request) => {
+      const doc = { version: String(request.body.version).trim(), sections: request.body.sections };
+      if (!(await publishTerms(ctx.db, doc, isoNow()))) throw conflict(MESSAGES.termsVersionTaken);
+      return { item: doc };
+    },
+  );
+
+  app.post<{ Body: NotificationBody }>('/notifications', { schema: schemas.notification }, async (request) => {
+    const { email: to, kind, ref: about, tone, title, body } = request.body;
+    const user = await userByEmail(ctx.db, to);
+    const id = await createNotification(ctx.db, {
+      userId: user.id,
+      kind,
+      ref: about === undefined || about === null || about === '' ? null : String(about),
+      tone: tone || null,
+      title,
+      body: body ?? '',
+      createdAt: isoNow(),
+    });
+    return { item: { id } };
+  });
+}

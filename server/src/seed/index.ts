@@ -1,0 +1,50 @@
+import { DEFAULT_CONTACT, DEFAULT_POLL, getMeta, setContact, setMeta, setPoll } from '../db/app-settings';
+import type { Db } from '../db/database';
+import { currentTerms, publishTerms } from '../db/terms';
+import type { Settings } from '../settings';
+import { seedDemoAccount, seedDemoNotifications } from './demo';
+import { FIRST_TERMS } from './first-terms';
+
+interface SeedStep {
+  name: string;
+  /** Steps marked demo run only with MOVIRA_SEED=demo. */
+  demo: boolean;
+  run: (db: Db, settings: Settings) => Promise<void>;
+}
+
+/**
+ * Seed steps in order. Each runs once per database: its marker ("seed:<name>") is written in the same
+ * transaction as its data, so a step that fails leaves nothing and runs again at the next start.
+ * Later data (FIPE catalogue, ad options, demo offers, ...) comes as further steps.
+ */
+export const SEED_STEPS: SeedStep[] = [
+  {
+    name: 'first-terms',
+    demo: false,
+    run: async (db) => {
+      if (!(await currentTerms(db))) await publishTerms(db, FIRST_TERMS, '2026-01-01T00:00:00.000Z');
+    },
+  },
+  {
+    name: 'default-settings',
+    demo: false,
+    run: async (db) => {
+      await setContact(db, DEFAULT_CONTACT);
+      await setPoll(db, DEFAULT_POLL);
+    },
+  },
+  { name: 'demo-account', demo: true, run: (db, settings) => seedDemoAccount(db, settings.demoPassword) },
+  { name: 'demo-notifications', demo: true, run: (db) => seedDemoNotifications(db) },
+];
+
+export async function seedDatabase(db: Db, settings: Settings, at: string): Promise<void> {
+  for (const step of SEED_STEPS) {
+    if (step.demo && settings.seed !== 'demo') continue;
+    const marker = `seed:${step.name}`;
+    if (await getMeta(db, marker)) continue;
+    await db.transaction().execute(async (trx) => {
+      await step.run(trx, settings);
+      await setMeta(trx, marker, at);
+    });
+  }
+}

@@ -1,0 +1,70 @@
+import path from 'node:path';
+
+import { loadSettings, ROOT_DIR } from './settings';
+
+test('defaults', () => {
+  const s = loadSettings({});
+  expect(s).toMatchObject({
+    port: 4000,
+    host: '127.0.0.1',
+    dbFile: path.join(ROOT_DIR, '.data', 'movira.db'),
+    mediaDir: path.join(ROOT_DIR, '.data', 'media'),
+    seed: 'demo',
+    publicUrl: 'http://127.0.0.1:4000',
+    operatorToken: '',
+    demoPassword: 'movira123',
+    accessTtlSeconds: 900,
+    refreshTtlSeconds: 2592000,
+    corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
+  });
+  for (const url of [s.whatsappUrl, s.instagramUrl, s.communityUrl]) expect(url).toMatch(/^https:\/\//);
+  expect(ROOT_DIR).toBe(path.resolve(__dirname, '..', '..'));
+});
+
+test('the environment overrides every default; relative paths are taken from the repository root', () => {
+  const s = loadSettings({
+    PORT: '0',
+    HOST: '0.0.0.0',
+    MOVIRA_DB: 'tmp/x.db',
+    MOVIRA_MEDIA_DIR: '/srv/media',
+    MOVIRA_SEED: 'none',
+    MOVIRA_WEB_DIR: 'server/src',
+    MOVIRA_PUBLIC_URL: 'https://movira.example/',
+    MOVIRA_OPERATOR_TOKEN: ' segredo ',
+    MOVIRA_DEMO_PASSWORD: 'outra123',
+    MOVIRA_ACCESS_TTL_SECONDS: '60',
+    MOVIRA_REFRESH_TTL_SECONDS: '120',
+    MOVIRA_CORS_ORIGINS: 'http://a.example:8081/, nada, https://b.example',
+    MOVIRA_WHATSAPP_URL: 'https://wa.me/5511900000000',
+  });
+  expect(s).toMatchObject({
+    port: 0,
+    host: '0.0.0.0',
+    dbFile: path.join(ROOT_DIR, 'tmp', 'x.db'),
+    mediaDir: '/srv/media',
+    seed: 'none',
+    webDir: path.join(ROOT_DIR, 'server', 'src'),
+    publicUrl: 'https://movira.example',
+    operatorToken: 'segredo',
+    demoPassword: 'outra123',
+    accessTtlSeconds: 60,
+    refreshTtlSeconds: 120,
+    corsOrigins: ['http://a.example:8081', 'https://b.example'],
+    whatsappUrl: 'https://wa.me/5511900000000',
+  });
+  expect(loadSettings({ MOVIRA_DB: ':memory:' }).dbFile).toBe(':memory:');
+  expect(loadSettings({ MOVIRA_WEB_DIR: 'nao-existe' }).webDir).toBeNull();
+});
+
+test.each([
+  ['PORT', 'abc'],
+  ['PORT', '70000'],
+  ['MOVIRA_SEED', 'full'],
+  ['MOVIRA_ACCESS_TTL_SECONDS', '0'],
+  ['MOVIRA_REFRESH_TTL_SECONDS', '-5'],
+  ['MOVIRA_WHATSAPP_URL', 'javascript:alert(1)'],
+  ['MOVIRA_INSTAGRAM_URL', 'instagram.com'],
+  ['MOVIRA_PUBLIC_URL', 'ftp://x'],
+])('%s=%j is refused', (name, value) => {
+  expect(() => loadSettings({ [name]: value })).toThrow(name);
+});

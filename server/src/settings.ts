@@ -1,0 +1,112 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+/** The repository root: the folder above server/. Relative paths in the settings are resolved from here. */
+export const ROOT_DIR = path.resolve(__dirname, '..', '..');
+
+export type SeedMode = 'demo' | 'none';
+
+export interface Settings {
+  port: number;
+  host: string;
+  /** Absolute path of the SQLite file, or ":memory:". */
+  dbFile: string;
+  mediaDir: string;
+  seed: SeedMode;
+  /** Absolute path of the web build served at "/", or null when there is none. */
+  webDir: string | null;
+  publicUrl: string;
+  /** Empty turns the operator API off. */
+  operatorToken: string;
+  demoPassword: string;
+  accessTtlSeconds: number;
+  refreshTtlSeconds: number;
+  corsOrigins: string[];
+  whatsappUrl: string;
+  instagramUrl: string;
+  communityUrl: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value.trim() === '' ? fallback : value.trim();
+}
+
+function wholeNumber(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name, String(fallback));
+  if (!/^\d+$/.test(raw)) throw new Error(`${name} must be a whole number, got "${raw}"`);
+  const value = Number(raw);
+  if (value < min || value > max) throw new Error(`${name} must be between ${min} and ${max}`);
+  return value;
+}
+
+function fromRoot(value: string): string {
+  return path.isAbsolute(value) ? value : path.resolve(ROOT_DIR, value);
+}
+
+function httpUrl(env: Env, name: string, fallback: string): string {
+  const raw = text(env, name, fallback);
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`${name} must be an http(s) address`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error(`${name} must be an http(s) address`);
+  return url.toString();
+}
+
+function origin(value: string): string | null {
+  try {
+    const url = new URL(value);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Reads the server settings from the environment (process.env by default); throws on a value that makes no sense. */
+export function loadSettings(env: Env = process.env): Settings {
+  const port = wholeNumber(env, 'PORT', 4000, 0, 65535);
+  const host = text(env, 'HOST', '127.0.0.1');
+
+  const dbRaw = text(env, 'MOVIRA_DB', '.data/movira.db');
+  const dbFile = dbRaw === ':memory:' ? dbRaw : fromRoot(dbRaw);
+
+  const seed = text(env, 'MOVIRA_SEED', 'demo');
+  if (seed !== 'demo' && seed !== 'none') throw new Error('MOVIRA_SEED must be "demo" or "none"');
+
+  const webRaw = env.MOVIRA_WEB_DIR?.trim();
+  let webDir: string | null;
+  if (webRaw) webDir = fs.existsSync(fromRoot(webRaw)) ? fromRoot(webRaw) : null;
+  else webDir = fs.existsSync(path.join(ROOT_DIR, 'dist')) ? path.join(ROOT_DIR, 'dist') : null;
+
+  const hostForUrl = host.includes(':') ? `[${host}]` : host;
+  const publicUrl = text(env, 'MOVIRA_PUBLIC_URL', `http://${hostForUrl}:${port}`).replace(/\/+$/, '');
+  if (!origin(publicUrl)) throw new Error('MOVIRA_PUBLIC_URL must be an http(s) address');
+
+  const corsOrigins = text(env, 'MOVIRA_CORS_ORIGINS', 'http://localhost:8081,http://127.0.0.1:8081')
+    .split(',')
+    .map((entry) => origin(entry.trim()))
+    .filter((entry): entry is string => entry !== null);
+
+  return {
+    port,
+    host,
+    dbFile,
+    mediaDir: fromRoot(text(env, 'MOVIRA_MEDIA_DIR', '.data/media')),
+    seed,
+    webDir,
+    publicUrl,
+    operatorToken: env.MOVIRA_OPERATOR_TOKEN?.trim() ?? '',
+    demoPassword: text(env, 'MOVIRA_DEMO_PASSWORD', 'movira123'),
+    accessTtlSeconds: wholeNumber(env, 'MOVIRA_ACCESS_TTL_SECONDS', 900, 1, 31_536_000),
+    refreshTtlSeconds: wholeNumber(env, 'MOVIRA_REFRESH_TTL_SECONDS', 2_592_000, 1, 315_360_000),
+    corsOrigins,
+    whatsappUrl: httpUrl(env, 'MOVIRA_WHATSAPP_URL', 'https://wa.me/5511999990000'),
+    instagramUrl: httpUrl(env, 'MOVIRA_INSTAGRAM_URL', 'https://www.instagram.com/movira.app/'),
+    communityUrl: httpUrl(env, 'MOVIRA_COMMUNITY_URL', 'https://chat.whatsapp.com/MoviraComunidade'),
+  };
+}

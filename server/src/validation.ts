@@ -1,0 +1,47 @@
+import Ajv from 'ajv';
+import addFormats from 'ajv-formats';
+import type { FastifyInstance } from 'fastify';
+
+/**
+ * Two validators: bodies are checked as sent (a number where text is expected is refused, never turned
+ * into text), while query strings and path parameters, which arrive as text, are coerced to the declared
+ * types. Properties outside a schema with `additionalProperties: false` are dropped.
+ */
+export function installValidation(app: FastifyInstance): void {
+  const common = { useDefaults: true, removeAdditional: true, allErrors: false, strict: false } as const;
+  const bodies = new Ajv({ ...common, coerceTypes: false });
+  const texts = new Ajv({ ...common, coerceTypes: 'array' });
+  addFormats(bodies);
+  addFormats(texts);
+  app.setValidatorCompiler(({ schema, httpPart }) =>
+    httpPart === 'body' ? bodies.compile(schema) : texts.compile(schema),
+  );
+
+  // The app sends "Content-Type: application/json" on every call, also on POSTs without a body
+  // (sign-out): an empty body is no body, not an error. Anything else goes to the standard parser,
+  // which refuses malformed JSON and prototype poisoning.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') done(null, undefined);
+    else parseJson(request, text, done);
+  });
+}
+
+/** Rules of the Brazilian documents the server keeps; they match the app's own checks. */
+export function isValidCpf(value: string): boolean {
+  const digits = value.replace(/\D/g, '');
+  if (digits.length !== 11 || /^(\d)\1{10}$/.test(digits)) return false;
+  const check = (length: number) => {
+    let sum = 0;
+    for (let i = 0; i < length; i += 1) sum += Number(digits[i]) * (length + 1 - i);
+    return ((sum * 10) % 11) % 10;
+  };
+  return check(9) === Number(digits[9]) && check(10) === Number(digits[10]);
+}
+
+export function isValidMobile(value: string): boolean {
+  const digits = value.replace(/\D/g, '');
+  return digits.length === 11 && Number(digits.slice(0, 2)) >= 11 && digits[2] === '9';
+}
