@@ -84,6 +84,7 @@ export function CurvedTabBar({ state, descriptors, navigation }: BottomTabBarPro
               accessibilityRole="button"
               accessibilityLabel={label}
               accessibilityState={{ selected: focused }}
+              aria-selected={focused}
               onPress={() => press(index)}
               style={styles.slot}
             >

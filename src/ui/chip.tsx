@@ -12,6 +12,7 @@ export function Chip({ label, on = false, onPress, testID }: ChipProps) {
       onPress={onPress}
       accessibilityRole="button"
       accessibilityState={{ selected: on }}
+      aria-selected={on}
       style={({ pressed }) => [s.chip, on ? s.on : s.off, pressed && s.pressed]}
     >
       <Text style={[s.label, on ? s.labelOn : s.labelOff]}>{label}</Text>

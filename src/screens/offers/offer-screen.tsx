@@ -1,6 +1,262 @@
-import { Page } from '@/ui/page';
+// One offer in full: gallery, prices against FIPE, facts, description,
+// optional items, repairs, the favourite mark and the WhatsApp contact.
+import { Ionicons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { useLocalSearchParams } from 'expo-router';
+import { useEffect, useState } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
-// Built with its own feature; until then the page shows its title.
-export function OfferScreen() {
-  return <Page title="Detalhes da oferta" />;
+import { serverUrl } from '@/core/api';
+import { openUrl } from '@/platform/open-url';
+import { Button } from '@/ui/button';
+import { cardStyle } from '@/ui/card';
+import { ErrorBox } from '@/ui/error-box';
+import { ExtrasChips, type ExtraItem } from '@/ui/extras-chips';
+import { brl, kmFmt } from '@/ui/format';
+import { Loading } from '@/ui/loading';
+import { Page } from '@/ui/page';
+import { Row } from '@/ui/row';
+import { colors, shadow } from '@/ui/theme';
+import { useApi } from '@/ui/use-api';
+
+import { useFavoriteToggle, type OfferId } from './favorite';
+import { PHOTO_PLACEHOLDER, SHIELD, conditionLabel } from './offer-card';
+
+/** An offer as GET "/offers/{id}" sends it. */
+export type OfferDetail = {
+  id: OfferId;
+  photos?: string[];
+  favorite?: boolean;
+  condition: string;
+  armored?: boolean;
+  title: string;
+  brand: string;
+  km: number;
+  city: string;
+  uf: string;
+  asking: number;
+  fipe: number;
+  discount: number;
+  year: number;
+  fuel: string;
+  fipeRef: string;
+  description?: string;
+  extras?: ExtraItem[];
+  repairs?: string;
+};
+
+const WARNING = '\u26A0\uFE0F';
+
+/** "SEMINOVO • 🛡️ BLINDADO", or the category alone for a vehicle without armour. */
+export function categoryLine(condition: unknown, armored: unknown): string {
+  const parts = [conditionLabel(condition).toUpperCase()];
+  if (armored === true) parts.push(`${SHIELD} BLINDADO`);
+  return parts.filter(Boolean).join(' • ');
 }
+
+/** The operator's WhatsApp redirect about this offer; the id is one encoded query value. */
+export function interestUrl(id: OfferId): string {
+  return serverUrl('/go/whatsapp?code=' + encodeURIComponent(String(id)));
+}
+
+export function OfferScreen() {
+  const params = useLocalSearchParams<{ id?: string }>();
+  const id = typeof params.id === 'string' && params.id !== '' ? params.id : undefined;
+  const { data, error, loading } = useApi<{ item?: OfferDetail }>(
+    id === undefined ? null : `/offers/${encodeURIComponent(id)}`,
+  );
+  const offer = data?.item && typeof data.item === 'object' ? data.item : undefined;
+
+  let body;
+  if (offer) body = <Detail offer={offer} />;
+  else if (loading) body = <Loading />;
+  else
+    body = (
+      <View style={s.failure}>
+        <ErrorBox message={error || 'Esta oferta não está mais disponível.'} />
+      </View>
+    );
+
+  return <Page title="Detalhes da oferta">{body}</Page>;
+}
+
+function Detail({ offer }: { offer: OfferDetail }) {
+  const { width } = useWindowDimensions();
+  const height = width / 1.6;
+  const photos = Array.isArray(offer.photos) ? offer.photos : [];
+  const [index, setIndex] = useState(0);
+  const { shown, show, toggle } = useFavoriteToggle(offer.id, offer.favorite === true);
+
+  // Every load brings a fresh record: the mark follows the server again.
+  useEffect(() => {
+    show(offer.favorite === true);
+  }, [offer, show]);
+
+  const settle = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (width > 0) setIndex(Math.round(e.nativeEvent.contentOffset.x / width));
+  };
+  // The web has no end-of-momentum event: there the gallery has come to rest
+  // when its offset sits on a whole photo.
+  const scrolled = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (width <= 0) return;
+    const at = e.nativeEvent.contentOffset.x / width;
+    if (Math.abs(at - Math.round(at)) < 0.01) setIndex(Math.round(at));
+  };
+
+  return (
+    <ScrollView contentContainerStyle={s.content}>
+      <View style={[s.gallery, { width, height }]}>
+        <ScrollView
+          testID="photos"
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          onMomentumScrollEnd={settle}
+          onScroll={scrolled}
+          scrollEventThrottle={32}
+        >
+          {photos.map((photo) => (
+            <Image
+              key={photo}
+              source={{ uri: serverUrl(photo) }}
+              contentFit="cover"
+              transition={150}
+              style={{ width, height }}
+            />
+          ))}
+        </ScrollView>
+        <View style={s.dots}>
+          {photos.map((photo, i) => (
+            <View key={photo} testID={`photo-dot-${i}`} style={[s.dot, i === index ? s.dotOn : s.dotOff]} />
+          ))}
+        </View>
+        <Pressable
+          testID="detail-fav"
+          accessibilityRole="button"
+          accessibilityLabel={shown ? 'Remover dos favoritos' : 'Favoritar'}
+          accessibilityState={{ selected: shown }}
+          aria-selected={shown}
+          hitSlop={10}
+          onPress={toggle}
+          style={s.fav}
+        >
+          <Ionicons name={shown ? 'heart' : 'heart-outline'} size={24} color={shown ? colors.red : colors.ink} />
+        </Pressable>
+      </View>
+
+      <View style={s.section}>
+        <Text style={s.category}>{categoryLine(offer.condition, offer.armored)}</Text>
+        <Text style={s.title} testID="detail-title">
+          {offer.title}
+        </Text>
+        <Text style={s.facts}>{`${offer.brand} • ${kmFmt(offer.km)} • ${offer.city}/${offer.uf}`}</Text>
+      </View>
+
+      <View style={[s.card, s.prices]}>
+        <View>
+          <Text style={s.offerLabel}>OFERTA</Text>
+          <Text style={s.asking} testID="detail-price">
+            {brl(offer.asking)}
+          </Text>
+        </View>
+        <View style={s.fipeBox}>
+          <Text style={s.fipeLabel}>FIPE</Text>
+          <Text style={s.fipe}>{brl(offer.fipe)}</Text>
+          <Text style={s.below}>{`${offer.discount}% abaixo`}</Text>
+        </View>
+      </View>
+
+      <View style={s.card}>
+        <Row label="Ano modelo" value={String(offer.year)} />
+        <Row label="Quilometragem" value={kmFmt(offer.km)} />
+        <Row label="Combustível" value={offer.fuel} />
+        <Row label="Referência FIPE" value={offer.fipeRef} />
+      </View>
+
+      {offer.description ? (
+        <View style={s.card}>
+          <Text style={s.heading}>Descrição</Text>
+          <Text style={s.text}>{offer.description}</Text>
+        </View>
+      ) : null}
+
+      {Array.isArray(offer.extras) && offer.extras.length > 0 ? (
+        <View style={s.extras}>
+          <ExtrasChips extras={offer.extras} />
+        </View>
+      ) : null}
+
+      {offer.repairs ? (
+        <View style={[s.card, s.repairs]} testID="detail-repairs">
+          <Text style={s.repairsHeading}>{`${WARNING} Reparos / avarias a destacar`}</Text>
+          <Text style={s.text}>{offer.repairs}</Text>
+        </View>
+      ) : null}
+
+      <View style={s.action}>
+        <Button
+          title="Tenho interesse (WhatsApp)"
+          testID="interest-btn"
+          onPress={() => openUrl(interestUrl(offer.id))}
+        />
+      </View>
+    </ScrollView>
+  );
+}
+
+const s = StyleSheet.create({
+  content: { paddingBottom: 28, gap: 14 },
+  failure: { padding: 16 },
+  gallery: { backgroundColor: PHOTO_PLACEHOLDER },
+  dots: {
+    position: 'absolute',
+    bottom: 12,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    justifyContent: 'center',
+    gap: 6,
+    pointerEvents: 'none',
+  },
+  dot: { height: 7, borderRadius: 4 },
+  dotOn: { width: 18, backgroundColor: colors.white },
+  dotOff: { width: 7, backgroundColor: 'rgba(255,255,255,0.6)' },
+  fav: {
+    position: 'absolute',
+    top: 12,
+    right: 12,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  extras: { paddingHorizontal: 16 },
+  action: { paddingHorizontal: 16, marginTop: 4 },
+  section: { paddingHorizontal: 16, gap: 4 },
+  category: { fontSize: 12, fontWeight: '800', color: colors.green, letterSpacing: 0.6 },
+  title: { fontSize: 24, fontWeight: '800', color: colors.ink },
+  facts: { fontSize: 14, color: colors.muted },
+  card: { ...cardStyle, ...shadow, marginHorizontal: 16 },
+  prices: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end' },
+  offerLabel: { fontSize: 11, fontWeight: '700', color: colors.green },
+  asking: { fontSize: 26, fontWeight: '800', color: colors.green },
+  fipeBox: { alignItems: 'flex-end' },
+  fipeLabel: { fontSize: 11, fontWeight: '700', color: colors.muted },
+  fipe: { fontSize: 15, color: colors.muted, textDecorationLine: 'line-through' },
+  below: { fontSize: 13, fontWeight: '700', color: colors.greenDark, marginTop: 2 },
+  heading: { fontSize: 16, fontWeight: '800', color: colors.ink, marginBottom: 6 },
+  text: { fontSize: 14, lineHeight: 21, color: colors.ink },
+  repairs: { backgroundColor: '#fff4d6' },
+  repairsHeading: { fontSize: 15, fontWeight: '800', color: '#7a5b00', marginBottom: 6 },
+});

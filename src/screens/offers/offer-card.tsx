@@ -1,0 +1,162 @@
+// One offer of a list: cover photo with its labels and favourite button,
+// title, facts and prices. The whole card opens the offer.
+import { Ionicons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { useRouter } from 'expo-router';
+import { memo, useEffect } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { serverUrl } from '@/core/api';
+import { cardStyle } from '@/ui/card';
+import { CONDITION_LABEL, brl, kmFmt } from '@/ui/format';
+import { colors, shadow } from '@/ui/theme';
+
+import { useFavoriteToggle, type OfferId } from './favorite';
+
+/** An offer as every offer list sends it. */
+export type OfferItem = {
+  id: OfferId;
+  title: string;
+  brand: string;
+  model?: string;
+  year?: number;
+  km: number;
+  condition: string;
+  armored?: boolean;
+  photo: string;
+  asking: number;
+  fipe: number;
+  discount: number;
+  city?: string;
+  uf?: string;
+  favorite?: boolean;
+  /** Only in the recommendations. */
+  reason?: string;
+};
+
+export const SHIELD = '\u{1F6E1}\uFE0F';
+export const PHOTO_PLACEHOLDER = '#e3ebe6';
+
+/** The category's label; a value outside the three categories is shown as it came. */
+export function conditionLabel(condition: unknown): string {
+  if (typeof condition !== 'string') return '';
+  return Object.prototype.hasOwnProperty.call(CONDITION_LABEL, condition) ? CONDITION_LABEL[condition] : condition;
+}
+
+export type OfferCardProps = {
+  item: OfferItem;
+  /** Called only after the server accepted a favourite change. */
+  onFavorite?: (id: OfferId, value: boolean) => void;
+};
+
+export const OfferCard = memo(function OfferCard({ item, onFavorite }: OfferCardProps) {
+  const router = useRouter();
+  const { shown, show, toggle } = useFavoriteToggle(item.id, item.favorite === true, onFavorite);
+  const id = String(item.id);
+  const category = conditionLabel(item.condition);
+
+  // A reload that brings another value for this offer replaces what the card shows.
+  useEffect(() => {
+    show(item.favorite === true);
+  }, [item.favorite, show]);
+
+  const open = () => router.push({ pathname: '/offer/[id]', params: { id } });
+
+  return (
+    <View style={s.card}>
+      <Pressable
+        testID={`offer-${id}`}
+        accessibilityRole="button"
+        accessibilityLabel={item.title}
+        onPress={open}
+        style={({ pressed }) => pressed && s.pressed}
+      >
+        <View style={s.photoBox}>
+          <Image
+            source={{ uri: serverUrl(item.photo) }}
+            contentFit="cover"
+            transition={150}
+            style={s.photo}
+            accessibilityLabel={`Foto de ${item.title}`}
+          />
+          <View style={s.labels}>
+            {category ? (
+              <View style={[s.label, s.category]}>
+                <Text style={s.labelText}>{category}</Text>
+              </View>
+            ) : null}
+            {item.armored === true ? (
+              <View style={[s.label, s.armored]}>
+                <Text style={s.labelText}>{`${SHIELD} Blindado`}</Text>
+              </View>
+            ) : null}
+          </View>
+        </View>
+        <View style={s.body}>
+          <Text style={s.title} numberOfLines={2}>
+            {item.title}
+          </Text>
+          <Text style={s.meta} testID={`meta-${id}`}>
+            {`${item.brand} • ${kmFmt(item.km)} • Margem ${item.discount}%`}
+          </Text>
+          <View style={s.prices}>
+            <View>
+              <Text style={s.offerLabel}>OFERTA</Text>
+              <Text style={s.asking}>{brl(item.asking)}</Text>
+            </View>
+            <View style={s.fipeBox}>
+              <Text style={s.fipeLabel}>FIPE</Text>
+              <Text style={s.fipe}>{brl(item.fipe)}</Text>
+            </View>
+          </View>
+        </View>
+      </Pressable>
+      {/* A sibling drawn over the photo, not a child of the card's button: its tap never opens the offer,
+          and screen readers reach it on its own. */}
+      <Pressable
+        testID={`fav-${id}`}
+        accessibilityRole="button"
+        accessibilityLabel={shown ? 'Remover dos favoritos' : 'Favoritar'}
+        accessibilityState={{ selected: shown }}
+        aria-selected={shown}
+        hitSlop={10}
+        onPress={toggle}
+        style={s.fav}
+      >
+        <Ionicons name={shown ? 'heart' : 'heart-outline'} size={22} color={shown ? colors.red : colors.ink} />
+      </Pressable>
+    </View>
+  );
+});
+
+const s = StyleSheet.create({
+  card: { ...cardStyle, ...shadow, padding: 0, overflow: 'hidden', marginBottom: 16 },
+  pressed: { opacity: 0.9 },
+  photoBox: { width: '100%', aspectRatio: 1.6, backgroundColor: PHOTO_PLACEHOLDER },
+  photo: { width: '100%', height: '100%' },
+  labels: { position: 'absolute', top: 12, left: 12, flexDirection: 'row', gap: 6 },
+  label: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 999 },
+  category: { backgroundColor: colors.green },
+  armored: { backgroundColor: colors.navy },
+  labelText: { color: colors.white, fontSize: 12, fontWeight: '700' },
+  fav: {
+    position: 'absolute',
+    top: 10,
+    right: 10,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  body: { padding: 16, gap: 6 },
+  title: { fontSize: 17, fontWeight: '800', color: colors.ink },
+  meta: { fontSize: 13, color: colors.muted },
+  prices: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end', marginTop: 6 },
+  offerLabel: { fontSize: 11, fontWeight: '700', color: colors.green },
+  asking: { fontSize: 22, fontWeight: '800', color: colors.green },
+  fipeBox: { alignItems: 'flex-end' },
+  fipeLabel: { fontSize: 11, fontWeight: '700', color: colors.muted },
+  fipe: { fontSize: 14, color: colors.muted, textDecorationLine: 'line-through' },
+});

@@ -1,0 +1,150 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { act, renderRouter, screen, within } from 'expo-router/testing-library';
+import { ActivityIndicator, RefreshControl, Text } from 'react-native';
+
+import { API_URL, CONNECTION_MESSAGE, saveTokens } from '@/core/api';
+import { installFakeServer, type FakeServer } from '@/test/fake-server';
+
+import { Purchases, PurchasesList, type Purchase } from './purchases';
+
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+jest.mock('@/core/session', () => {
+  const auth = { status: 'in', refreshUser: async () => undefined };
+  return { useAuth: () => auth };
+});
+
+const purchase = (id: number, more: Partial<Purchase> = {}): Purchase => ({
+  id,
+  title: `Compra ${id}`,
+  status: 'concluida',
+  year: 2020,
+  km: 45000,
+  city: 'Campinas',
+  uf: 'SP',
+  price: 72000,
+  fipe: 80000,
+  // Local time, so the date reads the same in every time zone.
+  createdAt: '2024-03-01T10:30:00',
+  ...more,
+});
+
+let server: FakeServer;
+const flush = () => act(async () => undefined);
+const show = () => renderRouter({ purchases: Purchases }, { initialUrl: '/purchases' });
+const cards = () => screen.queryAllByTestId(/^purchase-/).map((c) => c.props.testID);
+
+beforeEach(async () => {
+  server = installFakeServer();
+  await saveTokens({ access: 'tok', refresh: 'ref' });
+});
+
+test('the tab: heading over the purchases of GET /purchases in the order received', async () => {
+  server.on('GET', '/purchases', { body: { items: [purchase(3), purchase(1), purchase(2)] } });
+  show();
+  await flush();
+  expect(server.callsTo('GET', '/purchases')[0].headers.Authorization).toBe('Bearer tok');
+  expect(screen.getByRole('header', { name: 'Minhas Compras' })).toBeOnTheScreen();
+  expect(cards()).toEqual(['purchase-3', 'purchase-1', 'purchase-2']);
+
+  const card = within(screen.getByTestId('purchase-3'));
+  expect(card.getByText('Compra 3')).toBeOnTheScreen();
+  expect(card.getByText('2020 • 45.000 km • Campinas/SP')).toBeOnTheScreen();
+  expect(card.getByText('VALOR PAGO')).toBeOnTheScreen();
+  expect(card.getByText('R$ 72.000')).toBeOnTheScreen();
+  expect(card.getByText('FIPE')).toBeOnTheScreen();
+  expect(card.getByText('R$ 80.000')).not.toHaveStyle({ textDecorationLine: 'line-through' });
+});
+
+test.each([
+  ['em_andamento', 'Em andamento', '#fff4d6', '#7a5b00'],
+  ['concluida', 'Concluída', '#e7f6ed', '#085c2e'],
+  ['cancelada', 'Cancelada', '#fdecea', '#7a1c12'],
+  // Outside the table: the value as sent, on a neutral pill.
+  ['devolvida', 'devolvida', '#eceff0', '#5b6b62'],
+])('status %s reads %s on its own colours', async (status, label, background, color) => {
+  server.on('GET', '/purchases', { body: { items: [purchase(1, { status })] } });
+  show();
+  await flush();
+  const text = within(screen.getByTestId('purchase-1')).getByText(label);
+  expect(text).toHaveStyle({ color });
+  let pill = text.parent;
+  while (pill && typeof pill.type !== 'string') pill = pill.parent;
+  expect(pill).toHaveStyle({ backgroundColor: background });
+});
+
+test.each([
+  ['a photo', '/media/purchases/1.jpg', true],
+  ['an empty photo', '', false],
+  ['no photo field', undefined, false],
+  ['a null photo', null, false],
+])('%s: image area only with a path', async (_, photo, shown) => {
+  server.on('GET', '/purchases', { body: { items: [purchase(1, { photo })] } });
+  show();
+  await flush();
+  const images = screen.UNSAFE_queryAllByType(Image);
+  expect(images).toHaveLength(shown ? 1 : 0);
+  if (shown) {
+    expect(images[0].props.source).toEqual({ uri: `${API_URL}/media/purchases/1.jpg` });
+    expect(images[0].props).toMatchObject({ contentFit: 'cover', transition: 150 });
+  }
+});
+
+test.each([
+  ['without a note', undefined, 'Registrada em 01/03/2024'],
+  ['with an empty note', '', 'Registrada em 01/03/2024'],
+  ['with a note', 'Aguardando transferência', 'Registrada em 01/03/2024 • Aguardando transferência'],
+])('the last line %s', async (_, note, line) => {
+  server.on('GET', '/purchases', { body: { items: [purchase(1, { note })] } });
+  show();
+  await flush();
+  expect(within(screen.getByTestId('purchase-1')).getByText(line)).toBeOnTheScreen();
+});
+
+test.each([
+  ['while the first load runs: the loading indicator', () => new Promise(() => undefined), null],
+  ['a refused load: its message', { status: 500, body: { error: 'Falha no servidor' } }, 'Falha no servidor'],
+  ['an unreachable server', () => Promise.reject(new TypeError('offline')), CONNECTION_MESSAGE],
+  ['an empty list: the empty state', { body: { items: [] } }, 'Nenhuma compra ainda'],
+] as const)('with no cards, %s', async (_, answer, text) => {
+  server.on('GET', '/purchases', answer as never);
+  show();
+  await flush();
+  expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(text === null ? 1 : 0);
+  if (text === null) expect(screen.queryByText('Nenhuma compra ainda')).toBeNull();
+  else expect(screen.getByText(text)).toBeOnTheScreen();
+  if (text === 'Nenhuma compra ainda') {
+    expect(
+      screen.getByText('Quando você fechar negócio e o sinal for confirmado, a compra aparece aqui.'),
+    ).toBeOnTheScreen();
+    expect(screen.UNSAFE_getByType(Ionicons).props.name).toBe('bag-outline');
+  }
+});
+
+test('pull to refresh turns while a reload runs; a failed one keeps the cards and shows no message', async () => {
+  let release!: (a: { status: number; body: unknown }) => void;
+  server.sequence('GET', '/purchases', [{ body: { items: [purchase(1)] } }, () => new Promise((r) => (release = r))]);
+  show();
+  await flush();
+  const refresher = () => screen.UNSAFE_getByType(RefreshControl);
+  expect(refresher().props.refreshing).toBe(false);
+  act(() => {
+    refresher().props.onRefresh();
+  });
+  await flush();
+  expect(refresher().props.refreshing).toBe(true);
+  await act(async () => release({ status: 500, body: { error: 'Falha no servidor' } }));
+  expect(refresher().props.refreshing).toBe(false);
+  expect(cards()).toEqual(['purchase-1']);
+  expect(screen.queryByText('Falha no servidor')).toBeNull();
+});
+
+test('PurchasesList draws a given header above the first card', async () => {
+  server.on('GET', '/purchases', { body: { items: [purchase(1)] } });
+  renderRouter({ index: () => <PurchasesList header={<Text>cabeçalho</Text>} /> }, { initialUrl: '/' });
+  await flush();
+  const header = screen.getByText('cabeçalho');
+  const card = screen.getByTestId('purchase-1');
+  const all = screen.UNSAFE_root.findAll((n) => n === header || n === card);
+  expect(all).toEqual([header, card]);
+});
