@@ -31,7 +31,9 @@ beforeAll(async () => {
     if (String(input).endsWith('/auth/refresh')) refreshes.push(String(init?.body));
     return realFetch(input, init);
   }) as typeof fetch;
-  api = await import('./api');
+  // the client reads its address when first loaded, so it is loaded once the port is known
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  api = require('./api');
 });
 
 afterAll(async () => {
