@@ -1,0 +1,102 @@
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+
+import { ConfirmHost, confirm } from './confirm';
+import { openUrl } from './open-url';
+import { getItem, setItem } from './secure-store';
+
+describe('secure store on the web', () => {
+  beforeEach(() => localStorage.clear());
+
+  test('keeps, replaces and deletes under the same keys', async () => {
+    await setItem('mv_access', 'A1');
+    expect(localStorage.getItem('mv_access')).toBe('A1');
+    await expect(getItem('mv_access')).resolves.toBe('A1');
+    await setItem('mv_access', null);
+    await expect(getItem('mv_access')).resolves.toBeNull();
+  });
+
+  test('a failing storage reads as empty and ignores writes', async () => {
+    const get = jest.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
+      throw new Error('denied');
+    });
+    const set = jest.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new Error('quota');
+    });
+    try {
+      await expect(getItem('mv_email')).resolves.toBeNull();
+      await expect(setItem('mv_email', 'a@b.co')).resolves.toBeUndefined();
+    } finally {
+      get.mockRestore();
+      set.mockRestore();
+    }
+  });
+});
+
+describe('opening addresses on the web', () => {
+  test.each([
+    ['https://wa.me/5511999999999', true],
+    ['http://127.0.0.1:4000/go/whatsapp?code=12', true],
+    ['javascript:alert(1)', false],
+    ['intent://scan#Intent;end', false],
+    ['file:///etc/passwd', false],
+    ['//evil.example', false],
+    ['', false],
+  ])('%j opened: %s', async (url, opened) => {
+    const open = jest.spyOn(window, 'open').mockImplementation(() => null);
+    await openUrl(url);
+    expect(open).toHaveBeenCalledTimes(opened ? 1 : 0);
+    if (opened) expect(open).toHaveBeenCalledWith(url, '_blank', 'noopener,noreferrer');
+    open.mockRestore();
+  });
+});
+
+describe('the in-page confirmation dialog', () => {
+  // react-native-web draws the dialog into the page through a portal, so it is
+  // rendered here with react-dom into the test's document.
+  let root: Root;
+  let host: HTMLElement;
+  const byTestId = (id: string) => document.querySelector(`[data-testid="${id}"]`) as HTMLElement | null;
+  const click = (id: string) => act(async () => byTestId(id)!.click());
+
+  beforeEach(async () => {
+    (globalThis as any).IS_REACT_ACT_ENVIRONMENT = true;
+    host = document.createElement('div');
+    document.body.appendChild(host);
+    root = createRoot(host);
+    await act(async () => root.render(<ConfirmHost />));
+  });
+
+  afterEach(async () => {
+    await act(async () => root.unmount());
+    host.remove();
+  });
+
+  test.each([
+    ['confirm-ok', true],
+    ['confirm-cancel', false],
+  ])('%s answers %s', async (button, expected) => {
+    let answer: boolean | undefined;
+    await act(async () => {
+      confirm('Excluir alerta', 'Tem certeza?', 'Excluir').then((a) => (answer = a));
+    });
+    const dialog = byTestId('confirm-dialog')!;
+    expect(dialog.textContent).toBe('Excluir alertaTem certeza?CancelarExcluir');
+    await click(button);
+    expect(answer).toBe(expected);
+    expect(byTestId('confirm-dialog')).toBeNull();
+  });
+
+  test('two questions are asked one after the other', async () => {
+    const answers: boolean[] = [];
+    await act(async () => {
+      confirm('Primeira', 'a', 'Sim').then((a) => answers.push(a));
+      confirm('Segunda', 'b', 'Sim').then((a) => answers.push(a));
+    });
+    expect(byTestId('confirm-dialog')!.textContent).toContain('Primeira');
+    await click('confirm-ok');
+    expect(byTestId('confirm-dialog')!.textContent).toContain('Segunda');
+    await click('confirm-cancel');
+    expect(answers).toEqual([true, false]);
+  });
+});
