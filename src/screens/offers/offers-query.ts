@@ -1,0 +1,214 @@
+// The offers browser's query record, its dependent clearing rules, the query
+// strings of GET "/offers" and GET "/offers/filters", and the plate rules.
+// Pure functions: the screen holds the state.
+import type { SheetOption } from '@/ui/filter-sheet';
+import { CONDITION_LABEL, type Condition } from '@/ui/format';
+
+export type Category = Condition;
+
+/** The category tabs, in their order. */
+export const CATEGORIES: readonly { key: Category; label: string }[] = [
+  { key: 'seminovo', label: 'Seminovos' },
+  { key: 'zero', label: 'Zero Km' },
+  { key: 'batido', label: 'Batidos' },
+];
+
+/** The category a route parameter opens on: "zero" and "batido" as given, anything else "seminovo". */
+export function initialCategory(param: unknown): Category {
+  return param === 'zero' || param === 'batido' ? param : 'seminovo';
+}
+
+export type FilterKey = 'brand' | 'model' | 'year' | 'uf' | 'city' | 'armored' | 'sort';
+
+/** The filter badges, in their order; the title is also the picker's title. */
+export const FILTERS: readonly { key: FilterKey; title: string }[] = [
+  { key: 'brand', title: 'Marca' },
+  { key: 'model', title: 'Modelo' },
+  { key: 'year', title: 'Ano Modelo' },
+  { key: 'uf', title: 'UF' },
+  { key: 'city', title: 'Cidade' },
+  { key: 'armored', title: 'Blindado' },
+  { key: 'sort', title: 'Ordenar por' },
+];
+
+export const DEFAULT_SORT = 'recentes';
+
+export const SORTS: readonly SheetOption[] = [
+  { value: 'recentes', label: 'Mais recentes' },
+  { value: 'maior_desconto', label: 'Maior desconto' },
+  { value: 'menor_preco', label: 'Menor preço' },
+  { value: 'maior_preco', label: 'Maior preço' },
+  { value: 'menor_km', label: 'Menor km' },
+];
+
+export const ARMOR: readonly SheetOption[] = [
+  { value: '1', label: 'Somente blindados' },
+  { value: '0', label: 'Não blindados' },
+];
+
+/** The pickers whose lists are fixed in the app: no server call, no search box. */
+export const FIXED_KEYS: readonly FilterKey[] = ['armored', 'sort'];
+
+export type Query = {
+  brand?: string;
+  model?: string;
+  year?: string;
+  uf?: string;
+  city?: string;
+  armored?: string;
+  sort: string;
+};
+
+export const DEFAULT_QUERY: Query = { sort: DEFAULT_SORT };
+
+/** A filter counts as set when present and not empty; the sort when it is not the default. */
+export function isSet(query: Query, key: FilterKey): boolean {
+  const value = query[key];
+  if (key === 'sort') return value !== DEFAULT_SORT;
+  return value !== undefined && value !== '';
+}
+
+export function anySet(query: Query): boolean {
+  return FILTERS.some(({ key }) => isSet(query, key));
+}
+
+/** A copy of the record without the absent fields. */
+function compact(query: Query): Query {
+  const out = {} as Query;
+  for (const [key, value] of Object.entries(query) as [keyof Query, string | undefined][]) {
+    if (value !== undefined) out[key] = value;
+  }
+  return out;
+}
+
+/**
+ * The query after a choice in the picker of `key` (nothing for "Limpar filtro"):
+ * a brand drops the model and the year, a model drops the year, a state drops
+ * the city, and clearing the sort returns to the default order.
+ */
+export function choose(query: Query, key: FilterKey, value: string | undefined): Query {
+  const next: Query = { ...query, [key]: value };
+  if (key === 'brand') {
+    next.model = undefined;
+    next.year = undefined;
+  }
+  if (key === 'model') next.year = undefined;
+  if (key === 'uf') next.city = undefined;
+  if (key === 'sort' && !value) next.sort = DEFAULT_SORT;
+  return compact(next);
+}
+
+/** A new category keeps only the sort. */
+export function forCategoryChange(query: Query): Query {
+  return { sort: query.sort };
+}
+
+/** The badge's text: its title alone until the filter is set. */
+export function badgeText(query: Query, key: FilterKey, title: string): string {
+  if (!isSet(query, key)) return title;
+  const value = query[key] as string;
+  if (key === 'sort') return SORTS.find((o) => o.value === value)?.label ?? title;
+  if (key === 'armored') return value === '1' ? 'Blindado: sim' : value === '0' ? 'Blindado: não' : title;
+  return `${title}: ${value}`;
+}
+
+type Param = [name: string, value: string | number | undefined | null];
+
+/**
+ * "name=value" pairs joined by "&", in the given order; absent and empty values
+ * are left out. Values are percent-encoded as URI components, so no value can
+ * add a parameter or leave the path.
+ */
+export function queryString(params: Param[]): string {
+  return params
+    .filter(([, value]) => value !== undefined && value !== null && value !== '')
+    .map(([name, value]) => `${name}=${encodeURIComponent(String(value))}`)
+    .join('&');
+}
+
+export function offersPath(tab: Category, page: number, query: Query): string {
+  const { brand, model, year, uf, city, armored, sort } = query;
+  return `/offers?${queryString([
+    ['tab', tab],
+    ['page', page],
+    ['brand', brand],
+    ['model', model],
+    ['year', year],
+    ['uf', uf],
+    ['city', city],
+    ['armored', armored],
+    ['sort', sort],
+  ])}`;
+}
+
+export function filtersPath(tab: Category, query: Query): string {
+  return `/offers/filters?${queryString([
+    ['tab', tab],
+    ['brand', query.brand],
+    ['model', query.model],
+    ['uf', query.uf],
+  ])}`;
+}
+
+/** The answer of GET "/offers/filters"; a missing list counts as empty. */
+export type FilterOptions = {
+  brands?: { value: string | number; count?: number }[];
+  models?: { value: string | number; count?: number }[];
+  years?: { value: string | number; count?: number }[];
+  ufs?: { value: string | number; count?: number }[];
+  cities?: { value: string | number; uf?: string; count?: number }[];
+};
+
+const LIST_OF: Partial<Record<FilterKey, keyof FilterOptions>> = {
+  brand: 'brands',
+  model: 'models',
+  year: 'years',
+  uf: 'ufs',
+  city: 'cities',
+};
+
+const countOf = (count: unknown) => (typeof count === 'number' ? count : undefined);
+
+/** The picker's rows for a filter: the fixed lists, or the server's options with their counts. */
+export function sheetOptions(key: FilterKey, options: FilterOptions | null | undefined): SheetOption[] {
+  if (key === 'sort') return [...SORTS];
+  if (key === 'armored') return [...ARMOR];
+  const list = options?.[LIST_OF[key]!];
+  if (!Array.isArray(list)) return [];
+  return list.map((record) => {
+    const value = String(record.value);
+    const label = key === 'city' ? `${value} - ${(record as { uf?: string }).uf ?? ''}` : value;
+    return { value, label, count: countOf(record.count) };
+  });
+}
+
+/** The picker's current choice: the sort counts as chosen only when it is not the default. */
+export function sheetSelected(query: Query, key: FilterKey): string | undefined {
+  if (key === 'sort') return query.sort === DEFAULT_SORT ? undefined : query.sort;
+  return query[key];
+}
+
+/** "12 ofertas • Zero Km"; exactly one reads "oferta". */
+export function countLine(total: number, tab: Category): string {
+  return `${total} ${total === 1 ? 'oferta' : 'ofertas'} • ${CONDITION_LABEL[tab]}`;
+}
+
+/** What the plate box keeps of a change: capitals, digits and "-", at most 8 characters. */
+export function plateInput(text: string): string {
+  return text
+    .toUpperCase()
+    .replace(/[^A-Z0-9-]/g, '')
+    .slice(0, 8);
+}
+
+/** The plate as sent: ASCII letters and digits only, in capitals. */
+export function cleanPlate(text: string): string {
+  return text.replace(/[^A-Za-z0-9]/g, '').toUpperCase();
+}
+
+/** The old form ABC1234 and the Mercosul form ABC1D23. */
+export function isPlate(plate: string): boolean {
+  return /^[A-Z]{3}[0-9][A-Z0-9][0-9]{2}$/.test(plate);
+}
+
+export const PLATE_INVALID = 'Placa inválida. Use ABC1234 ou ABC1D23.';
