@@ -25,7 +25,8 @@ export const USAGE = `Uso: npm run operator -- <verbo> [argumentos]
   contact WHATSAPP INSTAGRAM COMUNIDADE         canais de contato (on/off)
   poll ATIVO SEGUNDOS INTERVALO AO_ABRIR        avisos do app (on/off, segundos, segundos, on/off)
   terms VERSAO ARQUIVO.json                     publica termos (lista de {title, body}; "-" lê da entrada)
-  notify EMAIL TIPO TITULO [TEXTO] [--ref R] [--tone T]   envia uma notificação`;
+  notify EMAIL TIPO TITULO [TEXTO] [--ref R] [--tone T]   envia uma notificação
+  outbox EMAIL                                  mensagens enviadas ao e-mail (códigos de recuperação)`;
 
 export class UsageError extends Error {}
 
@@ -105,6 +106,9 @@ export function parseCommand(
           ...(options.tone !== undefined ? { tone: options.tone } : {}),
         },
       };
+    case 'outbox':
+      need(args, 1);
+      return { method: 'GET', path: `/outbox?email=${encodeURIComponent(args[0])}` };
     default:
       throw new UsageError(verb ? `verbo desconhecido: ${verb}` : 'falta o verbo');
   }

@@ -1,5 +1,9 @@
 import { Kysely, Migrator, sql, type Migration, type MigrationProvider } from 'kysely';
 
+import { ACCOUNT_MIGRATIONS } from './migrations-account';
+import { BUYING_MIGRATIONS } from './migrations-buying';
+import { TICKET_MIGRATIONS } from './migrations-tickets';
+
 /**
  * Migrations in the order they run. Names sort in that order; a new table group appends a new entry
  * ("0002_offers", ...) and never edits one that has shipped.
@@ -80,6 +84,9 @@ export const MIGRATIONS: Record<string, Migration> = {
         .execute();
     },
   },
+  ...BUYING_MIGRATIONS,
+  ...ACCOUNT_MIGRATIONS,
+  ...TICKET_MIGRATIONS,
 };
 
 const provider: MigrationProvider = {

@@ -98,3 +98,29 @@ export async function unreadCount(db: Db, userId: number): Promise<number> {
 export async function markAllRead(db: Db, userId: number): Promise<void> {
   await db.updateTable('notifications').set({ read: 1 }).where('user_id', '=', userId).where('read', '=', 0).execute();
 }
+
+/** What every poll answers besides the new items: the newest id (null when there is none) and the unread count. */
+export async function notificationSummary(db: Db, userId: number): Promise<{ latestId: number | null; unread: number }> {
+  const row = await db
+    .selectFrom('notifications')
+    .select((eb) => [
+      eb.fn.max<number | null>('id').as('latest'),
+      eb.fn.countAll<number>().filterWhere('read', '=', 0).as('unread'),
+    ])
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  return { latestId: row.latest === null ? null : Number(row.latest), unread: Number(row.unread) };
+}
+
+/** Title of the user's newest unread notification, undefined when all are read. */
+export async function newestUnreadTitle(db: Db, userId: number): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('notifications')
+    .select('title')
+    .where('user_id', '=', userId)
+    .where('read', '=', 0)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  return row?.title;
+}

@@ -1,5 +1,9 @@
 import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
 
+import type { AccountClosuresTable, OutboxTable, RecoveryCodesTable } from './account-schema';
+import type { FavoritesTable, OffersTable, PurchasesTable } from './buying-schema';
+import type { TicketMessagesTable, TicketsTable } from './tickets-schema';
+
 /**
  * Tables of the marketplace database. Dates that the API shows are ISO texts; instants that are only
  * compared (token expiry) are milliseconds since the epoch. Later table groups (offers, favourites,
@@ -87,6 +91,14 @@ export interface Database {
   app_settings: AppSettingsTable;
   notifications: NotificationsTable;
   meta: MetaTable;
+  offers: OffersTable;
+  favorites: FavoritesTable;
+  purchases: PurchasesTable;
+  recovery_codes: RecoveryCodesTable;
+  outbox: OutboxTable;
+  account_closures: AccountClosuresTable;
+  tickets: TicketsTable;
+  ticket_messages: TicketMessagesTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -8,6 +8,8 @@ import { publishTerms, type TermsSection } from '../db/terms';
 import { findUserByEmail } from '../db/users';
 import { conflict, MESSAGES, notFound, unauthorized } from '../errors';
 import { bearerToken, secretsEqual } from '../security/tokens';
+import { accountOperatorRoutes } from './operator-account';
+import { buyingOperatorRoutes } from './operator-buying';
 
 /** The user an operator action is about, addressed by e-mail; 404 when there is none. */
 export async function userByEmail(db: Db, email: string): Promise<UserRow> {
@@ -153,4 +155,7 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
     });
     return { item: { id } };
   });
+
+  await app.register(accountOperatorRoutes);
+  await app.register(buyingOperatorRoutes);
 }

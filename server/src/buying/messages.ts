@@ -1,0 +1,13 @@
+/** Portuguese error texts of the buying side (offers, favourites, purchases, their photos). */
+export const BUYING_MESSAGES = {
+  invalidCategory: 'Categoria inválida. Use seminovo, zero ou batido.',
+  invalidPage: 'Página inválida.',
+  invalidSort: 'Ordenação inválida.',
+  invalidFilter: 'Filtro inválido.',
+  invalidPlate: 'Placa inválida. Use ABC1234 ou ABC1D23.',
+  offerNotFound: 'Esta oferta não está mais disponível.',
+  purchaseNotFound: 'Compra não encontrada.',
+  askingNotBelowFipe: 'O preço da oferta deve ficar abaixo do valor FIPE.',
+  invalidPhoto: 'Foto inválida. Envie uma imagem JPEG de até 4 MB.',
+  plateTaken: 'Já existe uma oferta com esta placa.',
+} as const;

@@ -1,0 +1,78 @@
+import type { Generated, Selectable } from 'kysely';
+
+/** The three offer categories, which are also the vehicle conditions. */
+export const CONDITIONS = ['seminovo', 'zero', 'batido'] as const;
+export type Condition = (typeof CONDITIONS)[number];
+
+/** The 27 federative units, by their two-letter codes. */
+// prettier-ignore
+export const UFS = [
+  'AC', 'AL', 'AM', 'AP', 'BA', 'CE', 'DF', 'ES', 'GO', 'MA', 'MG', 'MS', 'MT', 'PA',
+  'PB', 'PE', 'PI', 'PR', 'RJ', 'RN', 'RO', 'RR', 'RS', 'SC', 'SE', 'SP', 'TO',
+] as const;
+
+export const PURCHASE_STATUSES = ['em_andamento', 'concluida', 'cancelada'] as const;
+export type PurchaseStatus = (typeof PURCHASE_STATUSES)[number];
+
+/** How an offer's or purchase's pictures are kept: generated on the fly, or JPEG files under the media folder. */
+export type PictureKind = 'svg' | 'jpg';
+
+/** An offer on sale. Money in whole reais; `discount` in whole percent below `fipe`. */
+export interface OffersTable {
+  id: Generated<number>;
+  title: string;
+  brand: string;
+  /** The model with its version ("ONIX HATCH LT 1.0 TURBO"). */
+  model: string;
+  year: number;
+  km: number;
+  condition: Condition;
+  /** 1 armoured, 0 not. */
+  armored: number;
+  city: string;
+  uf: string;
+  asking: number;
+  fipe: number;
+  discount: number;
+  fuel: string;
+  fipe_ref: string;
+  description: string;
+  repairs: string;
+  /** JSON list of { id, label, value }. */
+  extras: string;
+  /** Plate in capitals without separator ("ABC1D23"), null when the vehicle has none (zero km). */
+  plate: string | null;
+  photo_count: number;
+  photo_kind: PictureKind;
+  published_at: string;
+}
+
+export interface FavoritesTable {
+  user_id: number;
+  offer_id: number;
+  created_at: string;
+}
+
+/** A deal closed through the marketplace, recorded by the operator. Standalone: it outlives the offer. */
+export interface PurchasesTable {
+  id: Generated<number>;
+  user_id: number;
+  title: string;
+  status: PurchaseStatus;
+  price: number;
+  fipe: number;
+  year: number;
+  km: number;
+  city: string;
+  uf: string;
+  note: string;
+  /** null without photo. */
+  photo_kind: PictureKind | null;
+  /** Random part of the photo's address, so that a purchase photo cannot be found by counting. */
+  photo_key: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export type OfferRow = Selectable<OffersTable>;
+export type PurchaseRow = Selectable<PurchasesTable>;

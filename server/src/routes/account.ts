@@ -1,0 +1,170 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import {
+  ACCOUNT_MESSAGES,
+  isEmail,
+  isFullName,
+  isValidCpf,
+  isValidMobile,
+  normalName,
+  onlyDigits,
+  passwordOk,
+} from '../account-rules';
+import { changePassword, closeAccount, findUserByCpf } from '../db/accounts';
+import type { UserRow } from '../db/schema';
+import { currentTermsVersion } from '../db/terms';
+import { createUser, findUserByEmail, userRecord } from '../db/users';
+import { badRequest, conflict, HttpError, MESSAGES } from '../errors';
+import { signedIn } from '../guards';
+import { hashPassword, verifyPassword } from '../security/passwords';
+import { createThrottle } from '../security/throttle';
+import { startSession } from './auth';
+
+/**
+ * Wrong passwords given to the password change and the account closing, per user within the window. The
+ * app tries a refused call once more after renewing its token, so one wrong entry counts twice.
+ */
+export const PASSWORD_CHECK_LIMITS = { perUser: 10, windowMs: 15 * 60 * 1000 } as const;
+
+interface RegisterBody {
+  email: string;
+  phone: string;
+  name: string;
+  cpf: string;
+  password: string;
+  device?: string;
+  platform?: string;
+}
+
+const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+const secret = { type: 'string', minLength: 1, maxLength: 1024 } as const;
+
+const schemas = {
+  register: {
+    body: {
+      type: 'object',
+      required: ['email', 'phone', 'name', 'cpf', 'password'],
+      additionalProperties: false,
+      properties: {
+        email: text(320),
+        phone: text(40),
+        name: text(400),
+        cpf: text(40),
+        password: text(1024),
+        device: text(1000),
+        platform: text(1000),
+      },
+    },
+  },
+  password: {
+    body: {
+      type: 'object',
+      required: ['current', 'next'],
+      additionalProperties: false,
+      properties: { current: secret, next: text(1024) },
+    },
+  },
+  close: {
+    body: { type: 'object', required: ['password'], additionalProperties: false, properties: { password: secret } },
+  },
+} as const;
+
+/** The first rule a registration breaks, in the order of the app's steps; null when none. */
+export function registrationError(body: RegisterBody): string | null {
+  if (!isEmail(body.email)) return ACCOUNT_MESSAGES.invalidEmail;
+  if (!isValidMobile(body.phone)) return ACCOUNT_MESSAGES.invalidMobile;
+  if (!isFullName(body.name)) return ACCOUNT_MESSAGES.invalidName;
+  if (!isValidCpf(body.cpf)) return ACCOUNT_MESSAGES.invalidCpf;
+  if (!passwordOk(body.password)) return ACCOUNT_MESSAGES.weakPassword;
+  return null;
+}
+
+function isUniqueViolation(err: unknown): boolean {
+  return (err as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+/**
+ * POST "/auth/register" (no session), POST "/me/password" and DELETE "/me". The password change is gated
+ * by the terms like every signed-in call; closing the account needs only the session, so that nobody has
+ * to accept new terms in order to leave.
+ */
+export async function accountRoutes(app: FastifyInstance): Promise<void> {
+  const { ctx } = app;
+  const checks = createThrottle(PASSWORD_CHECK_LIMITS.perUser, PASSWORD_CHECK_LIMITS.windowMs, ctx.now);
+
+  /** Checks the signed-in user's password; the failures count towards the limit before the slow check. */
+  const checkPassword = async (request: FastifyRequest, password: string, wrong: string) => {
+    const { user } = signedIn(request);
+    const key = String(user.id);
+    if (checks.blocked(key)) throw new HttpError(429, MESSAGES.throttled);
+    checks.fail(key);
+    if (!(await verifyPassword(password, user.password_hash))) throw new HttpError(401, wrong);
+    checks.reset(key);
+  };
+
+  app.post<{ Body: RegisterBody }>('/auth/register', { schema: schemas.register }, async (request, reply) => {
+    const body = request.body;
+    const refused = registrationError(body);
+    if (refused) throw badRequest(refused);
+    const cpf = onlyDigits(body.cpf);
+
+    const taken = async () => {
+      if (await findUserByEmail(ctx.db, body.email)) return conflict(ACCOUNT_MESSAGES.emailTaken);
+      if (await findUserByCpf(ctx.db, cpf)) return conflict(ACCOUNT_MESSAGES.cpfTaken);
+      return null;
+    };
+    const before = await taken();
+    if (before) throw before;
+
+    const passwordHash = await hashPassword(body.password);
+    let user: UserRow;
+    try {
+      user = await createUser(ctx.db, {
+        email: body.email,
+        name: normalName(body.name),
+        phone: onlyDigits(body.phone),
+        cpf,
+        password_hash: passwordHash,
+        created_at: new Date(ctx.now()).toISOString(),
+        terms_version: null,
+        terms_accepted_at: null,
+      });
+    } catch (err) {
+      // a registration with the same e-mail or CPF that finished in the meantime
+      if (isUniqueViolation(err)) throw (await taken()) ?? conflict(ACCOUNT_MESSAGES.emailTaken);
+      throw err;
+    }
+
+    const tokens = await startSession(ctx, user.id, body);
+    reply.code(201);
+    return { ...tokens, user: userRecord(user, await currentTermsVersion(ctx.db)) };
+  });
+
+  app.post<{ Body: { current: string; next: string } }>(
+    '/me/password',
+    { schema: schemas.password, preHandler: [app.requireUser, app.requireTermsAccepted] },
+    async (request) => {
+      const { user, sessionId } = signedIn(request);
+      if (!passwordOk(request.body.next)) throw badRequest(ACCOUNT_MESSAGES.weakNewPassword);
+      await checkPassword(request, request.body.current, ACCOUNT_MESSAGES.wrongCurrentPassword);
+      await changePassword(ctx.db, {
+        userId: user.id,
+        sessionId,
+        passwordHash: await hashPassword(request.body.next),
+        now: ctx.now(),
+      });
+      return { ok: true };
+    },
+  );
+
+  app.delete<{ Body: { password: string } }>(
+    '/me',
+    { schema: schemas.close, preHandler: app.requireUser },
+    async (request) => {
+      const { user } = signedIn(request);
+      await checkPassword(request, request.body.password, ACCOUNT_MESSAGES.wrongPassword);
+      await closeAccount(ctx.db, user.id, new Date(ctx.now()).toISOString());
+      return { ok: true };
+    },
+  );
+}

@@ -1,0 +1,151 @@
+import type { FastifyInstance } from 'fastify';
+
+import { BUYING_MESSAGES as M } from '../buying/messages';
+import { cleanPlate, isPlate } from '../buying/plates';
+import { composed, recordId, validationFailure } from '../buying/validation';
+import { CONDITIONS, UFS, type Condition } from '../db/buying-schema';
+import {
+  filterOptions,
+  findOfferByPlate,
+  getOfferDetail,
+  latestOffers,
+  listOffers,
+  OFFER_SORTS,
+  PAGE_SIZE,
+  recommendedOffers,
+  type OfferFilters,
+  type OfferSort,
+} from '../db/offers';
+import { badRequest, notFound } from '../errors';
+import { signedIn } from '../guards';
+
+/** Filter values as the query string brings them; an empty value counts as absent. */
+const filterProps = {
+  brand: { type: 'string', maxLength: 120 },
+  model: { type: 'string', maxLength: 160 },
+  year: { type: 'string', pattern: '^([0-9]{4})?$' },
+  uf: { type: 'string', enum: [...UFS, ''] },
+  city: { type: 'string', maxLength: 120 },
+  armored: { type: 'string', enum: ['0', '1', ''] },
+} as const;
+
+const tab = { type: 'string', enum: CONDITIONS } as const;
+
+const schemas = {
+  list: {
+    querystring: {
+      type: 'object',
+      required: ['tab'],
+      additionalProperties: false,
+      properties: {
+        tab,
+        page: { type: 'string', pattern: '^[1-9][0-9]{0,5}$', default: '1' },
+        sort: { type: 'string', enum: OFFER_SORTS, default: 'recentes' },
+        ...filterProps,
+      },
+    },
+  },
+  filters: {
+    querystring: {
+      type: 'object',
+      required: ['tab'],
+      additionalProperties: false,
+      properties: { tab, brand: filterProps.brand, model: filterProps.model, uf: filterProps.uf },
+    },
+  },
+  plate: {
+    body: {
+      type: 'object',
+      required: ['plate'],
+      additionalProperties: false,
+      properties: { plate: { type: 'string', maxLength: 20 } },
+    },
+  },
+} as const;
+
+const QUERY_ERRORS = { tab: M.invalidCategory, page: M.invalidPage, sort: M.invalidSort };
+
+interface ListQuery {
+  tab: Condition;
+  page: string;
+  sort: OfferSort;
+  brand?: string;
+  model?: string;
+  year?: string;
+  uf?: string;
+  city?: string;
+  armored?: string;
+}
+
+const given = (value: string | undefined) => (value === undefined || value === '' ? undefined : composed(value));
+
+function filtersOf(q: Omit<ListQuery, 'page' | 'sort'>): OfferFilters {
+  const year = given(q.year);
+  const armored = given(q.armored);
+  return {
+    condition: q.tab,
+    brand: given(q.brand),
+    model: given(q.model),
+    year: year === undefined ? undefined : Number(year),
+    uf: given(q.uf),
+    city: given(q.city),
+    armored: armored === undefined ? undefined : armored === '1',
+  };
+}
+
+/**
+ * The offers catalogue: the browser's pages with their filters and counts, the plate search, the detail
+ * and Home's feeds. Every endpoint is signed in, and every offer carries the caller's `favorite` mark.
+ */
+export async function offersRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app.ctx;
+  const guards = { preHandler: [app.requireUser, app.requireTermsAccepted] };
+
+  app.get<{ Querystring: ListQuery }>(
+    '/offers',
+    { ...guards, schema: schemas.list, attachValidation: true },
+    async (request) => {
+      const failure = validationFailure(request, QUERY_ERRORS, M.invalidFilter);
+      if (failure) throw failure;
+      const { user } = signedIn(request);
+      const q = request.query;
+      const { items, total } = await listOffers(db, filtersOf(q), q.sort, Number(q.page), user.id);
+      return { items, total, pageSize: PAGE_SIZE };
+    },
+  );
+
+  app.get<{ Querystring: Pick<ListQuery, 'tab' | 'brand' | 'model' | 'uf'> }>(
+    '/offers/filters',
+    { ...guards, schema: schemas.filters, attachValidation: true },
+    async (request) => {
+      const failure = validationFailure(request, QUERY_ERRORS, M.invalidFilter);
+      if (failure) throw failure;
+      const { condition, brand, model, uf } = filtersOf(request.query);
+      return filterOptions(db, { condition, brand, model, uf });
+    },
+  );
+
+  app.post<{ Body: { plate: string } }>(
+    '/offers/plate',
+    { ...guards, schema: schemas.plate, attachValidation: true },
+    async (request) => {
+      if (request.validationError) throw badRequest(M.invalidPlate);
+      const plate = cleanPlate(request.body.plate);
+      if (!isPlate(plate)) throw badRequest(M.invalidPlate);
+      return { item: await findOfferByPlate(db, plate, signedIn(request).user.id) };
+    },
+  );
+
+  app.get('/offers/latest', guards, async (request) => ({
+    items: await latestOffers(db, signedIn(request).user.id),
+  }));
+
+  app.get('/offers/recommended', guards, async (request) => recommendedOffers(db, signedIn(request).user.id));
+
+  app.get<{ Params: { id: string } }>('/offers/:id', guards, async (request) => {
+    const id = recordId(request.params.id);
+    const item = id === null ? null : await getOfferDetail(db, id, signedIn(request).user.id);
+    if (!item) throw notFound(M.offerNotFound);
+    return { item };
+  });
+}

@@ -1,0 +1,21 @@
+import type { FastifyInstance } from 'fastify';
+
+import { outboxFor } from '../db/recovery';
+
+const outboxSchema = {
+  querystring: {
+    type: 'object',
+    required: ['email'],
+    properties: { email: { type: 'string', minLength: 3, maxLength: 320 } },
+  },
+} as const;
+
+/**
+ * Operator verbs of the account family, registered inside `operatorRoutes` (its token hook applies).
+ * GET "/outbox?email=E": the messages "sent" to that address, newest first; none is an empty list.
+ */
+export async function accountOperatorRoutes(app: FastifyInstance): Promise<void> {
+  app.get<{ Querystring: { email: string } }>('/outbox', { schema: outboxSchema }, async (request) => ({
+    items: await outboxFor(app.ctx.db, request.query.email),
+  }));
+}

@@ -1,0 +1,138 @@
+import crypto from 'node:crypto';
+
+import type { FastifyInstance } from 'fastify';
+
+import { ACCOUNT_MESSAGES, isEmail, passwordOk } from '../account-rules';
+import type { RecoveryCodeRow } from '../db/account-schema';
+import { resetPassword } from '../db/accounts';
+import { issueRecoveryCode, spendRecoveryCode } from '../db/recovery';
+import { emailKey, findUserByEmail } from '../db/users';
+import { badRequest, HttpError, MESSAGES } from '../errors';
+import { hashPassword } from '../security/passwords';
+import { createThrottle } from '../security/throttle';
+import { hashToken } from '../security/tokens';
+
+/** Password recovery limits. Code requests count whether or not the account exists. */
+export const RECOVERY_LIMITS = {
+  codeTtlMs: 15 * 60 * 1000,
+  /** Tries of one code, right or wrong; after them the code is dead. */
+  attemptsPerCode: 5,
+  /** Code requests per e-mail and per client address within the window. */
+  requestsPerEmail: 3,
+  requestsPerIp: 10,
+  /** Refused resets per client address within the window. */
+  resetFailuresPerIp: 30,
+  windowMs: 15 * 60 * 1000,
+} as const;
+
+const email = { type: 'string', maxLength: 320 } as const;
+
+const forgotSchema = {
+  body: { type: 'object', required: ['email'], additionalProperties: false, properties: { email } },
+} as const;
+
+const resetSchema = {
+  body: {
+    type: 'object',
+    required: ['email', 'code', 'password'],
+    additionalProperties: false,
+    properties: { email, code: { type: 'string', maxLength: 20 }, password: { type: 'string', maxLength: 1024 } },
+  },
+} as const;
+
+/** A six-digit code, uniformly drawn. */
+export function newRecoveryCode(): string {
+  return String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
+}
+
+const codeHash = (salt: string, code: string) => hashToken(`${salt}:${code}`);
+
+function codeMatches(row: RecoveryCodeRow, code: string): boolean {
+  const given = Buffer.from(codeHash(row.salt, code), 'hex');
+  const expected = Buffer.from(row.code_hash, 'hex');
+  return given.length === expected.length && crypto.timingSafeEqual(given, expected);
+}
+
+export function recoveryMessage(name: string, code: string): { subject: string; body: string } {
+  const first = name.split(' ')[0];
+  return {
+    subject: 'Seu código para criar uma nova senha',
+    body:
+      `Olá${first ? `, ${first}` : ''}!\n\n` +
+      `Seu código para criar uma nova senha na Movira é ${code}. Ele vale por 15 minutos.\n\n` +
+      'Se você não pediu uma nova senha, ignore esta mensagem: a sua senha atual continua valendo.',
+  };
+}
+
+/**
+ * POST "/auth/forgot" and POST "/auth/reset", without a session. Forgot answers the same whether or not
+ * the account exists; the code goes only to the outbox (kept as a salted hash with the recovery code) and
+ * is never logged.
+ */
+export async function recoveryRoutes(app: FastifyInstance): Promise<void> {
+  const { ctx } = app;
+  const perEmail = createThrottle(RECOVERY_LIMITS.requestsPerEmail, RECOVERY_LIMITS.windowMs, ctx.now);
+  const perIp = createThrottle(RECOVERY_LIMITS.requestsPerIp, RECOVERY_LIMITS.windowMs, ctx.now);
+  const resetIp = createThrottle(RECOVERY_LIMITS.resetFailuresPerIp, RECOVERY_LIMITS.windowMs, ctx.now);
+
+  app.post<{ Body: { email: string } }>('/auth/forgot', { schema: forgotSchema }, async (request) => {
+    const address = request.body.email;
+    if (!isEmail(address)) throw badRequest(ACCOUNT_MESSAGES.invalidEmail);
+    const key = emailKey(address);
+    if (perEmail.blocked(key) || perIp.blocked(request.ip)) throw new HttpError(429, ACCOUNT_MESSAGES.forgotThrottled);
+    perEmail.fail(key);
+    perIp.fail(request.ip);
+
+    const user = await findUserByEmail(ctx.db, address);
+    if (user) {
+      const now = ctx.now();
+      const code = newRecoveryCode();
+      const salt = crypto.randomBytes(16).toString('base64url');
+      await issueRecoveryCode(ctx.db, {
+        userId: user.id,
+        salt,
+        codeHash: codeHash(salt, code),
+        expiresAt: now + RECOVERY_LIMITS.codeTtlMs,
+        now,
+        message: {
+          userId: user.id,
+          to: user.email,
+          ...recoveryMessage(user.name, code),
+          code,
+          createdAt: new Date(now).toISOString(),
+        },
+      });
+    }
+    return { ok: true };
+  });
+
+  app.post<{ Body: { email: string; code: string; password: string } }>(
+    '/auth/reset',
+    { schema: resetSchema },
+    async (request) => {
+      const { email: address, code, password } = request.body;
+      if (resetIp.blocked(request.ip)) throw new HttpError(429, MESSAGES.throttled);
+      if (!passwordOk(password)) throw badRequest(ACCOUNT_MESSAGES.weakNewPassword);
+
+      const refuse = () => {
+        resetIp.fail(request.ip);
+        return badRequest(ACCOUNT_MESSAGES.badCode);
+      };
+      if (!/^\d{6}$/.test(code)) throw refuse();
+      const user = await findUserByEmail(ctx.db, address);
+      if (!user) throw refuse();
+
+      const spent = await spendRecoveryCode(ctx.db, {
+        userId: user.id,
+        now: ctx.now(),
+        maxAttempts: RECOVERY_LIMITS.attemptsPerCode,
+        matches: (row) => codeMatches(row, code),
+      });
+      if (spent !== 'spent') throw refuse();
+      await resetPassword(ctx.db, { userId: user.id, passwordHash: await hashPassword(password), now: ctx.now() });
+      // The mailbox is proven: earlier failed sign-ins of this e-mail no longer hold the new password back.
+      ctx.throttles.loginEmail.reset(emailKey(user.email));
+      return { ok: true };
+    },
+  );
+}
