@@ -1,3 +1,5 @@
+// (.tsx like its web twin: the bundler tries .web.ts, .ts, .web.tsx, .tsx in turn,
+// so a native .ts would shadow the web .tsx.)
 // Yes/no confirmation through the system alert dialog.
 import { Alert } from 'react-native';
 
