@@ -23,3 +23,41 @@ export async function operator(request, method, path, data) {
   expect(res.ok(), `${method} ${path} answered ${res.status()}`).toBeTruthy();
   return res.json();
 }
+
+/** A valid CPF made from a seed number (check digits computed). */
+export function makeCpf(seed) {
+  const base = String(100000000 + (seed % 899999999)).slice(0, 9).split('').map(Number);
+  if (base.every((d) => d === base[0])) base[8] = (base[8] + 1) % 10;
+  const digit = (ds) => ((ds.reduce((sum, d, i) => sum + d * (ds.length + 1 - i), 0) * 10) % 11) % 10;
+  const first = digit(base);
+  const second = digit([...base, first]);
+  return [...base, first, second].join('');
+}
+
+let counter = 0;
+/** A fresh person who can register: unique e-mail and CPF per call. */
+export function newPerson(tag = 'e2e') {
+  counter += 1;
+  const n = Date.now() % 1_000_000_000 + counter * 7919;
+  return {
+    email: `${tag}.${n}@exemplo.com`,
+    phone: '11987650000'.slice(0, 7) + String(1000 + (n % 9000)),
+    name: 'Ana Souza',
+    cpf: makeCpf(n),
+    password: 'segura123',
+  };
+}
+
+/** Registers through the API and accepts the current terms, so the person can sign in to the app. */
+export async function registerByApi(request, person) {
+  const res = await request.post('/api/app/v1/auth/register', { data: person });
+  expect(res.ok(), `register answered ${res.status()}: ${await res.text()}`).toBeTruthy();
+  const { accessToken } = await res.json();
+  const terms = await (await request.get('/api/app/v1/terms')).json();
+  const accept = await request.post('/api/app/v1/terms/accept', {
+    data: { version: terms.version },
+    headers: { Authorization: `Bearer ${accessToken}` },
+  });
+  expect(accept.ok()).toBeTruthy();
+  return accessToken;
+}

@@ -1,6 +1,167 @@
-import { Page } from '@/ui/page';
+// The user's alerts (saved searches): switch each on or off, delete it, or
+// create a new one through the form shown in place of the list.
+import { Ionicons } from '@expo/vector-icons';
+import { useCallback, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Switch, Text, View, type ListRenderItem } from 'react-native';
 
-// Built with its own feature; until then the page shows its title.
-export function Alerts() {
-  return <Page title="Alertas" />;
+import { request } from '@/core/api';
+import { ask } from '@/ui/ask';
+import { cardStyle } from '@/ui/card';
+import { Empty } from '@/ui/empty';
+import { ErrorBox } from '@/ui/error-box';
+import { Loading } from '@/ui/loading';
+import { Page } from '@/ui/page';
+import { colors, shadow } from '@/ui/theme';
+import { useApi } from '@/ui/use-api';
+
+import { AlertForm } from './alert-form';
+import { alertSummary, type Alert } from './alert-summary';
+
+type AlertsAnswer = { items?: Alert[] };
+
+const keyOf = (alert: Alert) => String(alert.id);
+const alertPath = (alert: Alert) => `/alerts/${encodeURIComponent(String(alert.id))}`;
+
+type AlertCardProps = {
+  alert: Alert;
+  onToggle: (alert: Alert, active: boolean) => void;
+  onRemove: (alert: Alert) => void;
+};
+
+function AlertCard({ alert, onToggle, onRemove }: AlertCardProps) {
+  const active = alert.active === true;
+  return (
+    <View testID={`alert-${alert.id}`} style={s.card}>
+      <View style={s.head}>
+        <Text style={s.name}>{alert.name}</Text>
+        <Switch
+          accessibilityLabel="Ativar alerta"
+          value={active}
+          onValueChange={(v) => onToggle(alert, v)}
+          aria-checked={active}
+          trackColor={{ true: colors.green, false: colors.line }}
+          thumbColor={colors.white}
+        />
+      </View>
+      <Text style={s.summary}>{alertSummary(alert.filters)}</Text>
+      <Pressable
+        testID={`alert-del-${alert.id}`}
+        accessibilityRole="button"
+        onPress={() => onRemove(alert)}
+        hitSlop={8}
+        style={s.del}
+      >
+        <Text style={s.delText}>Excluir</Text>
+      </Pressable>
+    </View>
+  );
 }
+
+export function Alerts() {
+  const { data, error, loading, reload, setData } = useApi<AlertsAnswer>('/alerts');
+  const [formShown, setFormShown] = useState(false);
+  const items = Array.isArray(data?.items) ? data.items : [];
+
+  // Shown at once; a refused switch brings the server's value back through a reload.
+  const toggle = useCallback(
+    async (alert: Alert, active: boolean) => {
+      setData((d) =>
+        d && Array.isArray(d.items)
+          ? { ...d, items: d.items.map((a) => (keyOf(a) === keyOf(alert) ? { ...a, active } : a)) }
+          : d,
+      );
+      try {
+        await request(alertPath(alert), { method: 'PATCH', body: { active }, auth: true });
+      } catch {
+        reload();
+      }
+    },
+    [setData, reload],
+  );
+
+  // A failed delete is silent: the list stays as it was.
+  const remove = useCallback(
+    async (alert: Alert) => {
+      if (!(await ask('Excluir alerta', `Excluir "${alert.name}"?`, 'Excluir'))) return;
+      try {
+        await request(alertPath(alert), { method: 'DELETE', auth: true });
+      } catch {
+        return;
+      }
+      reload();
+    },
+    [reload],
+  );
+
+  const renderItem = useCallback<ListRenderItem<Alert>>(
+    ({ item }) => <AlertCard alert={item} onToggle={toggle} onRemove={remove} />,
+    [toggle, remove],
+  );
+
+  const empty = loading ? (
+    <Loading />
+  ) : error ? (
+    <ErrorBox message={error} />
+  ) : (
+    <Empty
+      icon="notifications-outline"
+      title="Nenhum alerta"
+      text="Crie um alerta e receba uma notificação quando chegar uma oferta que combine com você."
+    />
+  );
+
+  const newButton = formShown ? undefined : (
+    <Pressable
+      testID="alert-new-btn"
+      accessibilityRole="button"
+      onPress={() => setFormShown(true)}
+      style={({ pressed }) => [s.new, pressed && s.pressed]}
+    >
+      <Ionicons name="add" size={18} color={colors.white} />
+      <Text style={s.newText}>Novo</Text>
+    </Pressable>
+  );
+
+  return (
+    <Page title="Alertas" right={newButton}>
+      {formShown ? null : (
+        <FlatList
+          data={items}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          ListEmptyComponent={empty}
+          contentContainerStyle={s.list}
+        />
+      )}
+      <AlertForm
+        visible={formShown}
+        onCancel={() => setFormShown(false)}
+        onSaved={() => {
+          setFormShown(false);
+          reload();
+        }}
+      />
+    </Page>
+  );
+}
+
+const s = StyleSheet.create({
+  list: { padding: 16, gap: 12, flexGrow: 1 },
+  card: { ...cardStyle, ...shadow },
+  head: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  name: { flex: 1, fontSize: 16, fontWeight: '800', color: colors.ink },
+  summary: { marginTop: 6, fontSize: 14, lineHeight: 20, color: colors.muted },
+  del: { alignSelf: 'flex-start', marginTop: 10 },
+  delText: { color: colors.red, fontWeight: '700', fontSize: 14 },
+  new: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    backgroundColor: colors.green,
+    borderRadius: 999,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
+  pressed: { opacity: 0.85 },
+  newText: { color: colors.white, fontWeight: '700', fontSize: 14 },
+});
