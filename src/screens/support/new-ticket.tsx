@@ -1,6 +1,111 @@
-import { Page } from '@/ui/page';
+// Opens a ticket or a suggestion. After the send the form gives its place to
+// the new thread, so going back from there returns to the list.
+import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-// Built with its own feature; until then the page shows its title.
+import { request } from '@/core/api';
+import { Button } from '@/ui/button';
+import { Chip } from '@/ui/chip';
+import { ErrorBox } from '@/ui/error-box';
+import { errMsg } from '@/ui/format';
+import { Page } from '@/ui/page';
+import { TextField } from '@/ui/text-field';
+
+import { trimmedLength, type TicketId, type TicketKind } from './tickets';
+
+export const SUBJECT_MAX = 120;
+export const BODY_MAX = 4000;
+
+const KINDS: readonly [TicketKind, string][] = [
+  ['ticket', '🎫 Ticket (dúvida/problema)'],
+  ['sugestao', '💡 Sugestão'],
+];
+
+const validId = (id: unknown): id is TicketId => (typeof id === 'string' && id !== '') || typeof id === 'number';
+
 export function NewTicket() {
-  return <Page title="Novo atendimento" />;
+  const router = useRouter();
+  const [kind, setKind] = useState<TicketKind>('ticket');
+  const [subject, setSubject] = useState('');
+  const [message, setMessage] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  // Set synchronously, so a second press in the same frame is ignored too.
+  const running = useRef(false);
+
+  const send = async () => {
+    if (running.current) return;
+    setError('');
+    if (trimmedLength(subject) < 3) return setError('Escreva um assunto (mínimo 3 letras).');
+    if (trimmedLength(message) < 5) return setError('Descreva sua mensagem (mínimo 5 letras).');
+    running.current = true;
+    setBusy(true);
+    let id: unknown;
+    try {
+      const answer = await request<{ id?: TicketId }>('/tickets', {
+        method: 'POST',
+        body: { kind, subject: subject.trim(), body: message.trim() },
+        auth: true,
+      });
+      id = answer.id;
+    } catch (e) {
+      setError(errMsg(e));
+      running.current = false;
+      setBusy(false);
+      return;
+    }
+    if (validId(id)) {
+      router.replace({ pathname: '/ticket/[id]', params: { id: String(id) } });
+    } else if (router.canGoBack()) {
+      // Created, but the answer names no thread: the list shows it on return.
+      router.back();
+    } else {
+      router.replace('/tickets');
+    }
+  };
+
+  return (
+    <Page title="Novo atendimento">
+      <ScrollView contentContainerStyle={s.content} keyboardShouldPersistTaps="handled">
+        <View style={s.kinds}>
+          {KINDS.map(([value, label]) => (
+            <Chip
+              key={value}
+              label={label}
+              on={kind === value}
+              onPress={() => setKind(value)}
+              testID={`kind-${value}`}
+            />
+          ))}
+        </View>
+        <TextField
+          label="Assunto"
+          value={subject}
+          onChangeText={setSubject}
+          maxLength={SUBJECT_MAX}
+          testID="t-subject"
+        />
+        <TextField
+          label="Mensagem"
+          value={message}
+          onChangeText={setMessage}
+          maxLength={BODY_MAX}
+          multiline
+          numberOfLines={6}
+          textAlignVertical="top"
+          style={s.body}
+          testID="t-body"
+        />
+        <ErrorBox message={error} />
+        <Button title="Enviar" onPress={send} loading={busy} testID="t-send" />
+      </ScrollView>
+    </Page>
+  );
 }
+
+const s = StyleSheet.create({
+  content: { padding: 16, flexGrow: 1 },
+  kinds: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 16 },
+  body: { minHeight: 130 },
+});

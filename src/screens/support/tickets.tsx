@@ -1,6 +1,159 @@
-import { Page } from '@/ui/page';
+// The user's support tickets and suggestions, in the order the server sends
+// them; each card opens its thread, "Novo" opens the form.
+import { Ionicons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import { useCallback } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-// Built with its own feature; until then the page shows its title.
-export function Tickets() {
-  return <Page title="Tickets e Sugestões" />;
+import { Empty } from '@/ui/empty';
+import { ErrorBox } from '@/ui/error-box';
+import { dateBr } from '@/ui/format';
+import { Loading } from '@/ui/loading';
+import { Page } from '@/ui/page';
+import { colors, radius, shadow } from '@/ui/theme';
+import { useApi } from '@/ui/use-api';
+
+export type TicketKind = 'ticket' | 'sugestao';
+export type TicketStatus = 'aberto' | 'respondido' | 'fechado';
+export type TicketId = string | number;
+
+/** A ticket as GET "/tickets" lists it. */
+export type TicketItem = {
+  id: TicketId;
+  kind: string;
+  subject: string;
+  status: string;
+  updatedAt: string;
+};
+
+/** label, badge background, badge text colour */
+export type TicketStatusRow = readonly [label: string, background: string, color: string];
+
+export const T_STATUS: Readonly<Record<string, TicketStatusRow>> = {
+  aberto: ['Aberto', '#fff4d6', '#7a5b00'],
+  respondido: ['Respondido', colors.greenSoft, colors.greenDark],
+  fechado: ['Encerrado', '#eceff0', colors.muted],
+} satisfies Record<TicketStatus, TicketStatusRow>;
+
+/** The badge of a status; a value the app does not know is shown as it came, on a neutral grey. */
+export function ticketBadge(status: unknown): TicketStatusRow | null {
+  if (typeof status !== 'string' || status === '') return null;
+  if (Object.prototype.hasOwnProperty.call(T_STATUS, status)) return T_STATUS[status];
+  return [status, '#eceff0', colors.muted];
 }
+
+/** The mark before the subject: suggestions get a bulb, everything else a ticket. */
+export function kindMark(kind: unknown): string {
+  return kind === 'sugestao' ? '💡 ' : '🎫 ';
+}
+
+/** Characters of a text trimmed at both ends, an emoji counting as one. */
+export function trimmedLength(text: string): number {
+  return Array.from(text.trim()).length;
+}
+
+const keyOf = (t: TicketItem) => String(t.id);
+const renderTicket: ListRenderItem<TicketItem> = ({ item }) => <TicketCard ticket={item} />;
+
+export function Tickets() {
+  const router = useRouter();
+  const { data, error, loading, reload } = useApi<{ items?: TicketItem[] }>('/tickets');
+  const items = Array.isArray(data?.items) ? data.items : [];
+  const refresh = useCallback(() => {
+    reload();
+  }, [reload]);
+
+  const empty = loading ? (
+    <Loading />
+  ) : error ? (
+    <ErrorBox message={error} />
+  ) : (
+    <Empty
+      icon="chatbubbles-outline"
+      title="Nenhum atendimento"
+      text="Abra um ticket para tirar dúvidas ou envie uma sugestão para melhorarmos o app."
+    />
+  );
+
+  const newButton = (
+    <Pressable
+      testID="ticket-new-btn"
+      accessibilityRole="button"
+      accessibilityLabel="Novo"
+      onPress={() => router.push('/ticket/new')}
+      style={({ pressed }) => [s.newBtn, pressed && s.pressed]}
+    >
+      <Ionicons name="add" size={18} color={colors.white} />
+      <Text style={s.newText}>Novo</Text>
+    </Pressable>
+  );
+
+  return (
+    <Page title="Tickets e Sugestões" right={newButton}>
+      <FlatList
+        data={items}
+        keyExtractor={keyOf}
+        renderItem={renderTicket}
+        ListEmptyComponent={empty}
+        contentContainerStyle={s.list}
+        refreshControl={
+          <RefreshControl
+            refreshing={loading && data !== undefined}
+            onRefresh={refresh}
+            colors={[colors.green]}
+            tintColor={colors.green}
+          />
+        }
+      />
+    </Page>
+  );
+}
+
+function TicketCard({ ticket: t }: { ticket: TicketItem }) {
+  const router = useRouter();
+  const id = String(t.id);
+  const badge = ticketBadge(t.status);
+  const title = `${kindMark(t.kind)}${t.subject ?? ''}`;
+  return (
+    <Pressable
+      testID={`ticket-${id}`}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={() => router.push({ pathname: '/ticket/[id]', params: { id } })}
+      style={({ pressed }) => [s.card, pressed && s.pressed]}
+    >
+      <View style={s.head}>
+        <Text style={s.subject} numberOfLines={1} ellipsizeMode="tail">
+          {title}
+        </Text>
+        {badge ? (
+          <View style={[s.badge, { backgroundColor: badge[1] }]}>
+            <Text style={[s.badgeText, { color: badge[2] }]}>{badge[0]}</Text>
+          </View>
+        ) : null}
+      </View>
+      <Text style={s.updated}>{`Atualizado em ${dateBr(t.updatedAt)}`}</Text>
+    </Pressable>
+  );
+}
+
+const s = StyleSheet.create({
+  newBtn: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    backgroundColor: colors.green,
+    borderRadius: 999,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
+  newText: { color: colors.white, fontSize: 14, fontWeight: '700' },
+  pressed: { opacity: 0.85 },
+  list: { padding: 16, flexGrow: 1 },
+  card: { backgroundColor: colors.card, borderRadius: radius.md, padding: 16, marginBottom: 12, ...shadow },
+  head: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  subject: { flex: 1, fontSize: 15, fontWeight: '800', color: colors.ink },
+  badge: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 999 },
+  badgeText: { fontSize: 12, fontWeight: '700' },
+  updated: { fontSize: 12, color: colors.muted, marginTop: 6 },
+});

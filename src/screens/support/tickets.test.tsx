@@ -1,0 +1,174 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Stack } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { ActivityIndicator, RefreshControl } from 'react-native';
+
+import { saveTokens } from '@/core/api';
+import { installFakeServer, type FakeServer } from '@/test/fake-server';
+
+// The app's own route files, so the test sees the paths the app declares.
+import ThreadRoute from '../../../app/(app)/ticket/[id]';
+import NewTicketRoute from '../../../app/(app)/ticket/new';
+import TicketsRoute from '../../../app/(app)/tickets';
+
+import { T_STATUS, type TicketItem } from './tickets';
+
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+jest.mock('@/core/session', () => {
+  const auth = { status: 'in', refreshUser: async () => undefined };
+  return { useAuth: () => auth };
+});
+
+const ticket = (id: number, more: Partial<TicketItem> = {}): TicketItem => ({
+  id,
+  kind: 'ticket',
+  subject: `Assunto ${id}`,
+  status: 'aberto',
+  // Local time, so the date reads the same in every time zone.
+  updatedAt: '2024-03-01T10:30:00',
+  ...more,
+});
+
+let server: FakeServer;
+const flush = () => act(async () => undefined);
+const cards = () => screen.queryAllByTestId(/^ticket-\d/).map((c) => c.props.testID);
+
+function show(url = '/tickets') {
+  return renderRouter(
+    {
+      '(app)/_layout': () => <Stack />,
+      '(app)/tickets': TicketsRoute,
+      '(app)/ticket/new': NewTicketRoute,
+      '(app)/ticket/[id]': ThreadRoute,
+    },
+    { initialUrl: url },
+  );
+}
+
+function deferred() {
+  let resolve!: (a: { status?: number; body?: unknown }) => void;
+  const promise = new Promise<{ status?: number; body?: unknown }>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+beforeEach(async () => {
+  server = installFakeServer();
+  await saveTokens({ access: 'tok', refresh: 'ref' });
+});
+
+test('lists GET /tickets in the order received, each card with mark, subject, badge and date', async () => {
+  server.on('GET', '/tickets', { body: { items: [ticket(3), ticket(1, { kind: 'sugestao', status: 'fechado' })] } });
+  show();
+  await flush();
+  expect(server.callsTo('GET', '/tickets')[0].headers.Authorization).toBe('Bearer tok');
+  expect(screen.getByRole('header', { name: 'Tickets e Sugestões' })).toBeOnTheScreen();
+  expect(cards()).toEqual(['ticket-3', 'ticket-1']);
+  const card = within(screen.getByTestId('ticket-1'));
+  expect(card.getByText('💡 Assunto 1')).toBeOnTheScreen();
+  expect(card.getByText('Encerrado')).toBeOnTheScreen();
+  expect(card.getByText('Atualizado em 01/03/2024')).toBeOnTheScreen();
+});
+
+test.each([
+  ['sugestao', '💡 '],
+  ['ticket', '🎫 '],
+  ['reclamacao', '🎫 '],
+  ['', '🎫 '],
+])('kind %j is marked %j', async (kind, mark) => {
+  server.on('GET', '/tickets', { body: { items: [ticket(1, { kind })] } });
+  show();
+  await flush();
+  expect(within(screen.getByTestId('ticket-1')).getByText(`${mark}Assunto 1`)).toBeOnTheScreen();
+});
+
+test.each([
+  ['aberto', 'Aberto', '#fff4d6', '#7a5b00'],
+  ['respondido', 'Respondido', '#e7f6ed', '#085c2e'],
+  ['fechado', 'Encerrado', '#eceff0', '#5b6b62'],
+  // A status the app does not know: still listed, the value as sent on a neutral badge.
+  ['em_espera', 'em_espera', '#eceff0', '#5b6b62'],
+])('status %s shows the badge %s on its colours', async (status, label, background, color) => {
+  if (status in T_STATUS) expect(T_STATUS[status][0]).toBe(label);
+  server.on('GET', '/tickets', { body: { items: [ticket(1, { status })] } });
+  show();
+  await flush();
+  expect(cards()).toEqual(['ticket-1']);
+  const text = within(screen.getByTestId('ticket-1')).getByText(label);
+  expect(text).toHaveStyle({ color });
+  let badge = text.parent;
+  while (badge && typeof badge.type !== 'string') badge = badge.parent;
+  expect(badge).toHaveStyle({ backgroundColor: background });
+});
+
+test.each([
+  ['while the first load runs: the loading indicator', () => new Promise(() => undefined), null],
+  ['a refused load: its message', { status: 500, body: { error: 'Falha no servidor' } }, 'Falha no servidor'],
+  ['an empty list: the empty state', { body: { items: [] } }, 'Nenhum atendimento'],
+] as const)('with no tickets, %s', async (_, answer, text) => {
+  server.on('GET', '/tickets', answer as never);
+  show();
+  await flush();
+  expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(text === null ? 1 : 0);
+  if (text === null) expect(screen.queryByText('Nenhum atendimento')).toBeNull();
+  else expect(screen.getByText(text)).toBeOnTheScreen();
+  if (text === 'Nenhum atendimento') {
+    expect(
+      screen.getByText('Abra um ticket para tirar dúvidas ou envie uma sugestão para melhorarmos o app.'),
+    ).toBeOnTheScreen();
+    expect(screen.UNSAFE_getAllByType(Ionicons).map((i) => i.props.name)).toContain('chatbubbles-outline');
+  }
+});
+
+test('pull to refresh reloads; a failed reload keeps the cards and shows no message', async () => {
+  const reload = deferred();
+  server.sequence('GET', '/tickets', [{ body: { items: [ticket(1)] } }, () => reload.promise]);
+  show();
+  await flush();
+  const refresher = () => screen.UNSAFE_getByType(RefreshControl);
+  expect(refresher().props.refreshing).toBe(false);
+  act(() => {
+    refresher().props.onRefresh();
+  });
+  await flush();
+  expect(server.callsTo('GET', '/tickets')).toHaveLength(2);
+  expect(refresher().props.refreshing).toBe(true);
+  await act(async () => reload.resolve({ status: 500, body: { error: 'Falha no servidor' } }));
+  expect(refresher().props.refreshing).toBe(false);
+  expect(cards()).toEqual(['ticket-1']);
+  expect(screen.queryByText('Falha no servidor')).toBeNull();
+});
+
+test('a card opens its thread', async () => {
+  server
+    .on('GET', '/tickets', { body: { items: [ticket(5)] } })
+    .on('GET', '/tickets/5', { body: { item: { subject: 'Assunto 5', status: 'aberto', messages: [] } } });
+  const view = show();
+  await flush();
+  fireEvent.press(screen.getByTestId('ticket-5'));
+  await flush();
+  expect(view.getPathname()).toBe('/ticket/5');
+  expect(screen.getByRole('header', { name: 'Assunto 5' })).toBeOnTheScreen();
+});
+
+test('"Novo" opens the form at /ticket/new, which is never read as a ticket id', async () => {
+  server.on('GET', '/tickets', { body: { items: [] } });
+  const view = show();
+  await flush();
+  const button = screen.getByTestId('ticket-new-btn');
+  expect(button).toHaveAccessibleName('Novo');
+  expect(within(button).getByText('Novo')).toBeOnTheScreen();
+  fireEvent.press(button);
+  await flush();
+  expect(view.getPathname()).toBe('/ticket/new');
+  expect(screen.getByRole('header', { name: 'Novo atendimento' })).toBeOnTheScreen();
+  expect(screen.getByTestId('t-send')).toBeOnTheScreen();
+  expect(server.calls.filter((c) => c.path.startsWith('/tickets/'))).toEqual([]);
+});
+
+test('opened directly, /ticket/new is the form too', async () => {
+  show('/ticket/new');
+  await flush();
+  expect(screen.getByTestId('t-subject')).toBeOnTheScreen();
+  expect(screen.queryByText('Atendimento não encontrado.')).toBeNull();
+  expect(server.calls).toEqual([]);
+});
