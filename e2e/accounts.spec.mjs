@@ -8,7 +8,9 @@ async function acceptAllTerms(page) {
   await page.getByTestId('terms-accept').click();
 }
 
-test('a new user registers, accepts the terms, sees the welcome and signs in with the e-mail filled in', async ({ page }) => {
+test('a new user registers, accepts the terms, sees the welcome and signs in with the e-mail filled in', async ({
+  page,
+}) => {
   const p = newPerson('cadastro');
   await page.goto('/');
   await page.getByTestId('register-btn').click();
@@ -77,7 +79,10 @@ test('new terms from the operator come before anything else; accepting returns t
     // the demo account, used by the other journeys, accepts the new terms too
     const login = await request.post('/api/app/v1/auth/login', { data: DEMO });
     const { accessToken } = await login.json();
-    await request.post('/api/app/v1/terms/accept', { data: { version }, headers: { Authorization: `Bearer ${accessToken}` } });
+    await request.post('/api/app/v1/terms/accept', {
+      data: { version },
+      headers: { Authorization: `Bearer ${accessToken}` },
+    });
   }
 });
 

@@ -26,7 +26,10 @@ export async function operator(request, method, path, data) {
 
 /** A valid CPF made from a seed number (check digits computed). */
 export function makeCpf(seed) {
-  const base = String(100000000 + (seed % 899999999)).slice(0, 9).split('').map(Number);
+  const base = String(100000000 + (seed % 899999999))
+    .slice(0, 9)
+    .split('')
+    .map(Number);
   if (base.every((d) => d === base[0])) base[8] = (base[8] + 1) % 10;
   const digit = (ds) => ((ds.reduce((sum, d, i) => sum + d * (ds.length + 1 - i), 0) * 10) % 11) % 10;
   const first = digit(base);
@@ -38,7 +41,7 @@ let counter = 0;
 /** A fresh person who can register: unique e-mail and CPF per call. */
 export function newPerson(tag = 'e2e') {
   counter += 1;
-  const n = Date.now() % 1_000_000_000 + counter * 7919;
+  const n = (Date.now() % 1_000_000_000) + counter * 7919;
   return {
     email: `${tag}.${n}@exemplo.com`,
     phone: '11987650000'.slice(0, 7) + String(1000 + (n % 9000)),

@@ -8,7 +8,9 @@ import { ROOT, ensureWebBuild } from './web-build.mjs';
 
 const host = process.env.HOST || '127.0.0.1';
 const port = process.env.PORT || '4000';
-const publicUrl = (process.env.MOVIRA_PUBLIC_URL || `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`).replace(/\/$/, '');
+const publicUrl = (
+  process.env.MOVIRA_PUBLIC_URL || `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`
+).replace(/\/$/, '');
 const webDir = path.join(ROOT, 'dist');
 
 ensureWebBuild(webDir, publicUrl);

@@ -21,7 +21,11 @@ function newest(p) {
 }
 
 export function sourcesTime() {
-  return Math.max(...SOURCES.map((s) => path.join(ROOT, s)).filter(existsSync).map(newest));
+  return Math.max(
+    ...SOURCES.map((s) => path.join(ROOT, s))
+      .filter(existsSync)
+      .map(newest),
+  );
 }
 
 export function isFresh(outDir, apiUrl) {

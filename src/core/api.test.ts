@@ -183,7 +183,11 @@ describe('renewal', () => {
       await gate;
       return { body: { accessToken: 'NEW', refreshToken: 'R2' } };
     });
-    const calls = Promise.all([request('/a', { auth: true }), request('/b', { auth: true }), request('/c', { auth: true })]);
+    const calls = Promise.all([
+      request('/a', { auth: true }),
+      request('/b', { auth: true }),
+      request('/c', { auth: true }),
+    ]);
     await new Promise((r) => setTimeout(r, 5));
     release();
     await expect(calls).resolves.toEqual([{ ok: 1 }, { ok: 1 }, { ok: 1 }]);

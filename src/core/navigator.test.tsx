@@ -10,7 +10,13 @@ import { saveTokens } from './api';
 import { AuthLayout, Root } from './navigator';
 import { useAuth } from './session';
 
-const demo = { name: 'Demo Movira', email: 'demo@movira.app', phone: '11987654321', cpf: '52998224725', createdAt: '2026-01-02T10:00:00Z' };
+const demo = {
+  name: 'Demo Movira',
+  email: 'demo@movira.app',
+  phone: '11987654321',
+  cpf: '52998224725',
+  createdAt: '2026-01-02T10:00:00Z',
+};
 
 function Action({ id, run }: { id: string; run: (auth: ReturnType<typeof useAuth>) => unknown }) {
   const auth = useAuth();

@@ -7,7 +7,13 @@ import { installFakeServer, type FakeServer } from '@/test/fake-server';
 import { ApiError, hasTokens, request, saveTokens } from './api';
 import { AuthProvider, useAuth, type Auth } from './session';
 
-const demo = { name: 'Demo Movira', email: 'demo@movira.app', phone: '11987654321', cpf: '52998224725', createdAt: '2026-01-02T10:00:00Z' };
+const demo = {
+  name: 'Demo Movira',
+  email: 'demo@movira.app',
+  phone: '11987654321',
+  cpf: '52998224725',
+  createdAt: '2026-01-02T10:00:00Z',
+};
 const pair = { accessToken: 'A1', refreshToken: 'R1' };
 
 let server: FakeServer;
@@ -17,7 +23,9 @@ const current = () => renders[renders.length - 1];
 function Probe() {
   const auth = useAuth();
   renders.push(auth);
-  return <Text testID="state">{`${auth.status}|${current().user?.name ?? '-'}|${auth.justRegistered}|${auth.lastEmail}`}</Text>;
+  return (
+    <Text testID="state">{`${auth.status}|${current().user?.name ?? '-'}|${auth.justRegistered}|${auth.lastEmail}`}</Text>
+  );
 }
 
 async function start() {
@@ -118,7 +126,13 @@ describe('operations', () => {
     });
     await start();
     await act(() =>
-      current().register({ email: 'demo@movira.app', phone: '11987654321', name: 'Demo Movira', cpf: '52998224725', password: 'abc12345' }),
+      current().register({
+        email: 'demo@movira.app',
+        phone: '11987654321',
+        name: 'Demo Movira',
+        cpf: '52998224725',
+        password: 'abc12345',
+      }),
     );
     expect(state()).toBe('in|Demo Movira|true|demo@movira.app');
     expect(renders.some((r) => r.status === 'in' && !r.justRegistered)).toBe(false);
@@ -132,7 +146,15 @@ describe('operations', () => {
     server.on('POST', '/auth/register', { body: { ...pair, user: demo } });
     server.on('GET', '/x', { status: 401, body: {} }).on('POST', '/auth/refresh', { status: 400, body: {} });
     await start();
-    await act(() => current().register({ email: 'a@b.co', phone: '11987654321', name: 'A B', cpf: '52998224725', password: 'abc12345' }));
+    await act(() =>
+      current().register({
+        email: 'a@b.co',
+        phone: '11987654321',
+        name: 'A B',
+        cpf: '52998224725',
+        password: 'abc12345',
+      }),
+    );
     await act(async () => {
       await request('/x', { auth: true }).catch(() => undefined);
     });
@@ -143,7 +165,10 @@ describe('operations', () => {
   test('acceptTerms posts the version and reloads the user', async () => {
     memoryStore.set('mv_access', 'A1');
     memoryStore.set('mv_refresh', 'R1');
-    server.sequence('GET', '/me', [{ body: { user: { ...demo, termsRequired: true } } }, { body: { user: { ...demo, termsRequired: false } } }]);
+    server.sequence('GET', '/me', [
+      { body: { user: { ...demo, termsRequired: true } } },
+      { body: { user: { ...demo, termsRequired: false } } },
+    ]);
     server.on('POST', '/terms/accept', { body: { ok: true } });
     await start();
     expect(current().user?.termsRequired).toBe(true);

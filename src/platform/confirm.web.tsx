@@ -59,7 +59,13 @@ export function ConfirmHost() {
 
 // The platform layer sits below the theme, so the dialog carries its own few colours.
 const s = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
   box: { backgroundColor: '#ffffff', borderRadius: 14, padding: 20, width: '100%', maxWidth: 380 },
   title: { fontSize: 18, fontWeight: '800', color: '#0d1b14', marginBottom: 8 },
   message: { fontSize: 15, color: '#5b6b62', marginBottom: 18 },
