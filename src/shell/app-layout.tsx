@@ -1,10 +1,23 @@
-// The signed-in group: the tabs first, every other screen pushed above them.
+// The signed-in group: the notification holder around the screen stack (the
+// tabs first, every other screen pushed above them) and, over the stack, the
+// toasts. The holder lives exactly as long as this group is shown.
 import { Stack } from 'expo-router';
+import { StyleSheet, View } from 'react-native';
+
+import { NotifyProvider } from './notify';
+import { ToastHost } from './toast-host';
 
 export function AppLayout() {
   return (
-    <Stack screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
-      <Stack.Screen name="(tabs)" />
-    </Stack>
+    <NotifyProvider>
+      <View style={s.fill}>
+        <Stack screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
+          <Stack.Screen name="(tabs)" />
+        </Stack>
+        <ToastHost />
+      </View>
+    </NotifyProvider>
   );
 }
+
+const s = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,6 +1,141 @@
-import { Page } from '@/ui/page';
+// The user's notifications in the server's order, the unread ones highlighted.
+// Every load that finds unread entries marks them all as read on the server,
+// and the poller's count follows.
+import { Ionicons } from '@expo/vector-icons';
+import { useEffect, useRef, type ComponentProps } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-// Built with its own feature; until then the page shows its title.
-export function Notifications() {
-  return <Page title="Notificações" />;
+import { request } from '@/core/api';
+import { Empty } from '@/ui/empty';
+import { ErrorBox } from '@/ui/error-box';
+import { dateTimeBr } from '@/ui/format';
+import { Loading } from '@/ui/loading';
+import { Page } from '@/ui/page';
+import { colors, radius, shadow } from '@/ui/theme';
+import { useApi } from '@/ui/use-api';
+
+import { openNotification, useNotify, type NotificationRef } from './notify';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+/** One entry of GET "/notifications". */
+export type NotificationItem = {
+  id: string | number;
+  read: boolean;
+  kind: string;
+  ref?: NotificationRef;
+  tone?: string | null;
+  title: string;
+  body: string;
+  createdAt: string;
+};
+
+type Answer = { items?: NotificationItem[]; unread?: number };
+
+export const KIND_ICON: Readonly<Record<string, IconName>> = {
+  anuncio: 'megaphone',
+  alerta: 'notifications',
+  ticket: 'chatbubbles',
+  compra: 'bag-check',
+};
+
+export const TONE_COLOR: Readonly<Record<string, string>> = {
+  info: colors.green,
+  success: colors.green,
+  warn: '#e0a800',
+  error: colors.red,
+};
+
+const has = (table: object, key: unknown): key is string =>
+  typeof key === 'string' && Object.prototype.hasOwnProperty.call(table, key);
+
+export function kindIcon(kind: unknown): IconName {
+  return has(KIND_ICON, kind) ? KIND_ICON[kind] : 'information-circle';
 }
+
+/** A missing tone counts as "info"; one outside the table is drawn like it too. */
+export function toneColor(tone: unknown): string {
+  return has(TONE_COLOR, tone) ? TONE_COLOR[tone] : TONE_COLOR.info;
+}
+
+const keyOf = (n: NotificationItem) => String(n.id);
+const renderEntry: ListRenderItem<NotificationItem> = ({ item }) => <Entry item={item} />;
+
+export function Notifications() {
+  const { refresh } = useNotify();
+  const { data, error, loading } = useApi<Answer>('/notifications');
+  const marked = useRef<Answer | undefined>(undefined);
+
+  // One mark per answer that has unread entries; the list on screen stays as it came.
+  useEffect(() => {
+    if (!data || marked.current === data) return;
+    marked.current = data;
+    if (!(typeof data.unread === 'number' && data.unread > 0)) return;
+    request('/notifications/read', { method: 'POST', auth: true })
+      .then(() => refresh())
+      .catch(() => undefined); // the next load with unread entries marks them again
+  }, [data, refresh]);
+
+  const items = Array.isArray(data?.items) ? data.items : [];
+  const empty = loading ? (
+    <Loading />
+  ) : error ? (
+    <ErrorBox message={error} />
+  ) : (
+    <Empty
+      icon="notifications-off-outline"
+      title="Sem notificações"
+      text="Avisos de alertas, compras e respostas do suporte aparecem aqui."
+    />
+  );
+
+  return (
+    <Page title="Notificações">
+      <FlatList
+        data={items}
+        keyExtractor={keyOf}
+        renderItem={renderEntry}
+        ListEmptyComponent={empty}
+        contentContainerStyle={s.list}
+      />
+    </Page>
+  );
+}
+
+function Entry({ item }: { item: NotificationItem }) {
+  const unread = item.read !== true;
+  return (
+    <Pressable
+      testID={`notif-${String(item.id)}`}
+      accessibilityRole="button"
+      onPress={() => openNotification(item.kind, item.ref)}
+      style={({ pressed }) => [s.card, unread && s.unread, pressed && s.pressed]}
+    >
+      <Ionicons name={kindIcon(item.kind)} size={26} color={toneColor(item.tone)} />
+      <View style={s.texts}>
+        <Text style={s.title}>{item.title}</Text>
+        {item.body ? <Text style={s.body}>{item.body}</Text> : null}
+        <Text style={s.date}>{dateTimeBr(item.createdAt)}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const s = StyleSheet.create({
+  list: { padding: 16, gap: 12, flexGrow: 1 },
+  card: {
+    ...shadow,
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 12,
+    padding: 14,
+    borderRadius: radius.md,
+    backgroundColor: colors.card,
+  },
+  unread: { backgroundColor: colors.greenSoft },
+  pressed: { opacity: 0.85 },
+  texts: { flex: 1, gap: 3 },
+  title: { fontSize: 15, fontWeight: '800', color: colors.ink },
+  body: { fontSize: 14, color: colors.ink, lineHeight: 19 },
+  date: { fontSize: 12, color: colors.muted, marginTop: 2 },
+});

@@ -1,0 +1,176 @@
+// Home's carousel of the latest offers: one slide per swipe, advancing by
+// itself every 4500 ms unless the user touched it within that time, with
+// the dots of the slide in view below it.
+import { Image } from 'expo-image';
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, type MutableRefObject } from 'react';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { serverUrl } from '@/core/api';
+import { brl, kmFmt } from '@/ui/format';
+import { colors, radius, shadow } from '@/ui/theme';
+
+import { PHOTO_PLACEHOLDER, conditionLabel, type OfferItem } from './offer-card';
+
+export const AUTOPLAY_MS = 4500;
+
+export type CarouselProps = {
+  items: OfferItem[];
+  /** One slide's width; the row moves by this much per slide. */
+  width: number;
+  /** The slide in view; the owner keeps it, so a new list does not reset it. */
+  index: number;
+  onIndex: (index: number) => void;
+  /** Time (ms) of the user's last touch on the carousel; the owner keeps it. */
+  lastTouchRef: MutableRefObject<number>;
+};
+
+export function Carousel({ items, width, index, onIndex, lastTouchRef }: CarouselProps) {
+  const router = useRouter();
+  const list = useRef<FlatList<OfferItem>>(null);
+  // The index the timer advances from, current between renders.
+  const indexRef = useRef(index);
+  useEffect(() => {
+    indexRef.current = index;
+  }, [index]);
+  const setIndex = useCallback(
+    (next: number) => {
+      indexRef.current = next;
+      onIndex(next);
+    },
+    [onIndex],
+  );
+
+  // A new list stops the old timer and starts a new one; one slide alone does not move.
+  useEffect(() => {
+    const count = items.length;
+    if (count < 2) return undefined;
+    const timer = setInterval(() => {
+      if (Date.now() - lastTouchRef.current < AUTOPLAY_MS) return;
+      const next = (indexRef.current + 1) % count;
+      setIndex(next);
+      try {
+        list.current?.scrollToIndex({ index: next, animated: true });
+      } catch {
+        // the list may not be laid out yet; the next tick tries again
+      }
+    }, AUTOPLAY_MS);
+    return () => clearInterval(timer);
+  }, [items, lastTouchRef, setIndex]);
+
+  const touched = useCallback(() => {
+    lastTouchRef.current = Date.now();
+  }, [lastTouchRef]);
+
+  const settled = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (width > 0) setIndex(Math.round(e.nativeEvent.contentOffset.x / width));
+    },
+    [width, setIndex],
+  );
+
+  const renderItem: ListRenderItem<OfferItem> = ({ item }) => {
+    const id = String(item.id);
+    return (
+      <View style={{ width }}>
+        <Pressable
+          testID={`slide-${id}`}
+          accessibilityRole="button"
+          accessibilityLabel={item.title}
+          onPress={() => {
+            touched();
+            router.push({ pathname: '/offer/[id]', params: { id } });
+          }}
+          style={({ pressed }) => [s.slide, pressed && s.pressed]}
+        >
+          <View style={s.photoBox}>
+            <Image source={{ uri: serverUrl(item.photo) }} contentFit="cover" transition={150} style={s.photo} />
+            <View style={s.pill}>
+              <Text style={s.pillText}>{`${item.discount}% abaixo da FIPE`}</Text>
+            </View>
+          </View>
+          <View style={s.body}>
+            <Text style={s.title} numberOfLines={2}>
+              {item.title}
+            </Text>
+            <Text style={s.meta}>{`${conditionLabel(item.condition)} • ${item.year} • ${kmFmt(item.km)}`}</Text>
+            <Text style={s.asking}>{brl(item.asking)}</Text>
+          </View>
+        </Pressable>
+      </View>
+    );
+  };
+
+  return (
+    <View style={s.box}>
+      <FlatList
+        ref={list}
+        testID="carousel"
+        data={items}
+        keyExtractor={(item) => String(item.id)}
+        renderItem={renderItem}
+        horizontal
+        pagingEnabled
+        decelerationRate="fast"
+        showsHorizontalScrollIndicator={false}
+        getItemLayout={(_, i) => ({ length: width, offset: width * i, index: i })}
+        initialScrollIndex={index > 0 && index < items.length ? index : undefined}
+        onScrollBeginDrag={touched}
+        onMomentumScrollEnd={settled}
+        style={{ width }}
+      />
+      <Dots count={items.length} index={index} />
+    </View>
+  );
+}
+
+export function Dots({ count, index }: { count: number; index: number }) {
+  return (
+    <View testID="dots" style={s.dots}>
+      {Array.from({ length: count }, (_, i) => (
+        <View key={i} style={[s.dot, i === index && s.dotOn]} />
+      ))}
+    </View>
+  );
+}
+
+const s = StyleSheet.create({
+  box: { alignItems: 'center' },
+  slide: {
+    backgroundColor: colors.card,
+    borderRadius: radius.lg,
+    ...shadow,
+    marginHorizontal: 4,
+    marginVertical: 8,
+    overflow: 'hidden',
+  },
+  pressed: { opacity: 0.9 },
+  photoBox: { width: '100%', aspectRatio: 1.6, backgroundColor: PHOTO_PLACEHOLDER },
+  photo: { width: '100%', height: '100%' },
+  pill: {
+    position: 'absolute',
+    top: 12,
+    left: 12,
+    backgroundColor: colors.yellow,
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  pillText: { color: colors.navy, fontSize: 12, fontWeight: '800' },
+  body: { padding: 14, gap: 4 },
+  title: { fontSize: 17, fontWeight: '800', color: colors.ink },
+  meta: { fontSize: 13, color: colors.muted },
+  asking: { fontSize: 22, fontWeight: '800', color: colors.green, marginTop: 2 },
+  dots: { flexDirection: 'row', justifyContent: 'center', gap: 6, marginTop: 6 },
+  dot: { height: 7, width: 7, borderRadius: 4, backgroundColor: colors.disabled },
+  dotOn: { width: 20, backgroundColor: colors.green },
+});

@@ -1,0 +1,298 @@
+// The side menu of the home screen: a panel that slides in from the left over
+// a darkened backdrop. It does not hold its open state: the host passes `open`
+// and the two operations that change it.
+import { Ionicons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
+import {
+  Animated,
+  Easing,
+  PanResponder,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type PanResponderGestureState,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useAuth } from '@/core/session';
+import { Logo } from '@/ui/logo';
+import { SocialLinks } from '@/ui/social-links';
+import { colors } from '@/ui/theme';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+export type DrawerItem = { key: string; label: string; icon: IconName; route: string | null };
+
+export const DRAWER_ITEMS: readonly DrawerItem[] = [
+  { key: 'inicio', label: 'INÍCIO', icon: 'home-outline', route: null },
+  { key: 'termos', label: 'TERMOS DE USO', icon: 'document-text-outline', route: '/terms-read' },
+  { key: 'ofertas', label: 'OFERTAS', icon: 'pricetags-outline', route: '/offers' },
+  { key: 'favoritos', label: 'FAVORITOS', icon: 'heart-outline', route: '/favorites' },
+  { key: 'compras', label: 'MINHAS COMPRAS', icon: 'bag-check-outline', route: '/purchases' },
+  { key: 'anuncios', label: 'MEUS ANÚNCIOS', icon: 'megaphone-outline', route: '/my-ads' },
+  { key: 'alerta', label: 'ALERTA', icon: 'notifications-outline', route: '/alerts' },
+  { key: 'tickets', label: 'TICKETS E SUGESTÕES', icon: 'chatbubbles-outline', route: '/tickets' },
+];
+
+// Timings in milliseconds.
+export const OPEN_MS = 260;
+export const CLOSE_MS = 220;
+export const SNAP_BACK_MS = 180;
+/** Between closing the menu and opening the chosen section. */
+export const ITEM_DELAY_MS = 120;
+
+const EDGE_WIDTH = 44;
+const EDGE_TOP = 64; // the host's top bar stays free
+const SLOP = 8;
+const HORIZONTAL_RATIO = 1.2;
+const OPEN_SHARE = 0.35;
+const CLOSE_SHARE = 0.3;
+const FLICK_SPEED = 0.6; // units per millisecond
+
+/** Panel width: the smaller of 300 and 84% of the window width, to a whole unit. */
+export function panelWidth(windowWidth: number): number {
+  return Math.round(Math.min(300, windowWidth * 0.84));
+}
+
+/** Short windows get the compact layout. */
+export function isCompact(windowHeight: number): boolean {
+  return windowHeight < 700;
+}
+
+const mostlyHorizontal = (dx: number, dy: number) => Math.abs(dx) > HORIZONTAL_RATIO * Math.abs(dy);
+const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
+
+/** The edge strip takes a drag of more than 8 to the right that is mostly horizontal. */
+export function takesOpeningSwipe(dx: number, dy: number): boolean {
+  return dx > SLOP && mostlyHorizontal(dx, dy);
+}
+
+/** The open menu takes a drag of more than 8 to the left that is mostly horizontal. */
+export function takesClosingSwipe(dx: number, dy: number): boolean {
+  return dx < -SLOP && mostlyHorizontal(dx, dy);
+}
+
+export function openingProgress(dx: number, width: number): number {
+  return clamp01(dx / width);
+}
+
+export function closingProgress(dx: number, width: number): number {
+  return clamp01(1 + dx / width);
+}
+
+/** Let go: opens past 35% of the panel width, or on a flick to the right. */
+export function opensOnRelease(dx: number, vx: number, width: number): boolean {
+  return dx > OPEN_SHARE * width || vx > FLICK_SPEED;
+}
+
+/** Let go: closes past 30% of the panel width to the left, or on a flick to the left. */
+export function closesOnRelease(dx: number, vx: number, width: number): boolean {
+  return -dx > CLOSE_SHARE * width || vx < -FLICK_SPEED;
+}
+
+export type DrawerProps = {
+  /** The wanted state, held by the host. */
+  open: boolean;
+  /** A swipe from the left edge asks to open. */
+  onOpen: () => void;
+  /** The backdrop, a swipe, an item or the sign-out row asks to close. */
+  onClose: () => void;
+};
+
+export function Drawer({ open, onOpen, onClose }: DrawerProps) {
+  const router = useRouter();
+  const { user, logout } = useAuth();
+  const win = useWindowDimensions();
+  const width = panelWidth(win.width);
+  const compact = isCompact(win.height);
+
+  const [progress] = useState(() => new Animated.Value(0));
+  // The overlay is present while `open`, and also while a swipe or a closing animation holds it.
+  const [held, setHeld] = useState(open);
+  const [wasOpen, setWasOpen] = useState(open);
+  if (open !== wasOpen) {
+    setWasOpen(open);
+    if (open) setHeld(true);
+  }
+  const present = open || held;
+
+  // The gesture handlers are made once: they read the latest values through this.
+  const live = useRef({ width, onOpen, onClose });
+  useEffect(() => {
+    live.current = { width, onOpen, onClose };
+  });
+
+  const animate = useCallback(
+    (toValue: number, duration: number, done?: () => void) => {
+      progress.stopAnimation();
+      Animated.timing(progress, {
+        toValue,
+        duration,
+        easing: Easing.out(Easing.cubic),
+        useNativeDriver: false,
+      }).start(({ finished }) => {
+        if (finished && done) done();
+      });
+    },
+    [progress],
+  );
+
+  const first = useRef(true);
+  useEffect(() => {
+    if (open) animate(1, OPEN_MS);
+    else if (!first.current) animate(0, CLOSE_MS, () => setHeld(false));
+    first.current = false;
+  }, [open, animate]);
+
+  const edge = useMemo(() => {
+    const snapBack = () => animate(0, SNAP_BACK_MS, () => setHeld(false));
+    // The handlers run only on touch events, never during render: reading `live` there is safe.
+    // eslint-disable-next-line react-hooks/refs
+    return PanResponder.create({
+      onMoveShouldSetPanResponder: (_, g: PanResponderGestureState) => takesOpeningSwipe(g.dx, g.dy),
+      onPanResponderGrant: () => {
+        progress.stopAnimation();
+        setHeld(true);
+      },
+      onPanResponderMove: (_, g) => progress.setValue(openingProgress(g.dx, live.current.width)),
+      onPanResponderRelease: (_, g) => {
+        if (opensOnRelease(g.dx, g.vx, live.current.width)) live.current.onOpen();
+        else snapBack();
+      },
+      onPanResponderTerminate: snapBack,
+    });
+  }, [progress, animate]);
+
+  const overlay = useMemo(() => {
+    const snapBack = () => animate(1, SNAP_BACK_MS);
+    const takes = (g: PanResponderGestureState) => takesClosingSwipe(g.dx, g.dy);
+    // eslint-disable-next-line react-hooks/refs
+    return PanResponder.create({
+      // Also over the items: a swipe to the left closes wherever it starts.
+      onMoveShouldSetPanResponderCapture: (_, g) => takes(g),
+      onMoveShouldSetPanResponder: (_, g) => takes(g),
+      onPanResponderGrant: () => progress.stopAnimation(),
+      onPanResponderMove: (_, g) => progress.setValue(closingProgress(g.dx, live.current.width)),
+      onPanResponderRelease: (_, g) => {
+        if (closesOnRelease(g.dx, g.vx, live.current.width)) live.current.onClose();
+        else snapBack();
+      },
+      onPanResponderTerminate: snapBack,
+    });
+  }, [progress, animate]);
+
+  // The chosen section opens once the menu is on its way out; one choice per opening.
+  const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (pending.current) clearTimeout(pending.current);
+    },
+    [],
+  );
+  const choose = (item: DrawerItem) => {
+    if (!open || pending.current) return;
+    onClose();
+    const route = item.route;
+    if (!route) return;
+    pending.current = setTimeout(() => {
+      pending.current = null;
+      router.push(route);
+    }, ITEM_DELAY_MS);
+  };
+  const signOut = () => {
+    onClose();
+    logout();
+  };
+
+  const backdropOpacity = progress.interpolate({ inputRange: [0, 1], outputRange: [0, 0.5] });
+  const shift = progress.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] });
+
+  return (
+    <>
+      <View testID="drawer-edge" style={s.edge} {...edge.panHandlers} />
+      {present ? (
+        <View testID="drawer" style={s.overlay} {...overlay.panHandlers}>
+          <Animated.View style={[s.backdrop, { opacity: backdropOpacity }]}>
+            <Pressable testID="drawer-backdrop" accessibilityLabel="Fechar menu" onPress={onClose} style={s.fill} />
+          </Animated.View>
+          <Animated.View style={[s.panel, { width, transform: [{ translateX: shift }] }]}>
+            <SafeAreaView style={s.fill} edges={['top', 'bottom', 'left']}>
+              <View style={[s.header, compact && s.headerCompact]}>
+                <Logo width={compact ? 150 : 190} />
+                <Text style={s.name} numberOfLines={1}>
+                  {user?.name ?? ''}
+                </Text>
+                <Text style={s.email} numberOfLines={1}>
+                  {user?.email ?? ''}
+                </Text>
+              </View>
+              <ScrollView style={s.fill} showsVerticalScrollIndicator={false}>
+                {DRAWER_ITEMS.map((item) => (
+                  <Pressable
+                    key={item.key}
+                    testID={`drawer-${item.key}`}
+                    accessibilityRole="button"
+                    onPress={() => choose(item)}
+                    style={({ pressed }) => [s.item, compact && s.itemCompact, pressed && s.itemPressed]}
+                  >
+                    <Ionicons name={item.icon} size={22} color={colors.green} />
+                    <Text style={s.label}>{item.label}</Text>
+                  </Pressable>
+                ))}
+              </ScrollView>
+              <SocialLinks testID="drawer-social" active={open} boxStyle={[s.social, compact && s.socialCompact]} />
+              <Pressable
+                testID="drawer-sair"
+                accessibilityRole="button"
+                onPress={signOut}
+                style={({ pressed }) => [s.item, s.signOut, compact && s.signOutCompact, pressed && s.itemPressed]}
+              >
+                <Ionicons name="log-out-outline" size={22} color={colors.red} />
+                <Text style={[s.label, s.signOutLabel]}>SAIR</Text>
+              </Pressable>
+            </SafeAreaView>
+          </Animated.View>
+        </View>
+      ) : null}
+    </>
+  );
+}
+
+const s = StyleSheet.create({
+  fill: { flex: 1 },
+  edge: { position: 'absolute', left: 0, top: EDGE_TOP, bottom: 0, width: EDGE_WIDTH, zIndex: 900 },
+  overlay: { ...StyleSheet.absoluteFill, zIndex: 950, elevation: 950 },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: '#05140c' },
+  panel: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: colors.card },
+  header: {
+    paddingHorizontal: 20,
+    paddingTop: 24,
+    paddingBottom: 18,
+    gap: 6,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.line,
+  },
+  headerCompact: { paddingTop: 12, paddingBottom: 10, gap: 3 },
+  name: { fontSize: 16, fontWeight: '800', color: colors.ink, marginTop: 8 },
+  email: { fontSize: 13, color: colors.muted },
+  item: {
+    minHeight: 52,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingHorizontal: 20,
+    paddingVertical: 8,
+  },
+  itemCompact: { paddingVertical: 2 },
+  itemPressed: { backgroundColor: colors.greenSoft },
+  label: { fontSize: 14, fontWeight: '800', letterSpacing: 0.6, color: colors.ink },
+  social: { paddingHorizontal: 20, paddingVertical: 14, borderTopWidth: 1, borderTopColor: colors.line },
+  socialCompact: { paddingVertical: 8 },
+  signOut: { borderTopWidth: 1, borderTopColor: colors.line, paddingVertical: 12 },
+  signOutCompact: { paddingVertical: 4 },
+  signOutLabel: { color: colors.red },
+});
