@@ -15,7 +15,7 @@ type Fetch = (
 }>;
 
 interface Call {
-  method: 'GET' | 'POST' | 'PUT';
+  method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
   path: string;
   body?: unknown;
 }
@@ -26,7 +26,13 @@ export const USAGE = `Uso: npm run operator -- <verbo> [argumentos]
   poll ATIVO SEGUNDOS INTERVALO AO_ABRIR        avisos do app (on/off, segundos, segundos, on/off)
   terms VERSAO ARQUIVO.json                     publica termos (lista de {title, body}; "-" lê da entrada)
   notify EMAIL TIPO TITULO [TEXTO] [--ref R] [--tone T]   envia uma notificação
-  outbox EMAIL                                  mensagens enviadas ao e-mail (códigos de recuperação)`;
+  outbox EMAIL                                  mensagens enviadas ao e-mail (códigos de recuperação)
+  reply ID TEXTO                                resposta do suporte ao atendimento ID
+  close ID                                      encerra o atendimento ID
+  offer ARQUIVO.json                            publica uma oferta (campos da oferta; "-" lê da entrada)
+  withdraw ID                                   retira a oferta ID
+  purchase EMAIL STATUS PRECO FIPE ANO KM CIDADE UF TITULO [--note N] [--photo FOTO.jpg]   registra uma compra
+  purchase-status ID STATUS [--note N]          muda o status da compra ID (em_andamento, concluida, cancelada)`;
 
 export class UsageError extends Error {}
 
@@ -48,10 +54,23 @@ function need(args: string[], count: number): void {
   if (args.length < count) throw new UsageError('argumentos faltando');
 }
 
+/** A ticket id goes into the path, so only a positive whole number is taken. */
+function ticketArg(value: string): string {
+  if (!/^[1-9][0-9]{0,14}$/.test(value)) throw new UsageError(`atendimento inválido: "${value}"`);
+  return value;
+}
+
+/** An offer or purchase id goes into the path, so only a positive whole number is taken. */
+function recordArg(value: string, what: string): string {
+  if (!/^[1-9][0-9]{0,14}$/.test(value)) throw new UsageError(`${what} inválida: "${value}"`);
+  return value;
+}
+
 /** Turns a verb and its arguments into an operator API call. */
 export function parseCommand(
   argv: string[],
   readFile: (file: string) => string = (f) => fs.readFileSync(f, 'utf8'),
+  readBase64: (file: string) => string = (f) => fs.readFileSync(f).toString('base64'),
 ): Call {
   const [verb, ...rest] = argv;
   const options: Record<string, string> = {};
@@ -109,6 +128,60 @@ export function parseCommand(
     case 'outbox':
       need(args, 1);
       return { method: 'GET', path: `/outbox?email=${encodeURIComponent(args[0])}` };
+    case 'reply':
+      need(args, 2);
+      return { method: 'POST', path: `/tickets/${ticketArg(args[0])}/reply`, body: { body: args.slice(1).join(' ') } };
+    case 'close':
+      need(args, 1);
+      return { method: 'POST', path: `/tickets/${ticketArg(args[0])}/close` };
+    case 'offer': {
+      need(args, 1);
+      let offer: unknown;
+      try {
+        offer = JSON.parse(readFile(args[0] === '-' ? '/dev/stdin' : args[0]));
+      } catch {
+        throw new UsageError(`não foi possível ler a oferta de "${args[0]}"`);
+      }
+      return { method: 'POST', path: '/offers', body: offer };
+    }
+    case 'withdraw':
+      need(args, 1);
+      return { method: 'DELETE', path: `/offers/${recordArg(args[0], 'oferta')}` };
+    case 'purchase': {
+      need(args, 9);
+      let photo: string | undefined;
+      if (options.photo !== undefined) {
+        try {
+          photo = readBase64(options.photo);
+        } catch {
+          throw new UsageError(`não foi possível ler a foto "${options.photo}"`);
+        }
+      }
+      return {
+        method: 'POST',
+        path: '/purchases',
+        body: {
+          email: args[0],
+          status: args[1],
+          price: num(args[2]),
+          fipe: num(args[3]),
+          year: num(args[4]),
+          km: num(args[5]),
+          city: args[6],
+          uf: args[7],
+          title: args.slice(8).join(' '),
+          ...(options.note !== undefined ? { note: options.note } : {}),
+          ...(photo !== undefined ? { photo } : {}),
+        },
+      };
+    }
+    case 'purchase-status':
+      need(args, 2);
+      return {
+        method: 'PATCH',
+        path: `/purchases/${recordArg(args[0], 'compra')}`,
+        body: { status: args[1], ...(options.note !== undefined ? { note: options.note } : {}) },
+      };
     default:
       throw new UsageError(verb ? `verbo desconhecido: ${verb}` : 'falta o verbo');
   }

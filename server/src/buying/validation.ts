@@ -22,7 +22,7 @@ export function validationFailure(
   if (!failure) return null;
   const first = failure.validation?.[0];
   const field =
-    first?.keyword === 'required' ? first.params?.missingProperty : first?.instancePath?.split('/')[1] ?? undefined;
+    first?.keyword === 'required' ? first.params?.missingProperty : (first?.instancePath?.split('/')[1] ?? undefined);
   return badRequest((field !== undefined && byField[field]) || fallback);
 }
 

@@ -47,6 +47,12 @@ export interface OffersTable {
   published_at: string;
 }
 
+/** One row (id 1) whose `version` moves with every change of the offers (kept by triggers). */
+export interface OffersVersionTable {
+  id: number;
+  version: number;
+}
+
 export interface FavoritesTable {
   user_id: number;
   offer_id: number;

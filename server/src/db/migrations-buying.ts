@@ -2,8 +2,7 @@ import { sql, type Kysely, type Migration } from 'kysely';
 
 /**
  * Offers, favourites and purchases. The offer indexes all lead with `condition`, which every list query
- * filters on, so no list ever reads the whole table: one index per sort order (the newest first comes from
- * the rowid order of the plain `condition` index) and one per filter family, for the counts.
+ * filters on, so no list ever reads the whole table.
  */
 export const BUYING_MIGRATIONS: Record<string, Migration> = {
   '0002_buying': {
@@ -16,9 +15,7 @@ export const BUYING_MIGRATIONS: Record<string, Migration> = {
         .addColumn('model', 'text', (c) => c.notNull())
         .addColumn('year', 'integer', (c) => c.notNull())
         .addColumn('km', 'real', (c) => c.notNull())
-        .addColumn('condition', 'text', (c) =>
-          c.notNull().check(sql`condition in ('seminovo', 'zero', 'batido')`),
-        )
+        .addColumn('condition', 'text', (c) => c.notNull().check(sql`condition in ('seminovo', 'zero', 'batido')`))
         .addColumn('armored', 'integer', (c) => c.notNull().check(sql`armored in (0, 1)`))
         .addColumn('city', 'text', (c) => c.notNull())
         .addColumn('uf', 'text', (c) => c.notNull())
@@ -38,15 +35,19 @@ export const BUYING_MIGRATIONS: Record<string, Migration> = {
 
       const index = (name: string, columns: string[]) =>
         db.schema.createIndex(name).on('offers').columns(columns).execute();
-      // orders: newest first (rowid), discount, price, mileage
-      await index('offers_condition', ['condition']);
-      await index('offers_condition_discount', ['condition', 'discount']);
-      await index('offers_condition_asking', ['condition', 'asking']);
-      await index('offers_condition_km', ['condition', 'km']);
-      // filters and their counts
-      await index('offers_condition_brand', ['condition', 'brand', 'model', 'year']);
+      // One index per sort order, ties in id order, each carrying every filter column: a page is read by
+      // walking the order and testing the filters inside the index, so rows skipped by the offset are
+      // never read.
+      const filters = ['brand', 'model', 'year', 'uf', 'city', 'armored'];
+      await index('offers_order_recent', ['condition', 'id', ...filters]);
+      await index('offers_order_discount', ['condition', 'discount', 'id', ...filters]);
+      await index('offers_order_asking', ['condition', 'asking', 'id', ...filters]);
+      await index('offers_order_km', ['condition', 'km', 'id', ...filters]);
+      // Two that cover every count and every filter option (reached by brand, or by state), and one
+      // for each filter that may come alone.
+      await index('offers_by_brand', ['condition', 'brand', 'model', 'year', 'uf', 'city', 'armored']);
+      await index('offers_by_place', ['condition', 'uf', 'city', 'brand', 'model', 'year', 'armored']);
       await index('offers_condition_year', ['condition', 'year']);
-      await index('offers_condition_uf', ['condition', 'uf', 'city']);
       await index('offers_condition_city', ['condition', 'city']);
       await index('offers_condition_armored', ['condition', 'armored']);
       await db.schema
@@ -56,6 +57,21 @@ export const BUYING_MIGRATIONS: Record<string, Migration> = {
         .unique()
         .where(sql.ref('plate'), 'is not', null)
         .execute();
+
+      // A counter that every change of the offers moves, whoever makes it: answers computed from the
+      // offers (filter options, category sizes) are kept until it moves.
+      await db.schema
+        .createTable('offers_version')
+        .addColumn('id', 'integer', (c) => c.primaryKey().check(sql`id = 1`))
+        .addColumn('version', 'integer', (c) => c.notNull())
+        .execute();
+      await sql`insert into offers_version (id, version) values (1, 0)`.execute(db);
+      await sql`create trigger offers_version_insert after insert on offers
+        begin update offers_version set version = version + 1 where id = 1; end`.execute(db);
+      await sql`create trigger offers_version_update after update on offers
+        begin update offers_version set version = version + 1 where id = 1; end`.execute(db);
+      await sql`create trigger offers_version_delete after delete on offers
+        begin update offers_version set version = version + 1 where id = 1; end`.execute(db);
 
       await db.schema
         .createTable('favorites')

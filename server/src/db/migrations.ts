@@ -1,6 +1,7 @@
 import { Kysely, Migrator, sql, type Migration, type MigrationProvider } from 'kysely';
 
 import { ACCOUNT_MIGRATIONS } from './migrations-account';
+import { AD_MIGRATIONS } from './migrations-ads';
 import { BUYING_MIGRATIONS } from './migrations-buying';
 import { TICKET_MIGRATIONS } from './migrations-tickets';
 
@@ -87,6 +88,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   ...BUYING_MIGRATIONS,
   ...ACCOUNT_MIGRATIONS,
   ...TICKET_MIGRATIONS,
+  ...AD_MIGRATIONS,
 };
 
 const provider: MigrationProvider = {

@@ -100,7 +100,10 @@ export async function markAllRead(db: Db, userId: number): Promise<void> {
 }
 
 /** What every poll answers besides the new items: the newest id (null when there is none) and the unread count. */
-export async function notificationSummary(db: Db, userId: number): Promise<{ latestId: number | null; unread: number }> {
+export async function notificationSummary(
+  db: Db,
+  userId: number,
+): Promise<{ latestId: number | null; unread: number }> {
   const row = await db
     .selectFrom('notifications')
     .select((eb) => [

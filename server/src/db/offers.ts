@@ -1,4 +1,4 @@
-import type { SelectQueryBuilder } from 'kysely';
+import { sql, type SelectQueryBuilder } from 'kysely';
 
 import type { Condition, OfferRow, PictureKind } from './buying-schema';
 import type { Db } from './database';
@@ -142,43 +142,118 @@ function parseExtras(text: string): ExtraItem[] {
 
 type OffersQuery = SelectQueryBuilder<Database, 'offers', object>;
 
-/** The offers matching the filters; every condition is a bound parameter. */
-export function matching(db: Db, f: OfferFilters): OffersQuery {
+type FilterColumn = 'brand' | 'model' | 'year' | 'uf' | 'city' | 'armored';
+
+function filterValues(f: OfferFilters): [FilterColumn, string | number][] {
+  const values: [FilterColumn, string | number | undefined][] = [
+    ['brand', f.brand],
+    ['model', f.model],
+    ['year', f.year],
+    ['uf', f.uf],
+    ['city', f.city],
+    ['armored', f.armored === undefined ? undefined : f.armored ? 1 : 0],
+  ];
+  return values.filter((v): v is [FilterColumn, string | number] => v[1] !== undefined);
+}
+
+/**
+ * How a page is read. "order": walk the index of the sort order and test the filters inside it (every
+ * order index carries the filter columns), about (offset + page) × category ÷ matches index entries and
+ * never a row that the offset skips; "filter": read the matches through the index of the most telling
+ * filters and sort them. The plan is chosen from the counts, so it never depends on the planner's
+ * statistics: the walk, bounded by the category's index, unless the matches are few and far apart.
+ */
+export type PagePlan = 'order' | 'filter';
+
+/** Matches up to which reading and sorting them all is cheaper than a long walk. */
+const FILTER_PLAN_MAX = 1000;
+
+export function choosePlan(matches: number, categorySize: number, page: number, filtered: boolean): PagePlan {
+  if (!filtered || matches > FILTER_PLAN_MAX) return 'order';
+  const walked = (page * PAGE_SIZE * Math.max(categorySize, matches)) / Math.max(matches, 1);
+  return walked > matches ? 'filter' : 'order';
+}
+
+/**
+ * The offers matching the filters; every value is a bound parameter. A term written with SQLite's unary
+ * "+" is tested but never used to find rows: for the "order" plan every filter is, which leaves the
+ * index of the sort order as the only way in; for the "filter" plan the armour and the year are, when a
+ * brand, model, state or city is given, so that one of the wide indexes drives.
+ */
+export function matching(db: Db, f: OfferFilters, plan?: PagePlan): OffersQuery {
   let q: OffersQuery = db.selectFrom('offers').where('condition', '=', f.condition);
-  if (f.brand !== undefined) q = q.where('brand', '=', f.brand);
-  if (f.model !== undefined) q = q.where('model', '=', f.model);
-  if (f.year !== undefined) q = q.where('year', '=', f.year);
-  if (f.uf !== undefined) q = q.where('uf', '=', f.uf);
-  if (f.city !== undefined) q = q.where('city', '=', f.city);
-  if (f.armored !== undefined) q = q.where('armored', '=', f.armored ? 1 : 0);
+  const values = filterValues(f);
+  const located = values.some(([column]) => column !== 'armored' && column !== 'year');
+  for (const [column, value] of values) {
+    const tested = plan === 'order' || (plan === 'filter' && located && (column === 'armored' || column === 'year'));
+    q = tested ? q.where(sql<unknown>`+${sql.ref(column)}`, '=', value) : q.where(column, '=', value);
+  }
   return q;
 }
 
+const ORDERS: Record<OfferSort, ['id' | 'discount' | 'asking' | 'km', 'asc' | 'desc'][]> = {
+  recentes: [['id', 'desc']],
+  maior_desconto: [
+    ['discount', 'desc'],
+    ['id', 'desc'],
+  ],
+  menor_preco: [
+    ['asking', 'asc'],
+    ['id', 'asc'],
+  ],
+  maior_preco: [
+    ['asking', 'desc'],
+    ['id', 'desc'],
+  ],
+  menor_km: [
+    ['km', 'asc'],
+    ['id', 'asc'],
+  ],
+};
+
 /** One page of matching offers in the given order, ties broken by id so that pages never overlap. */
-export function pageQuery(db: Db, f: OfferFilters, sort: OfferSort, page: number) {
-  const q = matching(db, f).select(LIST_COLUMNS);
-  let ordered;
-  switch (sort) {
-    case 'maior_desconto':
-      ordered = q.orderBy('discount', 'desc').orderBy('id', 'desc');
-      break;
-    case 'menor_preco':
-      ordered = q.orderBy('asking', 'asc').orderBy('id', 'asc');
-      break;
-    case 'maior_preco':
-      ordered = q.orderBy('asking', 'desc').orderBy('id', 'desc');
-      break;
-    case 'menor_km':
-      ordered = q.orderBy('km', 'asc').orderBy('id', 'asc');
-      break;
-    default:
-      ordered = q.orderBy('id', 'desc');
+export function pageQuery(db: Db, f: OfferFilters, sort: OfferSort, page: number, plan: PagePlan = 'order') {
+  let q = matching(db, f, plan).select(LIST_COLUMNS);
+  for (const [column, direction] of ORDERS[sort]) {
+    q = plan === 'order' ? q.orderBy(column, direction) : q.orderBy(sql`+${sql.ref(column)}`, direction);
   }
-  return ordered.limit(PAGE_SIZE).offset((page - 1) * PAGE_SIZE);
+  return q.limit(PAGE_SIZE).offset((page - 1) * PAGE_SIZE);
 }
 
 export function countQuery(db: Db, f: OfferFilters) {
   return matching(db, f).select((eb) => eb.fn.countAll<number>().as('n'));
+}
+
+/**
+ * Answers computed from the offers, kept per database until the offers change (the `offers_version`
+ * counter, moved by triggers whoever writes). Small: category sizes and filter options.
+ */
+const caches = new WeakMap<Db, { version: number; entries: Map<string, unknown> }>();
+const CACHE_ENTRIES = 500;
+
+async function cached<T>(db: Db, key: string, compute: () => Promise<T>): Promise<T> {
+  const { version } = await db
+    .selectFrom('offers_version')
+    .select('version')
+    .where('id', '=', 1)
+    .executeTakeFirstOrThrow();
+  let cache = caches.get(db);
+  if (!cache || cache.version !== version) {
+    cache = { version, entries: new Map() };
+    caches.set(db, cache);
+  }
+  if (cache.entries.has(key)) return cache.entries.get(key) as T;
+  const value = await compute();
+  if (cache.entries.size >= CACHE_ENTRIES) cache.entries.delete(cache.entries.keys().next().value as string);
+  cache.entries.set(key, value);
+  return value;
+}
+
+async function categorySize(db: Db, condition: Condition): Promise<number> {
+  return cached(db, `size:${condition}`, async () => {
+    const { n } = await countQuery(db, { condition }).executeTakeFirstOrThrow();
+    return Number(n);
+  });
 }
 
 /** Which of the given offers the user has marked as favourites. */
@@ -210,10 +285,12 @@ export async function listOffers(
   page: number,
   userId: number,
 ): Promise<{ items: OfferListItem[]; total: number }> {
-  const { n } = await countQuery(db, f).executeTakeFirstOrThrow();
-  const total = Number(n);
+  const filtered = filterValues(f).length > 0;
+  const size = await categorySize(db, f.condition);
+  const total = filtered ? Number((await countQuery(db, f).executeTakeFirstOrThrow()).n) : size;
   if ((page - 1) * PAGE_SIZE >= total) return { items: [], total };
-  const rows = await pageQuery(db, f, sort, page).execute();
+  const plan = choosePlan(total, size, page, filtered);
+  const rows = await pageQuery(db, f, sort, page, plan).execute();
   return { items: await withFavorites(db, userId, rows), total };
 }
 
@@ -238,31 +315,44 @@ export async function filterOptions(
   given: Pick<OfferFilters, 'condition' | 'brand' | 'model' | 'uf'>,
 ): Promise<FilterOptions> {
   const { condition, brand, model, uf } = given;
+  return cached(db, `filters:${JSON.stringify([condition, brand, model, uf])}`, () =>
+    computeFilterOptions(db, { condition, brand, model, uf }),
+  );
+}
+
+type FacetColumn = 'brand' | 'model' | 'year' | 'uf' | 'city';
+
+/**
+ * How many matching offers each value of the columns has. Counted through the index of the given
+ * choices; grouping by "+column" keeps the planner from walking the column's own index and looking every
+ * row up to test the choices.
+ */
+export function facetQuery<C extends FacetColumn>(db: Db, f: OfferFilters, columns: C[]) {
+  const narrowed = filterValues(f).length > 0;
+  return matching(db, f)
+    .select((eb) => [...columns, eb.fn.countAll<number>().as('n')])
+    .groupBy(columns.map((c) => (narrowed ? sql`+${sql.ref(c)}` : sql.ref(c))));
+}
+
+async function computeFilterOptions(
+  db: Db,
+  { condition, brand, model, uf }: Pick<OfferFilters, 'condition' | 'brand' | 'model' | 'uf'>,
+): Promise<FilterOptions> {
+  const facet = <C extends FacetColumn>(f: OfferFilters, columns: C[]) => facetQuery(db, f, columns).execute();
   const [brands, models, years, ufs, cities] = await Promise.all([
-    matching(db, { condition, uf })
-      .select((eb) => ['brand', eb.fn.countAll<number>().as('n')])
-      .groupBy('brand')
-      .execute(),
-    matching(db, { condition, brand, uf })
-      .select((eb) => ['model', eb.fn.countAll<number>().as('n')])
-      .groupBy('model')
-      .execute(),
-    matching(db, { condition, brand, model, uf })
-      .select((eb) => ['year', eb.fn.countAll<number>().as('n')])
-      .groupBy('year')
-      .execute(),
-    matching(db, { condition, brand, model })
-      .select((eb) => ['uf', eb.fn.countAll<number>().as('n')])
-      .groupBy('uf')
-      .execute(),
-    matching(db, { condition, brand, model, uf })
-      .select((eb) => ['uf', 'city', eb.fn.countAll<number>().as('n')])
-      .groupBy(['uf', 'city'])
-      .execute(),
+    facet({ condition, uf }, ['brand']),
+    facet({ condition, brand, uf }, ['model']),
+    facet({ condition, brand, model, uf }, ['year']),
+    facet({ condition, brand, model }, ['uf']),
+    facet({ condition, brand, model, uf }, ['uf', 'city']),
   ]);
   return {
-    brands: brands.map((r) => ({ value: r.brand, count: Number(r.n) })).sort((a, b) => collator.compare(a.value, b.value)),
-    models: models.map((r) => ({ value: r.model, count: Number(r.n) })).sort((a, b) => collator.compare(a.value, b.value)),
+    brands: brands
+      .map((r) => ({ value: r.brand, count: Number(r.n) }))
+      .sort((a, b) => collator.compare(a.value, b.value)),
+    models: models
+      .map((r) => ({ value: r.model, count: Number(r.n) }))
+      .sort((a, b) => collator.compare(a.value, b.value)),
     years: years.map((r) => ({ value: r.year, count: Number(r.n) })).sort((a, b) => b.value - a.value),
     ufs: ufs.map((r) => ({ value: r.uf, count: Number(r.n) })).sort((a, b) => collator.compare(a.value, b.value)),
     cities: cities

@@ -1,7 +1,8 @@
 import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
 
 import type { AccountClosuresTable, OutboxTable, RecoveryCodesTable } from './account-schema';
-import type { FavoritesTable, OffersTable, PurchasesTable } from './buying-schema';
+import type { SellingTables } from './ads-schema';
+import type { FavoritesTable, OffersTable, OffersVersionTable, PurchasesTable } from './buying-schema';
 import type { TicketMessagesTable, TicketsTable } from './tickets-schema';
 
 /**
@@ -83,7 +84,7 @@ export interface MetaTable {
   value: string;
 }
 
-export interface Database {
+export interface Database extends SellingTables {
   users: UsersTable;
   sessions: SessionsTable;
   tokens: TokensTable;
@@ -92,6 +93,7 @@ export interface Database {
   notifications: NotificationsTable;
   meta: MetaTable;
   offers: OffersTable;
+  offers_version: OffersVersionTable;
   favorites: FavoritesTable;
   purchases: PurchasesTable;
   recovery_codes: RecoveryCodesTable;

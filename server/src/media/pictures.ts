@@ -66,7 +66,10 @@ export function etagOf(bytes: Buffer | string): string {
 }
 
 function escapeXml(text: string): string {
-  return text.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c]!);
+  return text.replace(
+    /[<>&"']/g,
+    (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c]!,
+  );
 }
 
 /** Up to `lines` lines of at most `width` characters, the last one cut with "…" when the text is longer. */
@@ -135,9 +138,7 @@ export function vehicleSvg({ title, caption, seed }: PictureText): string {
   const from = hsl(hue, 0.55, 0.38);
   const to = hsl((hue + 40) % 360, 0.6, 0.22);
   const lines = wrapTitle(title);
-  const text = lines
-    .map((line, i) => `<text x="48" y="${112 + i * 56}" class="t">${escapeXml(line)}</text>`)
-    .join('');
+  const text = lines.map((line, i) => `<text x="48" y="${112 + i * 56}" class="t">${escapeXml(line)}</text>`).join('');
   return [
     '<svg xmlns="http://www.w3.org/2000/svg" width="800" height="500" viewBox="0 0 800 500">',
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/>`,

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { MESSAGES } from '../errors';
-import { testApp } from '../test/helpers';
+import { API, bearer, login, OP, operator, testApp } from '../test/helpers';
 
 test('"/media/*" answers 404 in JSON, never the web build', async () => {
   const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'movira-web-'));
@@ -19,4 +19,102 @@ test('"/media/*" answers 404 in JSON, never the web build', async () => {
     await app.close();
     fs.rmSync(webDir, { recursive: true, force: true });
   }
+});
+
+describe('photos of offers and purchases', () => {
+  let app: Awaited<ReturnType<typeof testApp>>['app'];
+  beforeAll(async () => {
+    ({ app } = await testApp());
+  });
+  afterAll(() => app.close());
+
+  test('an offer photo is a generated picture with its title, public and cacheable', async () => {
+    const res = await app.inject({ method: 'GET', url: '/media/offers/1/3.svg' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/svg+xml; charset=utf-8');
+    expect(res.headers['cache-control']).toBe('public, max-age=86400');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['content-security-policy']).toContain("default-src 'none'");
+    expect(res.headers.etag).toMatch(/^"[\w-]+"$/);
+    expect(res.body).toMatch(/^<svg /);
+    expect(res.body).toContain('Toyota Corolla Cross');
+    expect(res.body).toContain('Foto 3 de 5');
+    // the same picture every time; another photo of the offer differs
+    expect((await app.inject({ method: 'GET', url: '/media/offers/1/3.svg' })).headers.etag).toBe(res.headers.etag);
+    expect((await app.inject({ method: 'GET', url: '/media/offers/1/2.svg' })).headers.etag).not.toBe(res.headers.etag);
+  });
+
+  test.each([
+    ['its own tag', (etag: string) => etag],
+    ['a list holding it', (etag: string) => `"other", ${etag}`],
+  ])('If-None-Match with %s answers 304 without a body', async (_case, header) => {
+    const { etag } = (await app.inject({ method: 'GET', url: '/media/offers/2/1.svg' })).headers;
+    const res = await app.inject({
+      method: 'GET',
+      url: '/media/offers/2/1.svg',
+      headers: { 'if-none-match': header(String(etag)) },
+    });
+    expect(res.statusCode).toBe(304);
+    expect(res.body).toBe('');
+    expect(res.headers.etag).toBe(etag);
+  });
+
+  test('a purchase photo is served under its key, without credentials, kept from shared caches', async () => {
+    const { accessToken } = await login(app);
+    const items = (await app.inject({ method: 'GET', url: `${API}/purchases`, headers: bearer(accessToken) })).json()
+      .items as { photo?: string; title: string }[];
+    const withPhoto = items.find((p) => p.photo)!;
+    const res = await app.inject({ method: 'GET', url: withPhoto.photo! });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe('private, max-age=86400');
+    expect(res.body).toContain(withPhoto.title.split(' ')[0]);
+  });
+
+  test('a title is written into the picture as text, never as markup', async () => {
+    const created = await operator(app, {
+      method: 'POST',
+      url: `${OP}/offers`,
+      payload: {
+        title: '<script>alert(1)</script> & "Fusca"',
+        brand: 'Volkswagen',
+        model: 'FUSCA 1.6',
+        year: 2014,
+        km: 90000,
+        condition: 'seminovo',
+        armored: false,
+        city: 'Santos',
+        uf: 'SP',
+        asking: 20000,
+        fipe: 25000,
+        fuel: 'Gasolina',
+      },
+    });
+    const res = await app.inject({ method: 'GET', url: `/media/offers/${created.json().item.id}/1.svg` });
+    expect(res.body).not.toContain('<script');
+    expect(res.body).toContain('&lt;script&gt;');
+    expect(res.body).toContain('&amp; &quot;Fusca&quot;');
+  });
+
+  test.each([
+    '/media/offers/1/6.svg',
+    '/media/offers/1/1.jpg',
+    '/media/offers/1/0.svg',
+    '/media/offers/999999/1.svg',
+    '/media/offers/abc/1.svg',
+    '/media/offers/01/1.svg',
+    '/media/offers/1/1.svg.bak',
+    '/media/offers/1/..%2F..%2F..%2Fetc%2Fpasswd',
+    '/media/offers/..%2F..%2Fsettings/1.svg',
+    '/media/offers/1/%2e%2e',
+    '/media/offers/1/1.svg/x',
+    '/media/purchases/00000000000000000000000000000000.svg',
+    '/media/purchases/..%2F..%2Fmovira.db',
+    '/media/purchases/1.svg',
+    '/media/../package.json',
+    '/media/%2e%2e/%2e%2e/server/package.json',
+  ])('%s answers 404 in JSON', async (url) => {
+    const res = await app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ error: MESSAGES.notFound });
+  });
 });

@@ -4,14 +4,8 @@ import { recordId } from '../buying/validation';
 import { offerPictureInfo } from '../db/offers';
 import { purchaseByPhotoKey } from '../db/purchases';
 import { notFound } from '../errors';
-import {
-  etagOf,
-  offerPhotoFile,
-  PHOTO_KEY,
-  purchasePhotoFile,
-  readIfPresent,
-  vehicleSvg,
-} from '../media/pictures';
+import { etagOf, offerPhotoFile, PHOTO_KEY, purchasePhotoFile, readIfPresent, vehicleSvg } from '../media/pictures';
+import { adMediaRoutes } from './ad-media';
 
 /** Offer photos are public and never change under their address (offer ids are never reused). */
 const OFFER_CACHE = 'public, max-age=86400';
@@ -79,6 +73,8 @@ export async function mediaRoutes(app: FastifyInstance): Promise<void> {
     if (!bytes) throw notFound();
     return sendPicture(request, reply, bytes, 'jpg', PURCHASE_CACHE);
   });
+
+  await app.register(adMediaRoutes);
 
   app.get('/*', async () => {
     throw notFound();

@@ -32,7 +32,20 @@ const schemas = {
   offer: {
     body: {
       type: 'object',
-      required: ['title', 'brand', 'model', 'year', 'km', 'condition', 'armored', 'city', 'uf', 'asking', 'fipe', 'fuel'],
+      required: [
+        'title',
+        'brand',
+        'model',
+        'year',
+        'km',
+        'condition',
+        'armored',
+        'city',
+        'uf',
+        'asking',
+        'fipe',
+        'fuel',
+      ],
       additionalProperties: false,
       properties: {
         title: text(160),
@@ -164,7 +177,13 @@ export function purchaseNotice(
   }
 }
 
-async function notifyPurchase(db: Db, userId: number, purchaseId: number, notice: ReturnType<typeof purchaseNotice>, at: string) {
+async function notifyPurchase(
+  db: Db,
+  userId: number,
+  purchaseId: number,
+  notice: ReturnType<typeof purchaseNotice>,
+  at: string,
+) {
   await createNotification(db, { userId, kind: 'compra', ref: String(purchaseId), ...notice, createdAt: at });
 }
 

@@ -9,7 +9,9 @@ import { findUserByEmail } from '../db/users';
 import { conflict, MESSAGES, notFound, unauthorized } from '../errors';
 import { bearerToken, secretsEqual } from '../security/tokens';
 import { accountOperatorRoutes } from './operator-account';
+import { adsOperatorRoutes } from './operator-ads';
 import { buyingOperatorRoutes } from './operator-buying';
+import { ticketOperatorRoutes } from './operator-tickets';
 
 /** The user an operator action is about, addressed by e-mail; 404 when there is none. */
 export async function userByEmail(db: Db, email: string): Promise<UserRow> {
@@ -158,4 +160,6 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
 
   await app.register(accountOperatorRoutes);
   await app.register(buyingOperatorRoutes);
+  await app.register(ticketOperatorRoutes);
+  await app.register(adsOperatorRoutes);
 }

@@ -2,8 +2,10 @@ import { DEFAULT_CONTACT, DEFAULT_POLL, getMeta, setContact, setMeta, setPoll } 
 import type { Db } from '../db/database';
 import { currentTerms, publishTerms } from '../db/terms';
 import type { Settings } from '../settings';
+import { BUYING_SEED_STEPS } from './buying';
 import { seedDemoAccount, seedDemoNotifications } from './demo';
 import { FIRST_TERMS } from './first-terms';
+import { TICKET_SEED_STEPS } from './tickets';
 
 interface SeedStep {
   name: string;
@@ -35,6 +37,8 @@ export const SEED_STEPS: SeedStep[] = [
   },
   { name: 'demo-account', demo: true, run: (db, settings) => seedDemoAccount(db, settings.demoPassword) },
   { name: 'demo-notifications', demo: true, run: (db) => seedDemoNotifications(db) },
+  ...TICKET_SEED_STEPS,
+  ...BUYING_SEED_STEPS,
 ];
 
 export async function seedDatabase(db: Db, settings: Settings, at: string): Promise<void> {

@@ -1,0 +1,120 @@
+import { CompiledQuery, type Compilable } from 'kysely';
+import type { FastifyInstance } from 'fastify';
+
+import { testApp } from '../test/helpers';
+import type { Db } from './database';
+import {
+  choosePlan,
+  computeDiscount,
+  countQuery,
+  facetQuery,
+  OFFER_SORTS,
+  PAGE_SIZE,
+  pageQuery,
+  type OfferFilters,
+  type PagePlan,
+} from './offers';
+
+test.each([
+  [90000, 100000, 10],
+  [88001, 100000, 11],
+  [99999, 100000, 0],
+  [100000, 100000, 0],
+  [120000, 100000, 0],
+  [1, 3, 66],
+])('computeDiscount(%i, %i) = %i, never rounded up', (asking, fipe, discount) => {
+  expect(computeDiscount(asking, fipe)).toBe(discount);
+});
+
+test.each<[number, number, number, boolean, PagePlan]>([
+  [60000, 60000, 1, false, 'order'],
+  [60000, 60000, 2000, false, 'order'],
+  [5000, 60000, 400, true, 'order'],
+  [129, 60000, 1, true, 'filter'],
+  [900, 60000, 1, true, 'filter'],
+  [900, 1000, 1, true, 'order'],
+  [0, 60000, 1, true, 'filter'],
+])('choosePlan(matches %i, category %i, page %i, filtered %s) is %s', (matches, size, page, filtered, plan) => {
+  expect(choosePlan(matches, size, page, filtered)).toBe(plan);
+});
+
+describe('query plans', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    ({ app } = await testApp());
+  });
+  afterAll(() => app.close());
+
+  async function plan(db: Db, query: Compilable<unknown>): Promise<string[]> {
+    const { sql, parameters } = query.compile();
+    const res = await db.executeQuery(CompiledQuery.raw(`EXPLAIN QUERY PLAN ${sql}`, [...parameters]));
+    return (res.rows as { detail: string }[]).map((r) => r.detail);
+  }
+
+  const FILTERS: Omit<OfferFilters, 'condition'>[] = [
+    {},
+    { brand: 'Fiat' },
+    { brand: 'Fiat', model: 'STRADA VOLCANO 1.3 CD' },
+    { brand: 'Fiat', model: 'STRADA VOLCANO 1.3 CD', year: 2022 },
+    { year: 2020 },
+    { uf: 'SP' },
+    { uf: 'SP', city: 'São Paulo' },
+    { city: 'São Paulo' },
+    { armored: true },
+    { armored: false, brand: 'Toyota', uf: 'RJ' },
+  ];
+
+  test('no list, page or count ever scans the offers table', async () => {
+    const { db } = app.ctx;
+    for (const f of FILTERS) {
+      const filters = { condition: 'seminovo' as const, ...f };
+      const plans = [await plan(db, countQuery(db, filters))];
+      for (const sort of OFFER_SORTS) {
+        for (const p of ['order', 'filter'] as const) plans.push(await plan(db, pageQuery(db, filters, sort, 3, p)));
+      }
+      for (const lines of plans) {
+        expect(lines.some((l) => /^SEARCH offers USING (COVERING )?INDEX offers_/.test(l))).toBe(true);
+        expect(lines.filter((l) => /^SCAN offers/.test(l))).toEqual([]);
+      }
+    }
+  });
+
+  test('no filter option count scans the offers table or looks rows up', async () => {
+    const { db } = app.ctx;
+    const given: Omit<OfferFilters, 'condition'>[] = [{}, { brand: 'Fiat' }, { uf: 'SP' }, { brand: 'Fiat', uf: 'SP' }];
+    for (const f of given) {
+      for (const columns of [['brand'], ['model'], ['year'], ['uf'], ['uf', 'city']] as const) {
+        const lines = await plan(db, facetQuery(db, { condition: 'zero', ...f }, [...columns]));
+        expect(lines[0]).toMatch(/^SEARCH offers USING COVERING INDEX offers_/);
+      }
+    }
+  });
+
+  test('the "order" plan walks the index of the sort order and never sorts', async () => {
+    const { db } = app.ctx;
+    const index = {
+      recentes: 'offers_order_recent',
+      maior_desconto: 'offers_order_discount',
+      menor_preco: 'offers_order_asking',
+      maior_preco: 'offers_order_asking',
+      menor_km: 'offers_order_km',
+    };
+    for (const sort of OFFER_SORTS) {
+      const lines = await plan(db, pageQuery(db, { condition: 'zero', brand: 'Fiat', uf: 'SP' }, sort, 2, 'order'));
+      expect(lines).toEqual([`SEARCH offers USING INDEX ${index[sort]} (condition=?)`]);
+    }
+  });
+
+  test('both plans give the same page', async () => {
+    const { db } = app.ctx;
+    for (const f of FILTERS) {
+      for (const sort of OFFER_SORTS) {
+        const filters = { condition: 'seminovo' as const, ...f };
+        const walked = await pageQuery(db, filters, sort, 2, 'order').execute();
+        const sorted = await pageQuery(db, filters, sort, 2, 'filter').execute();
+        expect(sorted.map((r) => r.id)).toEqual(walked.map((r) => r.id));
+        expect(walked.length).toBeLessThanOrEqual(PAGE_SIZE);
+      }
+    }
+  });
+});

@@ -1,0 +1,36 @@
+import type { FastifyInstance } from 'fastify';
+
+import { adPhotoByKey } from '../db/ads';
+import { notFound } from '../errors';
+import { etagOf, readIfPresent } from '../media/pictures';
+import { AD_PHOTO_KEY, adPhotoFile, demoAdPhoto } from '../selling/photos';
+
+/** An own-ad photo belongs to one user: no shared cache may keep it, and it varies with the token. */
+const AD_PHOTO_CACHE = 'private, max-age=3600';
+
+/**
+ * "/media/ads/{key}.jpg": the photos of own ads, served only with the owner's bearer token. A missing or
+ * expired token answers 401; a photo of another user's ad answers 404, like an unknown one. The key is
+ * checked against its exact form and looked up before any file is read.
+ */
+export async function adMediaRoutes(app: FastifyInstance): Promise<void> {
+  const { db, settings } = app.ctx;
+
+  app.get<{ Params: { file: string } }>('/ads/:file', { preHandler: [app.requireUser] }, async (request, reply) => {
+    const match = /^([0-9a-f]{32})\.jpg$/.exec(request.params.file);
+    const photo = match && AD_PHOTO_KEY.test(match[1]) ? await adPhotoByKey(db, match[1]) : undefined;
+    if (!photo || photo.user_id !== request.auth?.user.id) throw notFound();
+    const bytes =
+      photo.kind === 'demo' ? demoAdPhoto(`${photo.code}:${photo.position}`) : readIfPresent(adPhotoFile(settings.mediaDir, photo.key));
+    if (!bytes) throw notFound();
+    const etag = etagOf(bytes);
+    reply
+      .header('cache-control', AD_PHOTO_CACHE)
+      .header('vary', 'Authorization')
+      .header('etag', etag)
+      .header('x-content-type-options', 'nosniff');
+    const match304 = request.headers['if-none-match'];
+    if (match304 && match304.split(',').some((tag) => tag.trim() === etag)) return reply.code(304).send();
+    return reply.type('image/jpeg').send(bytes);
+  });
+}

@@ -1,0 +1,89 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { validationFailure } from '../buying/validation';
+import { VEHICLE_TYPES, type VehicleType } from '../db/ads-schema';
+import type { Db } from '../db/database';
+import { brandExists, fipeBrands, fipeModels, fipePrice, fipeVehicle, fipeYears, modelExists } from '../db/fipe';
+import { badRequest, notFound } from '../errors';
+import { YEAR_CODE } from '../selling/ad-rules';
+import { SELLING_MESSAGES as M } from '../selling/messages';
+
+interface CatalogueQuery {
+  type?: string;
+  brand?: string;
+  model?: string;
+  year?: string;
+}
+
+const param = { type: 'string', maxLength: 20 } as const;
+const querystring = {
+  type: 'object',
+  properties: { type: param, brand: param, model: param, year: param },
+} as const;
+
+const QUERY_ERRORS = { type: M.invalidType, brand: M.invalidBrand, model: M.invalidModel, year: M.invalidYear };
+
+const CODE = /^[1-9][0-9]{0,8}$/;
+
+/**
+ * Reads the query in the catalogue's order (type, brand, model, year) as far as `upTo`: a malformed value
+ * answers 400, an unknown brand or model 404.
+ */
+async function checked(db: Db, request: FastifyRequest<{ Querystring: CatalogueQuery }>, upTo: 'type' | 'brand' | 'model') {
+  const failure = validationFailure(request, QUERY_ERRORS, M.invalidType);
+  if (failure) throw failure;
+  const q = request.query;
+  if (!VEHICLE_TYPES.includes(q.type as VehicleType)) throw badRequest(M.invalidType);
+  const type = q.type as VehicleType;
+  if (upTo === 'type') return { type, brand: 0, model: 0 };
+  if (!q.brand || !CODE.test(q.brand)) throw badRequest(M.invalidBrand);
+  const brand = Number(q.brand);
+  if (upTo === 'brand') {
+    if (!(await brandExists(db, type, brand))) throw notFound(M.brandNotFound);
+    return { type, brand, model: 0 };
+  }
+  if (!q.model || !CODE.test(q.model)) throw badRequest(M.invalidModel);
+  const model = Number(q.model);
+  if (!(await modelExists(db, type, brand, model))) {
+    throw notFound((await brandExists(db, type, brand)) ? M.modelNotFound : M.brandNotFound);
+  }
+  return { type, brand, model };
+}
+
+/**
+ * The FIPE catalogue of the ad wizard: GET "/ads/fipe/brands|models|years|price". The lists are the JSON
+ * arrays themselves, each entry `code` and `name`; the price is one record.
+ */
+export async function fipeRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app.ctx;
+  const options = {
+    preHandler: [app.requireUser, app.requireTermsAccepted],
+    schema: { querystring },
+    attachValidation: true,
+  };
+  type Req = { Querystring: CatalogueQuery };
+
+  app.get<Req>('/ads/fipe/brands', options, async (request) => {
+    const { type } = await checked(db, request, 'type');
+    return fipeBrands(db, type);
+  });
+
+  app.get<Req>('/ads/fipe/models', options, async (request) => {
+    const { type, brand } = await checked(db, request, 'brand');
+    return fipeModels(db, type, brand);
+  });
+
+  app.get<Req>('/ads/fipe/years', options, async (request) => {
+    const { type, brand, model } = await checked(db, request, 'model');
+    return fipeYears(db, type, brand, model);
+  });
+
+  app.get<Req>('/ads/fipe/price', options, async (request) => {
+    const { type, brand, model } = await checked(db, request, 'model');
+    const year = request.query.year;
+    if (!year || !YEAR_CODE.test(year)) throw badRequest(M.invalidYear);
+    const vehicle = await fipeVehicle(db, type, brand, model, year);
+    if (!vehicle) throw notFound(M.yearNotFound);
+    return fipePrice(vehicle);
+  });
+}

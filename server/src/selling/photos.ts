@@ -1,0 +1,110 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { encodeBlockJpeg, type Rgb } from './jpeg';
+
+/**
+ * Photos of own ads. An uploaded photo is kept as "<media>/ads/<key>.jpg", where the key is 32 random hex
+ * digits made here: a file name never comes from a request. Photos of the demo ads are drawn on request.
+ */
+
+/** Largest photo kept, once decoded: two of them in base64 fit in the request body limit. */
+export const MAX_AD_PHOTO_BYTES = 4 * 1024 * 1024;
+
+export const AD_PHOTO_KEY = /^[0-9a-f]{32}$/;
+
+export function newAdPhotoKey(): string {
+  return crypto.randomBytes(16).toString('hex');
+}
+
+/** The address of an ad photo under the server root. */
+export function adPhotoPath(key: string): string {
+  return `/media/ads/${key}.jpg`;
+}
+
+export function adPhotoFile(mediaDir: string, key: string): string {
+  if (!AD_PHOTO_KEY.test(key)) throw new Error('an ad photo is addressed by its key');
+  return path.join(mediaDir, 'ads', `${key}.jpg`);
+}
+
+/**
+ * Writes the photos under new keys, all or none: when one write fails, those already written are removed
+ * and the error goes on. A file is never overwritten.
+ */
+export function writeAdPhotos(mediaDir: string, photos: Buffer[]): string[] {
+  const written: string[] = [];
+  try {
+    fs.mkdirSync(path.join(mediaDir, 'ads'), { recursive: true });
+    for (const bytes of photos) {
+      const key = newAdPhotoKey();
+      fs.writeFileSync(adPhotoFile(mediaDir, key), bytes, { flag: 'wx' });
+      written.push(key);
+    }
+    return written;
+  } catch (err) {
+    removeAdPhotos(mediaDir, written);
+    throw err;
+  }
+}
+
+/** Removes the files of these keys; missing files are fine. */
+export function removeAdPhotos(mediaDir: string, keys: string[]): void {
+  for (const key of keys) {
+    if (AD_PHOTO_KEY.test(key)) fs.rmSync(adPhotoFile(mediaDir, key), { force: true });
+  }
+}
+
+function hash32(text: string): number {
+  let h = 2166136261;
+  for (let i = 0; i < text.length; i += 1) {
+    h ^= text.charCodeAt(i);
+    h = Math.imul(h, 16777619);
+  }
+  return h >>> 0;
+}
+
+function hueRgb(hue: number, lightness: number): Rgb {
+  const s = 0.55;
+  const a = s * Math.min(lightness, 1 - lightness);
+  const f = (n: number) => {
+    const k = (n + hue / 30) % 12;
+    return Math.round((lightness - a * Math.max(-1, Math.min(k - 3, 9 - k, 1))) * 255);
+  };
+  return [f(0), f(8), f(4)];
+}
+
+/** Blocks of the side view of a car on a 40 × 25 grid: body, cabin with windows, wheels. */
+function carPart(column: number, row: number): 'body' | 'window' | 'wheel' | 'rim' | null {
+  const wheel = (cx: number) => Math.abs(column - cx) <= 2 && row >= 17 && row <= 21;
+  if (wheel(11) || wheel(29)) return (column === 11 || column === 29) && row === 19 ? 'rim' : 'wheel';
+  if (row >= 13 && row <= 17 && column >= 5 && column <= 35) return 'body';
+  if (row >= 8 && row <= 12) {
+    const left = 13 - (row - 8);
+    const right = 26 + (row - 8);
+    if (column < left || column > right) return null;
+    if (row >= 9 && column > left && column < right && column !== 20) return 'window';
+    return 'body';
+  }
+  return null;
+}
+
+/** A demo ad photo: a 320 × 200 JPEG of a car on a gradient, in colours picked by the seed. */
+export function demoAdPhoto(seed: string): Buffer {
+  const hue = hash32(seed) % 360;
+  const bodyColour = hueRgb((hue + 180) % 360, 0.45);
+  return encodeBlockJpeg(40, 25, (column, row) => {
+    switch (carPart(column, row)) {
+      case 'body':
+        return bodyColour;
+      case 'window':
+        return [200, 222, 235];
+      case 'wheel':
+        return [34, 34, 38];
+      case 'rim':
+        return [170, 170, 175];
+      default:
+        return row >= 22 ? [90, 94, 98] : hueRgb(hue, 0.75 - row * 0.012 - column * 0.002);
+    }
+  });
+}
