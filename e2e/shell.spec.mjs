@@ -1,0 +1,66 @@
+import { expect, test } from '@playwright/test';
+
+import { newPerson, operator, registerByApi, signIn } from './helpers.mjs';
+
+// Quick polls, so that the operator's actions reach the app within seconds.
+test.beforeAll(async ({ request }) => {
+  await operator(request, 'PUT', '/settings/poll', { enabled: true, seconds: 8, pollSeconds: 5, onOpen: true });
+});
+
+test('an operator notification shows as a toast on any screen and opens what it refers to', async ({
+  page,
+  request,
+}) => {
+  const p = newPerson('toast');
+  await registerByApi(request, p);
+  await signIn(page, p);
+  await page.getByTestId('tab-perfil').click();
+  await operator(request, 'POST', '/notifications', {
+    email: p.email,
+    kind: 'compra',
+    tone: 'success',
+    title: 'Compra confirmada',
+    body: 'Sua compra foi registrada.',
+  });
+  await expect(page.getByTestId('toast-title')).toHaveText('Compra confirmada', { timeout: 15000 });
+  await expect(page.getByTestId('toast-body')).toHaveText('Sua compra foi registrada.');
+  await page.getByTestId('toast').click();
+  await expect(page.getByTestId('tab-compras')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('toast')).toHaveCount(0);
+});
+
+test('the bell counts unread notifications and the list marks them read', async ({ page, request }) => {
+  const p = newPerson('sino');
+  await registerByApi(request, p);
+  for (const title of ['Primeiro aviso', 'Segundo aviso']) {
+    await operator(request, 'POST', '/notifications', { email: p.email, kind: 'info', title, body: 'Olá' });
+  }
+  await signIn(page, p);
+  await expect(page.getByTestId('bell-badge')).toHaveText('2');
+  await page.getByTestId('bell-btn').click();
+  await expect(page).toHaveURL(/\/notifications$/);
+  await expect(page.getByText('Segundo aviso')).toBeVisible();
+  await expect(page.getByText('Primeiro aviso')).toBeVisible();
+  await page.getByTestId('back').click();
+  await expect(page.getByTestId('bell-badge')).toHaveCount(0);
+});
+
+test('the side menu reaches the sections and signs out', async ({ page, request }) => {
+  const p = newPerson('menu');
+  await registerByApi(request, p);
+  await signIn(page, p);
+  for (const [key, path] of [
+    ['tickets', /\/tickets$/],
+    ['alerta', /\/alerts$/],
+    ['termos', /\/terms-read$/],
+  ]) {
+    await page.getByTestId('menu-btn').click();
+    await expect(page.getByTestId('drawer')).toBeVisible();
+    await page.getByTestId(`drawer-${key}`).click();
+    await expect(page).toHaveURL(path);
+    await page.getByTestId('back').click();
+  }
+  await page.getByTestId('menu-btn').click();
+  await page.getByTestId('drawer-sair').click();
+  await expect(page.getByTestId('login-btn')).toBeVisible();
+});
