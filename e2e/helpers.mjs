@@ -64,3 +64,24 @@ export async function registerByApi(request, person) {
   expect(accept.ok()).toBeTruthy();
   return accessToken;
 }
+
+/** The back arrow of the screen on top (screens below it stay in the page). */
+export const backButton = (page) => page.getByTestId('back').locator('visible=true');
+
+/**
+ * Signs in a person who already has one notification, and waits for the first poll: a user's very first
+ * notification would otherwise arrive as the summary of the first answer rather than as its own toast.
+ */
+export async function signInPolling(page, request, person) {
+  await operator(request, 'POST', '/notifications', {
+    email: person.email,
+    kind: 'info',
+    title: 'Bem-vindo',
+    body: 'Olá!',
+  });
+  const firstPoll = page.waitForResponse((r) => r.url().includes('/notifications/poll'));
+  await signIn(page, person);
+  await firstPoll;
+  await page.getByTestId('toast-close').click();
+  await expect(page.getByTestId('toast')).toHaveCount(0);
+}

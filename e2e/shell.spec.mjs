@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { newPerson, operator, registerByApi, signIn } from './helpers.mjs';
+import { backButton, newPerson, operator, registerByApi, signIn, signInPolling } from './helpers.mjs';
 
 // Quick polls, so that the operator's actions reach the app within seconds.
 test.beforeAll(async ({ request }) => {
@@ -13,7 +13,7 @@ test('an operator notification shows as a toast on any screen and opens what it 
 }) => {
   const p = newPerson('toast');
   await registerByApi(request, p);
-  await signIn(page, p);
+  await signInPolling(page, request, p);
   await page.getByTestId('tab-perfil').click();
   await operator(request, 'POST', '/notifications', {
     email: p.email,
@@ -39,9 +39,11 @@ test('the bell counts unread notifications and the list marks them read', async 
   await expect(page.getByTestId('bell-badge')).toHaveText('2');
   await page.getByTestId('bell-btn').click();
   await expect(page).toHaveURL(/\/notifications$/);
-  await expect(page.getByText('Segundo aviso')).toBeVisible();
-  await expect(page.getByText('Primeiro aviso')).toBeVisible();
-  await page.getByTestId('back').click();
+  const entries = page.locator('[data-testid^="notif-"]');
+  await expect(entries).toHaveCount(2);
+  await expect(entries.first()).toContainText('Segundo aviso');
+  await expect(entries.last()).toContainText('Primeiro aviso');
+  await backButton(page).click();
   await expect(page.getByTestId('bell-badge')).toHaveCount(0);
 });
 
@@ -58,7 +60,7 @@ test('the side menu reaches the sections and signs out', async ({ page, request 
     await expect(page.getByTestId('drawer')).toBeVisible();
     await page.getByTestId(`drawer-${key}`).click();
     await expect(page).toHaveURL(path);
-    await page.getByTestId('back').click();
+    await backButton(page).click();
   }
   await page.getByTestId('menu-btn').click();
   await page.getByTestId('drawer-sair').click();

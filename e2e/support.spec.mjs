@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { newPerson, operator, registerByApi, signIn } from './helpers.mjs';
+import { backButton, newPerson, operator, registerByApi, signInPolling } from './helpers.mjs';
 
 test.beforeAll(async ({ request }) => {
   await operator(request, 'PUT', '/settings/poll', { enabled: true, seconds: 8, pollSeconds: 5, onOpen: true });
@@ -9,8 +9,9 @@ test.beforeAll(async ({ request }) => {
 test('a ticket: open it, reply, get support’s answer by toast, and see it closed', async ({ page, request }) => {
   const p = newPerson('suporte');
   await registerByApi(request, p);
-  await signIn(page, p);
-  await page.goto('/tickets');
+  await signInPolling(page, request, p);
+  await page.getByTestId('menu-btn').click();
+  await page.getByTestId('drawer-tickets').click();
   await page.getByTestId('ticket-new-btn').click();
   await expect(page).toHaveURL(/\/ticket\/new$/);
   await page.getByTestId('kind-ticket').click();
@@ -24,7 +25,11 @@ test('a ticket: open it, reply, get support’s answer by toast, and see it clos
   await page.getByTestId('reply-send').click();
   await expect(page.getByTestId('msg-user')).toHaveCount(2);
 
-  await page.goto('/');
+  // back to Home inside the app: the poll keeps its cursor
+  await backButton(page).click();
+  await expect(page).toHaveURL(/\/tickets$/);
+  await backButton(page).click();
+  await expect(page.getByTestId('tabbar')).toBeVisible();
   await operator(request, 'POST', `/tickets/${id}/reply`, { body: 'Pode sim, das 8h às 12h.' });
   await expect(page.getByTestId('toast')).toBeVisible({ timeout: 15000 });
   await page.getByTestId('toast').click();
