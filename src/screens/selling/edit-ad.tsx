@@ -1,6 +1,317 @@
-import { Page } from '@/ui/page';
+// Editing what the server lets the seller change in an own ad. The form is
+// filled once from the first record that arrives; the reload on every focus
+// keeps the record fresh (an ad that stopped being editable shows no form) but
+// never overwrites what the user has typed.
+import { Ionicons } from '@expo/vector-icons';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
-// Built with its own feature; until then the page shows its title.
-export function EditAd() {
-  return <Page title="Editar anúncio" />;
+import { request } from '@/core/api';
+import { Button } from '@/ui/button';
+import { Chip } from '@/ui/chip';
+import { ErrorBox } from '@/ui/error-box';
+import { FilterSheet, type SheetOption } from '@/ui/filter-sheet';
+import { CONDITION_LABEL, brl, errMsg, type Condition } from '@/ui/format';
+import { Loading } from '@/ui/loading';
+import { maskPhone } from '@/ui/masks';
+import { Page } from '@/ui/page';
+import { TextField } from '@/ui/text-field';
+import { colors, radius } from '@/ui/theme';
+import { useApi } from '@/ui/use-api';
+import { onlyDigits } from '@/ui/validation';
+import { YesNo } from '@/ui/yes-no';
+
+import {
+  CONDITIONS,
+  EMPTY_FIELDS,
+  askingOf,
+  discountOf,
+  editProblem,
+  fieldsFromAd,
+  priceShown,
+  updateBody,
+  type EditFields,
+} from './edit-ad-form';
+import { SHIELD, adPath, type OwnAd } from './my-ad-record';
+import { STATE_CODES, type AdOption } from './wizard-state';
+
+const STATE_OPTIONS: SheetOption[] = STATE_CODES.map((code) => ({ value: code, label: code }));
+
+const CHIP_LABEL: Record<Condition, string> = {
+  seminovo: CONDITION_LABEL.seminovo,
+  zero: CONDITION_LABEL.zero,
+  batido: 'Batido / sinistrado',
+};
+
+/** The vehicle questions; an answer without a usable list asks none. */
+function optionsOf(answer: unknown): AdOption[] {
+  const list = answer && typeof answer === 'object' ? (answer as { options?: unknown }).options : undefined;
+  if (!Array.isArray(list)) return [];
+  return list.filter((o) => o && typeof o === 'object' && o.id != null && typeof o.label === 'string');
 }
+
+export function EditAd() {
+  const router = useRouter();
+  const params = useLocalSearchParams<{ id?: string }>();
+  const id = typeof params.id === 'string' && params.id !== '' ? params.id : undefined;
+  const { data, error, loading } = useApi<{ item?: OwnAd }>(id === undefined ? null : adPath(id));
+  const ad = data?.item && typeof data.item === 'object' ? data.item : undefined;
+
+  const [fields, setFields] = useState<EditFields>(EMPTY_FIELDS);
+  const [filled, setFilled] = useState(false);
+  const [options, setOptions] = useState<AdOption[]>([]);
+  const [sheetShown, setSheetShown] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [message, setMessage] = useState('');
+  // Set synchronously, so a second press in the same frame sends nothing.
+  const running = useRef(false);
+
+  // The first record held fills the form; later loads leave it alone.
+  if (ad && !filled) {
+    setFields(fieldsFromAd(ad));
+    setFilled(true);
+  }
+
+  useEffect(() => {
+    let live = true;
+    request('/ads/options', { auth: true }).then(
+      (answer) => live && setOptions(optionsOf(answer)),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const set = useCallback(<K extends keyof EditFields>(key: K, value: EditFields[K]) => {
+    setFields((f) => ({ ...f, [key]: value }));
+  }, []);
+
+  const leave = useCallback(() => {
+    if (router.canGoBack()) router.back();
+    else if (id !== undefined) router.replace({ pathname: '/my-ad/[id]', params: { id } });
+    else router.replace('/my-ads');
+  }, [router, id]);
+
+  const save = async () => {
+    if (!ad || running.current) return;
+    setMessage('');
+    const problem = editProblem(fields, ad.fipePrice, options);
+    if (problem) {
+      setMessage(problem);
+      return;
+    }
+    running.current = true;
+    setSaving(true);
+    try {
+      await request(adPath(ad.id), { method: 'PATCH', body: updateBody(fields), auth: true });
+      leave();
+    } catch (e) {
+      setMessage(errMsg(e));
+      setSaving(false);
+    } finally {
+      running.current = false;
+    }
+  };
+
+  let body;
+  if (!ad && loading) body = <Loading />;
+  else if (ad && ad.editable !== true)
+    body = (
+      <View style={s.failure}>
+        <ErrorBox message="Este anúncio não pode mais ser editado. Fale com o suporte." />
+      </View>
+    );
+  else if (!ad)
+    body = (
+      <View style={s.failure}>
+        <ErrorBox message={error || 'Anúncio não encontrado.'} />
+      </View>
+    );
+  else {
+    const asking = askingOf(fields.priceText);
+    const percent = discountOf(asking, ad.fipePrice);
+    body = (
+      <ScrollView contentContainerStyle={s.content} keyboardShouldPersistTaps="handled">
+        <Text style={s.heading}>{`${ad.title} • ${ad.year}`}</Text>
+        <Text style={s.note}>
+          Veículo, placa e fotos não mudam aqui. Para trocá-los, exclua o anúncio e crie um novo. Depois de salvar, o
+          anúncio volta para análise da equipe.
+        </Text>
+
+        <Text style={s.caption}>Condição do veículo</Text>
+        <View style={s.chips}>
+          {CONDITIONS.map((key) => (
+            <Chip
+              key={key}
+              label={CHIP_LABEL[key]}
+              testID={`ed-cond-${key}`}
+              on={fields.condition === key}
+              onPress={() => setFields((f) => ({ ...f, condition: key, km: key === 'zero' ? '0' : f.km }))}
+            />
+          ))}
+        </View>
+
+        <View style={s.switchRow}>
+          <Text style={s.switchText}>{`${SHIELD} O veículo é blindado`}</Text>
+          <Switch
+            testID="ed-armored"
+            value={fields.armored}
+            onValueChange={(v) => set('armored', v)}
+            aria-checked={fields.armored}
+            trackColor={{ true: colors.green, false: colors.line }}
+            thumbColor={colors.white}
+          />
+        </View>
+
+        <TextField
+          label={`Valor desejado (R$) • FIPE ${brl(ad.fipePrice)}`}
+          testID="ed-price"
+          keyboardType="number-pad"
+          value={priceShown(asking)}
+          onChangeText={(t) => set('priceText', t)}
+        />
+        {asking > 0 ? (
+          <Text testID="ed-off" style={[s.off, percent > 0 ? s.offGood : s.offBad]}>
+            {percent > 0 ? `${percent}% abaixo da FIPE ✔` : 'Precisa ser abaixo da FIPE'}
+          </Text>
+        ) : null}
+
+        <TextField
+          label="Quilometragem"
+          testID="ed-km"
+          keyboardType="number-pad"
+          value={fields.km}
+          onChangeText={(t) => set('km', onlyDigits(t).slice(0, 7))}
+        />
+        <TextField
+          label="Cidade"
+          testID="ed-city"
+          maxLength={80}
+          value={fields.city}
+          onChangeText={(t) => set('city', t)}
+        />
+
+        <Text style={s.caption}>Estado (UF)</Text>
+        <Pressable
+          testID="ed-uf"
+          accessibilityRole="button"
+          onPress={() => setSheetShown(true)}
+          style={({ pressed }) => [s.pick, pressed && s.pressed]}
+        >
+          <Text style={s.pickText}>{fields.uf}</Text>
+          <Ionicons name="chevron-down" size={20} color={colors.muted} />
+        </Pressable>
+
+        <TextField
+          label="Descrição do veículo"
+          testID="ed-desc"
+          multiline
+          numberOfLines={5}
+          maxLength={1200}
+          style={s.desc}
+          value={fields.description}
+          onChangeText={(t) => set('description', t)}
+        />
+        <TextField
+          label="Reparos / avarias a destacar (opcional)"
+          testID="ed-repairs"
+          multiline
+          numberOfLines={3}
+          maxLength={600}
+          style={s.repairs}
+          value={fields.repairs}
+          onChangeText={(t) => set('repairs', t)}
+        />
+
+        {options.length > 0 ? (
+          <>
+            <Text style={s.caption}>Informações do veículo</Text>
+            {options.map((option) => (
+              <YesNo
+                key={String(option.id)}
+                label={option.label}
+                required={option.required === true}
+                value={fields.extras[String(option.id)]}
+                onChange={(v) => setFields((f) => ({ ...f, extras: { ...f.extras, [String(option.id)]: v } }))}
+                testID={`ed-opt-${option.id}`}
+              />
+            ))}
+          </>
+        ) : null}
+
+        <TextField
+          label="Seu nome"
+          testID="ed-name"
+          maxLength={80}
+          value={fields.sellerName}
+          onChangeText={(t) => set('sellerName', t)}
+        />
+        <TextField
+          label="WhatsApp (com DDD)"
+          testID="ed-phone"
+          keyboardType="phone-pad"
+          value={fields.sellerPhone}
+          onChangeText={(t) => set('sellerPhone', maskPhone(t))}
+        />
+
+        <ErrorBox message={message} />
+        <View style={s.buttons}>
+          <Button title="Salvar alterações" testID="ed-save" loading={saving} onPress={save} />
+          <Button title="Cancelar" testID="ed-cancel" variant="ghost" onPress={leave} />
+        </View>
+
+        <FilterSheet
+          visible={sheetShown}
+          testID="sheet"
+          title="Estado (UF)"
+          options={STATE_OPTIONS}
+          selected={fields.uf || undefined}
+          // "Limpar filtro" reports nothing: the ad keeps the state it has.
+          onSelect={(value) => value !== undefined && set('uf', value)}
+          onClose={() => setSheetShown(false)}
+        />
+      </ScrollView>
+    );
+  }
+
+  return <Page title="Editar anúncio">{body}</Page>;
+}
+
+const s = StyleSheet.create({
+  content: { padding: 16, paddingBottom: 32 },
+  failure: { padding: 16 },
+  heading: { fontSize: 18, fontWeight: '800', color: colors.ink, marginBottom: 8 },
+  note: { fontSize: 13, lineHeight: 19, color: colors.muted, marginBottom: 16 },
+  caption: { fontSize: 14, fontWeight: '600', color: colors.ink, marginBottom: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 14 },
+  switchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 8,
+    marginBottom: 14,
+  },
+  switchText: { flex: 1, fontSize: 15, fontWeight: '600', color: colors.ink },
+  off: { fontSize: 14, fontWeight: '700', marginTop: -6, marginBottom: 14 },
+  offGood: { color: colors.green },
+  offBad: { color: colors.red },
+  pick: {
+    minHeight: 52,
+    borderWidth: 1.5,
+    borderColor: colors.line,
+    borderRadius: radius.md,
+    backgroundColor: colors.card,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 14,
+    marginBottom: 14,
+  },
+  pickText: { fontSize: 16, color: colors.ink },
+  pressed: { opacity: 0.85 },
+  desc: { minHeight: 120, textAlignVertical: 'top' },
+  repairs: { minHeight: 76, textAlignVertical: 'top' },
+  buttons: { gap: 8 },
+});

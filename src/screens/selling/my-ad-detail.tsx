@@ -1,6 +1,280 @@
-import { Page } from '@/ui/page';
+// One of the user's own ads in full: photos, review status with its
+// explanation, prices, private data, description, and the actions that the
+// server allows for it (edit, Instagram post, support, delete).
+import { Image } from 'expo-image';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
-// Built with its own feature; until then the page shows its title.
+import { ownPhotoSource, request } from '@/core/api';
+import { openUrl } from '@/platform/open-url';
+import { ask } from '@/ui/ask';
+import { Button } from '@/ui/button';
+import { cardStyle } from '@/ui/card';
+import { ErrorBox } from '@/ui/error-box';
+import { ExtrasChips } from '@/ui/extras-chips';
+import { brl, dateTimeBr, errMsg, kmFmt } from '@/ui/format';
+import { Loading } from '@/ui/loading';
+import { Page } from '@/ui/page';
+import { Row } from '@/ui/row';
+import { colors, shadow } from '@/ui/theme';
+import { useApi } from '@/ui/use-api';
+
+import { PHOTO_BACKDROP, adPath, conditionText, phoneShown, statusRow, supportUrl, type OwnAd } from './my-ad-record';
+
+const WARNING = '\u26A0\uFE0F';
+
 export function MyAdDetail() {
-  return <Page title="Meu anúncio" />;
+  const params = useLocalSearchParams<{ id?: string }>();
+  const id = typeof params.id === 'string' && params.id !== '' ? params.id : undefined;
+  const { data, error, loading } = useApi<{ item?: OwnAd }>(id === undefined ? null : adPath(id));
+  const ad = data?.item && typeof data.item === 'object' ? data.item : undefined;
+
+  let body;
+  if (ad) body = <Detail ad={ad} />;
+  else if (loading) body = <Loading />;
+  else
+    body = (
+      <View style={s.failure}>
+        <ErrorBox message={error || 'Anúncio não encontrado.'} />
+      </View>
+    );
+
+  return <Page title="Meu anúncio">{body}</Page>;
 }
+
+function Photos({ photos }: { photos: string[] }) {
+  const { width } = useWindowDimensions();
+  const height = width / 1.6;
+  const [index, setIndex] = useState(0);
+
+  const settle = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (width > 0) setIndex(Math.round(e.nativeEvent.contentOffset.x / width));
+  };
+  // The web has no end-of-momentum event: there the carousel has come to rest
+  // when its offset sits on a whole photo.
+  const scrolled = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (width <= 0) return;
+    const at = e.nativeEvent.contentOffset.x / width;
+    if (Math.abs(at - Math.round(at)) < 0.01) setIndex(Math.round(at));
+  };
+
+  return (
+    <View style={[s.photos, { width, height }]}>
+      <ScrollView
+        testID="myad-photos"
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        onMomentumScrollEnd={settle}
+        onScroll={scrolled}
+        scrollEventThrottle={32}
+      >
+        {photos.map((photo, i) => (
+          <Image
+            key={`${i}-${photo}`}
+            source={ownPhotoSource(photo)}
+            contentFit="cover"
+            transition={150}
+            style={{ width, height }}
+          />
+        ))}
+      </ScrollView>
+      <View style={s.marks}>
+        {photos.map((photo, i) => (
+          <View key={`${i}-${photo}`} testID={`myad-mark-${i}`} style={[s.mark, i === index ? s.markOn : s.markOff]} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function Detail({ ad }: { ad: OwnAd }) {
+  const router = useRouter();
+  const [busy, setBusy] = useState(false);
+  const [message, setMessage] = useState('');
+  // Set synchronously, so a second press while the dialog or the call runs does nothing.
+  const running = useRef(false);
+  const id = String(ad.id);
+  const photos = Array.isArray(ad.photos) ? ad.photos.filter((p) => typeof p === 'string') : [];
+  const [label, background, color, explanation] = statusRow(ad.status);
+  const reason = typeof ad.rejectReason === 'string' ? ad.rejectReason : '';
+  const editable = ad.editable === true;
+  const deletable = ad.deletable === true;
+  const post = typeof ad.igPermalink === 'string' ? ad.igPermalink : '';
+  const repairs = typeof ad.repairs === 'string' ? ad.repairs : '';
+  const extras = Array.isArray(ad.extras) ? ad.extras : [];
+
+  const remove = async () => {
+    if (running.current) return;
+    running.current = true;
+    try {
+      const yes = await ask(
+        'Excluir anúncio',
+        `Excluir "${ad.title}"? As fotos e os dados serão apagados e não dá para desfazer.`,
+        'Excluir',
+      );
+      if (!yes) return;
+      setBusy(true);
+      setMessage('');
+      try {
+        await request(adPath(id), { method: 'DELETE', auth: true });
+        router.replace('/my-ads');
+        // The list takes this screen's place; the button stays busy until it goes.
+        return;
+      } catch (e) {
+        setMessage(errMsg(e));
+        setBusy(false);
+      }
+    } finally {
+      running.current = false;
+    }
+  };
+
+  return (
+    <ScrollView contentContainerStyle={s.content}>
+      <Photos photos={photos} />
+
+      <View style={s.section}>
+        <Text style={s.title} testID="myad-title">
+          {ad.title}
+        </Text>
+        <Text style={s.line}>{`${ad.year} • ${ad.fuel ?? ''} • ${kmFmt(ad.km)} • ${ad.city}/${ad.uf}`}</Text>
+      </View>
+
+      <View style={[s.statusBox, { backgroundColor: background }]} testID="myad-status-box">
+        <Text style={[s.statusLabel, { color }]} testID="myad-status">
+          {label}
+        </Text>
+        {explanation ? <Text style={[s.statusText, { color }]}>{explanation}</Text> : null}
+        {ad.status === 'rejected' && reason !== '' ? (
+          <Text style={[s.statusText, { color }]} testID="myad-reason">
+            {`Motivo: ${reason}`}
+          </Text>
+        ) : null}
+      </View>
+
+      <View style={[s.card, s.prices]}>
+        <View>
+          <Text style={s.askingLabel}>SEU VALOR</Text>
+          <Text style={s.asking} testID="myad-price">
+            {brl(ad.askingPrice)}
+          </Text>
+        </View>
+        <View style={s.fipeBox}>
+          <Text style={s.fipeLabel}>FIPE</Text>
+          <Text style={s.fipe}>{brl(ad.fipePrice)}</Text>
+          <Text style={s.below}>{`${ad.discount ?? 0}% abaixo`}</Text>
+        </View>
+      </View>
+
+      <View style={s.card}>
+        <Row label="Código do anúncio" value={id} />
+        <Row
+          label="Aparece nas ofertas?"
+          value={ad.visible === true ? 'Sim, visível no app e no site' : 'Não (ainda não aprovado ou encerrado)'}
+        />
+        <Row label="Condição" value={conditionText(ad.condition) + (ad.armored === true ? ' • Blindado' : '')} />
+        <Row label="Placa (protegida)" value={ad.plateMasked ?? ''} />
+        <Row label="Referência FIPE" value={ad.fipeRef ?? ''} />
+        <Row label="Enviado em" value={dateTimeBr(ad.createdAt)} />
+        <Row label="Última atualização" value={ad.updatedAt ? dateTimeBr(ad.updatedAt) : ''} />
+        <Row label="Seu contato (privado)" value={`${ad.sellerName ?? ''} • ${phoneShown(ad.sellerPhone)}`} />
+      </View>
+
+      <View style={s.card}>
+        <Text style={s.heading}>Descrição</Text>
+        <Text style={s.text}>{ad.description ?? ''}</Text>
+        {extras.length > 0 ? (
+          <View style={s.extras}>
+            <ExtrasChips extras={extras} />
+          </View>
+        ) : null}
+        {repairs !== '' ? (
+          <>
+            <Text style={s.repairsHeading}>{`${WARNING} Reparos / avarias`}</Text>
+            <Text style={s.text}>{repairs}</Text>
+          </>
+        ) : null}
+      </View>
+
+      <View style={s.actions}>
+        <ErrorBox message={message} />
+        {editable ? (
+          <Button
+            title="Editar anúncio"
+            testID="myad-edit"
+            onPress={() => router.push({ pathname: '/my-ad/edit/[id]', params: { id } })}
+          />
+        ) : null}
+        {ad.status === 'approved' ? (
+          <Text style={s.note}>Ao editar, o anúncio volta para análise antes de aparecer de novo.</Text>
+        ) : null}
+        {post !== '' ? (
+          <Button title="Ver post no Instagram" variant="outline" testID="myad-ig" onPress={() => openUrl(post)} />
+        ) : null}
+        <Button
+          title="Falar com o suporte (WhatsApp)"
+          variant="outline"
+          testID="myad-support"
+          onPress={() => openUrl(supportUrl(id))}
+        />
+        {deletable ? (
+          <Button title="Excluir anúncio" variant="ghost" testID="myad-delete" loading={busy} onPress={remove} />
+        ) : null}
+        {!editable && !deletable ? (
+          <Text style={s.note}>
+            Este anúncio não pode mais ser editado ou excluído por aqui. Para qualquer alteração, fale com o suporte.
+          </Text>
+        ) : null}
+      </View>
+    </ScrollView>
+  );
+}
+
+const s = StyleSheet.create({
+  content: { paddingBottom: 28, gap: 14 },
+  failure: { padding: 16 },
+  photos: { backgroundColor: PHOTO_BACKDROP },
+  marks: {
+    position: 'absolute',
+    bottom: 12,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    justifyContent: 'center',
+    gap: 6,
+    pointerEvents: 'none',
+  },
+  mark: { height: 7, borderRadius: 4 },
+  markOn: { width: 18, backgroundColor: colors.white },
+  markOff: { width: 7, backgroundColor: 'rgba(255,255,255,0.6)' },
+  section: { paddingHorizontal: 16, gap: 4 },
+  title: { fontSize: 22, fontWeight: '800', color: colors.ink },
+  line: { fontSize: 14, color: colors.muted },
+  statusBox: { marginHorizontal: 16, borderRadius: 14, padding: 14, gap: 4 },
+  statusLabel: { fontSize: 16, fontWeight: '800' },
+  statusText: { fontSize: 14, lineHeight: 20 },
+  card: { ...cardStyle, ...shadow, marginHorizontal: 16 },
+  prices: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end' },
+  askingLabel: { fontSize: 11, fontWeight: '700', color: colors.green },
+  asking: { fontSize: 26, fontWeight: '800', color: colors.green },
+  fipeBox: { alignItems: 'flex-end' },
+  fipeLabel: { fontSize: 11, fontWeight: '700', color: colors.muted },
+  fipe: { fontSize: 15, fontWeight: '600', color: colors.muted },
+  below: { fontSize: 13, fontWeight: '700', color: colors.greenDark, marginTop: 2 },
+  heading: { fontSize: 16, fontWeight: '800', color: colors.ink, marginBottom: 6 },
+  text: { fontSize: 14, lineHeight: 21, color: colors.ink },
+  extras: { marginTop: 10 },
+  repairsHeading: { fontSize: 15, fontWeight: '800', color: '#7a5b00', marginTop: 14, marginBottom: 6 },
+  actions: { paddingHorizontal: 16, gap: 10, marginTop: 4 },
+  note: { fontSize: 13, color: colors.muted, textAlign: 'center', lineHeight: 19 },
+});

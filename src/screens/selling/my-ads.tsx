@@ -1,6 +1,170 @@
-import { Page } from '@/ui/page';
+// The ads the user has sent, each with its review status and prices; loaded on
+// every focus and on pull-to-refresh. A card opens the ad's detail.
+import { Ionicons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { useRouter } from 'expo-router';
+import { memo, useCallback } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-// Built with its own feature; until then the page shows its title.
+import { ownPhotoSource } from '@/core/api';
+import { Button } from '@/ui/button';
+import { cardStyle } from '@/ui/card';
+import { Empty } from '@/ui/empty';
+import { ErrorBox } from '@/ui/error-box';
+import { brl, dateBr, kmFmt } from '@/ui/format';
+import { Loading } from '@/ui/loading';
+import { Page } from '@/ui/page';
+import { colors, shadow } from '@/ui/theme';
+import { useApi } from '@/ui/use-api';
+
+import { PHOTO_BACKDROP, statusRow, type OwnAd } from './my-ad-record';
+
+type MyAdsAnswer = { items?: OwnAd[] };
+
+const keyOf = (ad: OwnAd) => String(ad.id);
+
+const MyAdCard = memo(function MyAdCard({ ad }: { ad: OwnAd }) {
+  const router = useRouter();
+  const id = String(ad.id);
+  const [label, background, color] = statusRow(ad.status);
+  const cover = Array.isArray(ad.photos) && typeof ad.photos[0] === 'string' ? ad.photos[0] : null;
+  return (
+    <Pressable
+      testID={`myad-${id}`}
+      accessibilityRole="button"
+      accessibilityLabel={ad.title}
+      onPress={() => router.push({ pathname: '/my-ad/[id]', params: { id } })}
+      style={({ pressed }) => [s.card, pressed && s.pressed]}
+    >
+      <View style={s.cover}>
+        {cover ? (
+          <Image source={ownPhotoSource(cover)} contentFit="cover" transition={150} style={s.coverImage} />
+        ) : (
+          <Ionicons name="car-outline" size={48} color={colors.disabled} />
+        )}
+      </View>
+      <View style={s.body}>
+        <View style={s.head}>
+          <Text style={s.title} numberOfLines={2}>
+            {ad.title}
+          </Text>
+          <Text testID={`myad-status-${id}`} style={[s.badge, { backgroundColor: background, color }]}>
+            {label}
+          </Text>
+        </View>
+        <Text style={s.line}>{`${ad.year} • ${kmFmt(ad.km)} • ${ad.city}/${ad.uf}`}</Text>
+        <View style={s.prices}>
+          <View>
+            <Text style={s.askingLabel}>SEU VALOR</Text>
+            <Text style={s.asking}>{brl(ad.askingPrice)}</Text>
+          </View>
+          <View style={s.fipeBox}>
+            <Text style={s.fipeLabel}>FIPE</Text>
+            <Text style={s.fipe}>{brl(ad.fipePrice)}</Text>
+          </View>
+        </View>
+        <Text style={s.code}>{`Código ${id} • enviado em ${dateBr(ad.createdAt)}`}</Text>
+      </View>
+    </Pressable>
+  );
+});
+
 export function MyAds() {
-  return <Page title="Meus anúncios" />;
+  const router = useRouter();
+  const { data, error, loading, reload } = useApi<MyAdsAnswer>('/ads');
+  const items = Array.isArray(data?.items) ? data.items : [];
+  const announce = useCallback(() => router.push('/announce'), [router]);
+
+  const renderItem = useCallback<ListRenderItem<OwnAd>>(({ item }) => <MyAdCard ad={item} />, []);
+
+  const empty = loading ? (
+    <Loading />
+  ) : error ? (
+    <ErrorBox message={error} />
+  ) : (
+    <View>
+      <Empty
+        icon="megaphone-outline"
+        title="Você ainda não tem anúncios"
+        text="Anuncie seu veículo abaixo da FIPE e acompanhe aqui a análise, a publicação e as informações."
+      />
+      <Button title="Anunciar meu veículo" testID="myads-empty-cta" onPress={announce} />
+    </View>
+  );
+
+  const newButton = (
+    <Pressable
+      testID="myads-new"
+      accessibilityRole="button"
+      accessibilityLabel="Novo anúncio"
+      onPress={announce}
+      style={({ pressed }) => [s.new, pressed && s.pressed]}
+    >
+      <Ionicons name="add" size={18} color={colors.white} />
+      <Text style={s.newText}>Novo</Text>
+    </Pressable>
+  );
+
+  return (
+    <Page title="Meus anúncios" right={newButton}>
+      <FlatList
+        data={items}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ListEmptyComponent={empty}
+        contentContainerStyle={s.list}
+        refreshControl={
+          <RefreshControl
+            refreshing={loading && data !== undefined}
+            onRefresh={reload}
+            colors={[colors.green]}
+            tintColor={colors.green}
+          />
+        }
+      />
+    </Page>
+  );
 }
+
+const s = StyleSheet.create({
+  list: { padding: 16, gap: 14, flexGrow: 1 },
+  new: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    backgroundColor: colors.green,
+    borderRadius: 999,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
+  newText: { color: colors.white, fontWeight: '700', fontSize: 14 },
+  pressed: { opacity: 0.85 },
+  card: { ...cardStyle, ...shadow, padding: 0, overflow: 'hidden' },
+  cover: {
+    width: '100%',
+    aspectRatio: 2,
+    backgroundColor: PHOTO_BACKDROP,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  coverImage: { width: '100%', height: '100%' },
+  body: { padding: 14, gap: 8 },
+  head: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  title: { flex: 1, fontSize: 16, fontWeight: '800', color: colors.ink },
+  badge: {
+    fontSize: 12,
+    fontWeight: '700',
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 999,
+    overflow: 'hidden',
+  },
+  line: { fontSize: 13, color: colors.muted },
+  prices: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end' },
+  askingLabel: { fontSize: 11, fontWeight: '700', color: colors.green },
+  asking: { fontSize: 20, fontWeight: '800', color: colors.green },
+  fipeBox: { alignItems: 'flex-end' },
+  fipeLabel: { fontSize: 11, fontWeight: '700', color: colors.muted },
+  fipe: { fontSize: 15, fontWeight: '600', color: colors.muted },
+  code: { fontSize: 12, color: colors.muted },
+});

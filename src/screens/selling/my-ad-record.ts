@@ -1,0 +1,67 @@
+// The user's own ad as GET "/ads" and GET "/ads/{id}" send it, and the small
+// pieces that the list, the detail and the edit screen share.
+import { serverUrl } from '@/core/api';
+import type { ExtraItem } from '@/ui/extras-chips';
+import { AD_STATUS, CONDITION_LABEL, type AdStatusRow } from '@/ui/format';
+import { maskPhone } from '@/ui/masks';
+import { onlyDigits } from '@/ui/validation';
+
+export type OwnAd = {
+  id: string;
+  title: string;
+  status: string;
+  photos?: string[];
+  year: string | number;
+  fuel?: string;
+  km: number;
+  city: string;
+  uf: string;
+  askingPrice: number;
+  fipePrice: number;
+  discount?: number;
+  createdAt: string;
+  updatedAt?: string;
+  visible?: boolean;
+  condition?: string;
+  armored?: boolean;
+  plateMasked?: string;
+  fipeRef?: string;
+  rejectReason?: string;
+  sellerName?: string;
+  sellerPhone?: string;
+  description?: string;
+  repairs?: string;
+  extras?: ExtraItem[];
+  editable?: boolean;
+  deletable?: boolean;
+  igPermalink?: string;
+};
+
+/** Pale grey-green behind a photo while it loads (or when the ad has none). */
+export const PHOTO_BACKDROP = '#e3ebe6';
+export const SHIELD = '\u{1F6E1}\uFE0F';
+
+/** The endpoint of one own ad; the code travels as one encoded path segment. */
+export const adPath = (id: string | number) => `/ads/${encodeURIComponent(String(id))}`;
+
+/** The support WhatsApp redirect about this ad; the code is one encoded query value. */
+export const supportUrl = (id: string | number) => serverUrl('/go/whatsapp?code=' + encodeURIComponent(String(id)));
+
+/** The AD_STATUS row of a status; a status outside the table shows as it came, in the neutral colours. */
+export function statusRow(status: unknown): AdStatusRow {
+  const key = typeof status === 'string' ? status : '';
+  if (Object.prototype.hasOwnProperty.call(AD_STATUS, key)) return AD_STATUS[key];
+  return [key, '#eceff0', '#5b6b62', ''];
+}
+
+/** The condition's label; a value outside the three is shown as it came. */
+export function conditionText(condition: unknown): string {
+  if (typeof condition !== 'string') return '';
+  return Object.prototype.hasOwnProperty.call(CONDITION_LABEL, condition) ? CONDITION_LABEL[condition] : condition;
+}
+
+/** The contact number as shown and edited: a leading country code 55 before 11 digits is dropped, then masked. */
+export function phoneShown(phone: unknown): string {
+  const digits = onlyDigits(typeof phone === 'string' ? phone : phone == null ? '' : String(phone));
+  return maskPhone(digits.length === 13 && digits.startsWith('55') ? digits.slice(2) : digits);
+}
