@@ -7,6 +7,7 @@ import { installErrorHandling, notFound, sendError } from './errors';
 import { requireTermsAccepted, requireUser } from './guards';
 import { accountRoutes } from './routes/account';
 import { adsRoutes } from './routes/ads';
+import { alertRoutes } from './routes/alerts';
 import { authRoutes, LOGIN_LIMITS } from './routes/auth';
 import { contactRoutes } from './routes/contact';
 import { favoritesRoutes } from './routes/favorites';
@@ -91,6 +92,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
     await app.register(purchasesRoutes, { prefix: API_PREFIX });
     await app.register(notificationRoutes, { prefix: API_PREFIX });
     await app.register(ticketRoutes, { prefix: API_PREFIX });
+    await app.register(alertRoutes, { prefix: API_PREFIX });
     await app.register(adsRoutes, { prefix: API_PREFIX });
     await app.register(fipeRoutes, { prefix: API_PREFIX });
     await app.register(redirectRoutes, { prefix: '/go' });

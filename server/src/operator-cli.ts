@@ -32,7 +32,10 @@ export const USAGE = `Uso: npm run operator -- <verbo> [argumentos]
   offer ARQUIVO.json                            publica uma oferta (campos da oferta; "-" lê da entrada)
   withdraw ID                                   retira a oferta ID
   purchase EMAIL STATUS PRECO FIPE ANO KM CIDADE UF TITULO [--note N] [--photo FOTO.jpg]   registra uma compra
-  purchase-status ID STATUS [--note N]          muda o status da compra ID (em_andamento, concluida, cancelada)`;
+  purchase-status ID STATUS [--note N]          muda o status da compra ID (em_andamento, concluida, cancelada)
+  ads EMAIL                                     anúncios do usuário
+  review CODIGO STATUS [MOTIVO] [--ig URL]      avalia o anúncio (pending, approved, published, rejected, sold)
+  plates PLACA ARQUIVO.json                     o que a consulta da placa responde (lista de veículos; "-" lê da entrada)`;
 
 export class UsageError extends Error {}
 
@@ -182,6 +185,34 @@ export function parseCommand(
         path: `/purchases/${recordArg(args[0], 'compra')}`,
         body: { status: args[1], ...(options.note !== undefined ? { note: options.note } : {}) },
       };
+    case 'ads':
+      need(args, 1);
+      return { method: 'GET', path: `/ads?email=${encodeURIComponent(args[0])}` };
+    case 'review': {
+      need(args, 2);
+      // the ad code goes into the path: only its exact form is taken
+      if (!/^MV-[0-9A-Z]{5}$/.test(args[0])) throw new UsageError(`código de anúncio inválido: "${args[0]}"`);
+      const reason = args.slice(2).join(' ');
+      return {
+        method: 'POST',
+        path: `/ads/${args[0]}/review`,
+        body: {
+          status: args[1],
+          ...(reason !== '' ? { rejectReason: reason } : {}),
+          ...(options.ig !== undefined ? { igPermalink: options.ig } : {}),
+        },
+      };
+    }
+    case 'plates': {
+      need(args, 2);
+      let candidates: unknown;
+      try {
+        candidates = JSON.parse(readFile(args[1] === '-' ? '/dev/stdin' : args[1]));
+      } catch {
+        throw new UsageError(`não foi possível ler os veículos de "${args[1]}"`);
+      }
+      return { method: 'POST', path: '/plates', body: { plate: args[0], candidates } };
+    }
     default:
       throw new UsageError(verb ? `verbo desconhecido: ${verb}` : 'falta o verbo');
   }

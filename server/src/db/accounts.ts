@@ -1,3 +1,4 @@
+import { deleteUserAlerts } from './alerts';
 import type { Db } from './database';
 import type { UserRow } from './schema';
 
@@ -39,7 +40,7 @@ export async function resetPassword(
  * Further erasure when an account is closed, one step per table group that holds personal data of its
  * own (alerts, favourites, ...). Each runs inside the closing transaction.
  */
-export const CLOSING_STEPS: ((trx: Db, userId: number) => Promise<void>)[] = [];
+export const CLOSING_STEPS: ((trx: Db, userId: number) => Promise<void>)[] = [deleteUserAlerts];
 
 /** The key of a closed account's row: never an e-mail key (no "@"), so no sign-in or recovery finds it. */
 export const closedKey = (userId: number) => `#closed-${userId}`;

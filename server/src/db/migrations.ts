@@ -2,6 +2,7 @@ import { Kysely, Migrator, sql, type Migration, type MigrationProvider } from 'k
 
 import { ACCOUNT_MIGRATIONS } from './migrations-account';
 import { AD_MIGRATIONS } from './migrations-ads';
+import { ALERT_MIGRATIONS } from './migrations-alerts';
 import { BUYING_MIGRATIONS } from './migrations-buying';
 import { TICKET_MIGRATIONS } from './migrations-tickets';
 
@@ -89,6 +90,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   ...ACCOUNT_MIGRATIONS,
   ...TICKET_MIGRATIONS,
   ...AD_MIGRATIONS,
+  ...ALERT_MIGRATIONS,
 };
 
 const provider: MigrationProvider = {

@@ -2,6 +2,7 @@ import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
 
 import type { AccountClosuresTable, OutboxTable, RecoveryCodesTable } from './account-schema';
 import type { SellingTables } from './ads-schema';
+import type { AlertTables } from './alerts-schema';
 import type { FavoritesTable, OffersTable, OffersVersionTable, PurchasesTable } from './buying-schema';
 import type { TicketMessagesTable, TicketsTable } from './tickets-schema';
 
@@ -84,7 +85,7 @@ export interface MetaTable {
   value: string;
 }
 
-export interface Database extends SellingTables {
+export interface Database extends SellingTables, AlertTables {
   users: UsersTable;
   sessions: SessionsTable;
   tokens: TokensTable;

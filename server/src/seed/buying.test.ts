@@ -2,9 +2,10 @@ import type { FastifyInstance } from 'fastify';
 
 import { isPlate } from '../buying/plates';
 import { UFS } from '../db/buying-schema';
-import { DEMO_NOTIFICATIONS } from './demo';
-import { DEMO_OFFER_COUNT, DEMO_PLATES, demoOffers } from './buying';
+import { PAGE_SIZE } from '../db/offers';
 import { testApp } from '../test/helpers';
+import { CAMPAIGN, DEMO_OFFER_COUNT, DEMO_PLATES, demoOffers } from './buying';
+import { DEMO_NOTIFICATIONS } from './demo';
 
 describe('the demo catalogue', () => {
   const offers = demoOffers();
@@ -34,6 +35,12 @@ describe('the demo catalogue', () => {
       for (const e of o.extras) expect(Object.keys(e).sort()).toEqual(['id', 'label', 'value']);
     }
     expect(offers.some((o) => o.extras.length > 0) && offers.some((o) => o.description === '')).toBe(true);
+  });
+
+  test('one zero-km model of an accented brand fills more than a page', () => {
+    const campaign = offers.filter((o) => o.condition === 'zero' && o.model === CAMPAIGN.model);
+    expect(campaign.length).toBeGreaterThan(PAGE_SIZE);
+    expect(campaign.every((o) => o.brand === 'Citroën' && o.asking < o.fipe)).toBe(true);
   });
 
   test('zero km have no mileage and no plate; damaged ones always declare repairs; plates are unique', () => {

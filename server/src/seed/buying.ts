@@ -46,6 +46,14 @@ const FEATURED: Omit<NewOffer, 'publishedAt'> = {
   photoKind: 'svg',
 };
 
+/** The zero-km model of the launch campaign (more than one page of offers). */
+export const CAMPAIGN = {
+  title: 'Citroën Basalt Shine 1.0 Turbo CVT',
+  brand: 'Citroën',
+  model: 'BASALT SHINE 1.0 TURBO CVT',
+  fuel: 'Flex',
+} as const;
+
 /** The demo catalogue: always the same 720 offers, the last one published on 2026-12-20. */
 export function demoOffers(): NewOffer[] {
   const offers = generateOffers({
@@ -56,6 +64,19 @@ export function demoOffers(): NewOffer[] {
     reservedPlates: Object.values(DEMO_PLATES),
   });
   offers[0] = { ...FEATURED, publishedAt: offers[0].publishedAt };
+  // A launch campaign: one zero-km model with more than a page of offers under an accented brand.
+  const rand = prng(2027);
+  offers
+    .filter((o) => o.condition === 'zero')
+    .forEach((o, nth) => {
+      if (nth % 5 !== 0 || o.armored) return;
+      const fipe = Math.round(124990 * (0.98 + rand() * 0.04));
+      Object.assign(o, {
+        ...CAMPAIGN,
+        fipe,
+        asking: Math.round((fipe * (0.9 - rand() * 0.05)) / 100) * 100,
+      });
+    });
   const older = offers.find((o) => o.plate !== null && o.year < 2019);
   if (older) older.plate = DEMO_PLATES.old;
   return offers;

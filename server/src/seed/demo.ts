@@ -54,7 +54,7 @@ export const DEMO_NOTIFICATIONS = [
   },
   {
     kind: 'anuncio',
-    ref: '1',
+    ref: 'MV-7K3Q9',
     tone: 'warn',
     title: 'Seu anúncio está em análise',
     body: 'Recebemos o seu anúncio e vamos avaliá-lo em breve.',
@@ -72,7 +72,7 @@ export const DEMO_NOTIFICATIONS = [
   },
   {
     kind: 'anuncio',
-    ref: '1',
+    ref: 'MV-7K3Q9',
     tone: 'success',
     title: 'Seu anúncio foi aprovado',
     body: 'O anúncio já aparece entre as ofertas da Movira.',

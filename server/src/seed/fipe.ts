@@ -1,4 +1,5 @@
 import type { FipeYearsTable, FuelCode, VehicleType } from '../db/ads-schema';
+import { adTitle } from '../selling/ad-text';
 
 /**
  * The FIPE catalogue of the reference server, shaped like the public FIPE table: brands and models with
@@ -267,7 +268,13 @@ export interface PlateCandidate {
 }
 
 /** A candidate of the catalogue: its codes, its FIPE code and the model's name. */
-function candidate(type: VehicleType, brandCode: number, modelCode: number, year: number, fuel: string): PlateCandidate {
+function candidate(
+  type: VehicleType,
+  brandCode: number,
+  modelCode: number,
+  year: number,
+  fuel: string,
+): PlateCandidate {
   const brand = FIPE_CATALOGUE[type].find((b) => b.code === brandCode);
   const index = brand?.models.findIndex((m) => m[0] === modelCode) ?? -1;
   if (!brand || index < 0) throw new Error(`no model ${type}/${brandCode}/${modelCode} in the catalogue`);
@@ -277,7 +284,7 @@ function candidate(type: VehicleType, brandCode: number, modelCode: number, year
     modelCode: String(modelCode),
     year,
     fuel,
-    model: `${brand.name} ${brand.models[index][1]}`,
+    model: adTitle(brand.name, brand.models[index][1]),
     fipeCode: fipeCodeOf(brand.prefix, index + 1),
   };
 }

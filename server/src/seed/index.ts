@@ -2,6 +2,8 @@ import { DEFAULT_CONTACT, DEFAULT_POLL, getMeta, setContact, setMeta, setPoll } 
 import type { Db } from '../db/database';
 import { currentTerms, publishTerms } from '../db/terms';
 import type { Settings } from '../settings';
+import { AD_SEED_STEPS } from './ads';
+import { ALERT_SEED_STEPS } from './alerts';
 import { BUYING_SEED_STEPS } from './buying';
 import { seedDemoAccount, seedDemoNotifications } from './demo';
 import { FIRST_TERMS } from './first-terms';
@@ -39,6 +41,8 @@ export const SEED_STEPS: SeedStep[] = [
   { name: 'demo-notifications', demo: true, run: (db) => seedDemoNotifications(db) },
   ...TICKET_SEED_STEPS,
   ...BUYING_SEED_STEPS,
+  ...AD_SEED_STEPS,
+  ...ALERT_SEED_STEPS,
 ];
 
 export async function seedDatabase(db: Db, settings: Settings, at: string): Promise<void> {

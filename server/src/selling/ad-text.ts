@@ -18,22 +18,29 @@ export function maskPlate(plate: string): string {
   return plate.length < 7 ? '*'.repeat(plate.length) : `${plate.slice(0, 3)}***${plate.slice(-1)}`;
 }
 
-/** Engine and trim names that stay in capitals in a title, and words with a form of their own. */
-const KEEP = new Set(['TGDI', 'TFSI', 'HPE-S', 'PRO-4X']);
-const SPECIAL: Record<string, string> = { 'AUT.': 'Aut.', ECOBOOST: 'EcoBoost' };
+/** Engine names that stay in capitals in a title, and words with a form of their own. */
+const KEEP = new Set(['TGDI', 'TFSI']);
+// prettier-ignore
+const SPECIAL: Record<string, string> = {
+  'AUT.': 'Aut.', ECOBOOST: 'EcoBoost', ECOSPORT: 'EcoSport', GOL: 'Gol', FIT: 'Fit', KA: 'Ka', ZEN: 'Zen',
+  FAN: 'Fan', MI: 'Mi', NMAX: 'NMax', '320I': '320i', SDRIVE20I: 'sDrive20i',
+};
+
+function titleWord(word: string): string {
+  if (Object.hasOwn(SPECIAL, word)) return SPECIAL[word];
+  if (word.length <= 3 || /\d/.test(word) || KEEP.has(word) || word !== word.toUpperCase()) return word;
+  return word.charAt(0) + word.slice(1).toLowerCase();
+}
 
 /**
- * A FIPE model name for people: words in capitals become capitalised ("COROLLA CROSS XRE 2.0 FLEX AUT."
- * → "Corolla Cross XRE 2.0 Flex Aut."); words of up to three letters, words with digits and engine names stay.
+ * A FIPE model name for people: words in capitals become capitalised, each part of a hyphenated word on
+ * its own ("COROLLA CROSS XRE 2.0 FLEX AUT." → "Corolla Cross XRE 2.0 Flex Aut.", "T-CROSS" → "T-Cross",
+ * "HR-V" stays); words of up to three letters, words with digits and engine names stay as they are.
  */
 export function modelTitle(name: string): string {
   return name
     .split(' ')
-    .map((word) => {
-      if (Object.hasOwn(SPECIAL, word)) return SPECIAL[word];
-      if (word.length <= 3 || /\d/.test(word) || KEEP.has(word) || word !== word.toUpperCase()) return word;
-      return word.charAt(0) + word.slice(1).toLowerCase();
-    })
+    .map((word) => (Object.hasOwn(SPECIAL, word) ? SPECIAL[word] : word.split('-').map(titleWord).join('-')))
     .join(' ');
 }
 

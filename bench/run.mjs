@@ -1,0 +1,33 @@
+// `npm run bench`: runs every bench/*.bench.{ts,mjs,js} in turn (TypeScript through tsx), each in its
+// own process with a time limit, and fails only when a benchmark itself fails.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const BENCH_DIR = path.dirname(fileURLToPath(import.meta.url));
+const ROOT = path.resolve(BENCH_DIR, '..');
+const LIMIT_MS = 5 * 60 * 1000;
+
+const files = fs
+  .readdirSync(BENCH_DIR)
+  .filter((name) => /\.bench\.(ts|mjs|js)$/.test(name))
+  .sort();
+
+let failed = 0;
+for (const name of files) {
+  const file = path.join(BENCH_DIR, name);
+  const args = name.endsWith('.ts') ? ['--import', 'tsx', file] : [file];
+  process.stdout.write(`\n=== ${name}\n`);
+  const started = Date.now();
+  const res = spawnSync(process.execPath, args, { cwd: ROOT, stdio: 'inherit', timeout: LIMIT_MS });
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  if (res.status === 0) process.stdout.write(`=== ${name}: done in ${seconds} s\n`);
+  else {
+    failed += 1;
+    const why = res.error ? res.error.message : res.signal ? `signal ${res.signal}` : `exit code ${res.status}`;
+    process.stdout.write(`=== ${name}: FAILED after ${seconds} s (${why})\n`);
+  }
+}
+if (files.length === 0) process.stdout.write('no benchmarks in bench/\n');
+process.exit(failed === 0 ? 0 : 1);
