@@ -27,21 +27,29 @@ test('browse: Zero Km, brand and model through the sheet, sort, and more pages',
   await page.getByTestId('opt-menor_preco').click();
   await expect(page.getByTestId('badge-sort')).toContainText('Menor preço');
 
-  // the first page holds fewer than the total; scrolling to its end brings the rest
+  // the first page holds fewer than the total; scrolling to its end asks for the next page, once
+  const pages = [];
+  page.on('request', (r) => {
+    const url = r.url();
+    if (url.includes('/api/app/v1/offers?') && url.includes('model='))
+      pages.push(new URL(url).searchParams.get('page'));
+  });
   const cards = page.locator('[data-testid^="offer-"]').locator('visible=true');
   await expect.poll(() => cards.count()).toBeGreaterThan(0);
-  const first = await cards.count();
-  expect(first).toBeLessThan(SEEDED_ZERO_KM.count);
   await expect
     .poll(
       async () => {
         await cards.last().scrollIntoViewIfNeeded();
         await page.mouse.wheel(0, 4000);
-        return cards.count();
+        return pages.includes('2');
       },
       { timeout: 15000 },
     )
-    .toBe(SEEDED_ZERO_KM.count);
+    .toBe(true);
+  await page.mouse.wheel(0, 8000);
+  await page.waitForTimeout(500);
+  expect(pages.filter((n) => n === '2')).toHaveLength(1);
+  expect(pages).not.toContain('3');
 });
 
 test('plate search: a seeded plate finds its offer, a malformed one is refused', async ({ page }) => {

@@ -152,7 +152,7 @@ export interface NewAdPhoto {
   bytes: number;
 }
 
-/** Inserts an ad with its photos (in their order); false when the code is already taken. */
+/** Inserts an ad with its photos (in their order); answers its id, or null when the code is already taken. */
 export async function insertAd(db: Db, ad: NewAd, photos: NewAdPhoto[]): Promise<number | null> {
   const taken = await db.selectFrom('ads').select('id').where('code', '=', ad.code).executeTakeFirst();
   if (taken) return null;
@@ -217,7 +217,12 @@ export async function updateAd(db: Db, id: number, changes: AdChanges): Promise<
 
 /** Deletes an ad (its photo rows go with it) and gives the keys of its photo files. */
 export async function deleteAd(db: Db, id: number): Promise<string[]> {
-  const files = await db.selectFrom('ad_photos').select('key').where('ad_id', '=', id).where('kind', '=', 'jpg').execute();
+  const files = await db
+    .selectFrom('ad_photos')
+    .select('key')
+    .where('ad_id', '=', id)
+    .where('kind', '=', 'jpg')
+    .execute();
   await db.deleteFrom('ads').where('id', '=', id).execute();
   return files.map((f) => f.key);
 }

@@ -21,7 +21,9 @@ export async function adMediaRoutes(app: FastifyInstance): Promise<void> {
     const photo = match && AD_PHOTO_KEY.test(match[1]) ? await adPhotoByKey(db, match[1]) : undefined;
     if (!photo || photo.user_id !== request.auth?.user.id) throw notFound();
     const bytes =
-      photo.kind === 'demo' ? demoAdPhoto(`${photo.code}:${photo.position}`) : readIfPresent(adPhotoFile(settings.mediaDir, photo.key));
+      photo.kind === 'demo'
+        ? demoAdPhoto(`${photo.code}:${photo.position}`)
+        : readIfPresent(adPhotoFile(settings.mediaDir, photo.key));
     if (!bytes) throw notFound();
     const etag = etagOf(bytes);
     reply

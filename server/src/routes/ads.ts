@@ -191,7 +191,10 @@ export async function adsRoutes(app: FastifyInstance): Promise<void> {
       const sellerPhone = sellerPhoneOf(b.sellerPhone);
       consentOf(b.consent);
 
-      const keys = writeAdPhotos(ctx.settings.mediaDir, photos.map((p) => p.bytes));
+      const keys = writeAdPhotos(
+        ctx.settings.mediaDir,
+        photos.map((p) => p.bytes),
+      );
       try {
         const at = isoNow();
         const adCode = await db.transaction().execute(async (trx) => {
@@ -233,7 +236,13 @@ export async function adsRoutes(app: FastifyInstance): Promise<void> {
                 created_at: at,
                 updated_at: at,
               },
-              photos.map((p, i) => ({ key: keys[i], kind: 'jpg', width: p.width, height: p.height, bytes: p.bytes.length })),
+              photos.map((p, i) => ({
+                key: keys[i],
+                kind: 'jpg',
+                width: p.width,
+                height: p.height,
+                bytes: p.bytes.length,
+              })),
             );
             if (id !== null) return candidate;
           }

@@ -48,7 +48,10 @@ test('years of a model: the zero-km entry first, then the newest year, named wit
   ]);
   expect(body[body.length - 1]).toEqual({ code: '2021-1', name: '2021 Gasolina' });
   // a diesel truck and a car sold with gasoline and ethanol in the same year
-  expect((await get('years?type=trucks&brand=118&model=3520')).body[1]).toEqual({ code: '2026-3', name: '2026 Diesel' });
+  expect((await get('years?type=trucks&brand=118&model=3520')).body[1]).toEqual({
+    code: '2026-3',
+    name: '2026 Diesel',
+  });
   expect((await get('years?type=cars&brand=59&model=5940')).body).toEqual(
     expect.arrayContaining([
       { code: '2007-1', name: '2007 Gasolina' },
@@ -74,6 +77,9 @@ test('the price of a year: FIPE record with code and reference month', async () 
   const older = (await get('price?type=cars&brand=56&model=9190&year=2021-1')).body;
   expect(older.price).toBeLessThan(body.price);
   expect(older.fipeCode).toBe(body.fipeCode);
+  const zeroKm = (await get('price?type=cars&brand=56&model=9190&year=32000-1')).body;
+  expect(zeroKm).toMatchObject({ year: 'Zero KM', yearCode: '32000-1' });
+  expect(zeroKm.price).toBeGreaterThan(body.price);
 });
 
 test.each([

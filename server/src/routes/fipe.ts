@@ -29,7 +29,11 @@ const CODE = /^[1-9][0-9]{0,8}$/;
  * Reads the query in the catalogue's order (type, brand, model, year) as far as `upTo`: a malformed value
  * answers 400, an unknown brand or model 404.
  */
-async function checked(db: Db, request: FastifyRequest<{ Querystring: CatalogueQuery }>, upTo: 'type' | 'brand' | 'model') {
+async function checked(
+  db: Db,
+  request: FastifyRequest<{ Querystring: CatalogueQuery }>,
+  upTo: 'type' | 'brand' | 'model',
+) {
   const failure = validationFailure(request, QUERY_ERRORS, M.invalidType);
   if (failure) throw failure;
   const q = request.query;

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { composed } from '../buying/validation';
-import { adByCode, listOwnAds, ownAdWithPhotos, setPlateCandidates } from '../db/ads';
+import { listOwnAds, ownAdWithPhotos, setPlateCandidates } from '../db/ads';
 import { AD_STATUSES, VEHICLE_TYPES, type AdStatus, type VehicleType } from '../db/ads-schema';
 import { badRequest, notFound } from '../errors';
 import { plateOf } from '../selling/ad-rules';
@@ -47,7 +47,12 @@ const schemas = {
               type: { type: 'string', enum: VEHICLE_TYPES },
               brandCode: code,
               modelCode: code,
-              year: { anyOf: [{ type: 'integer', minimum: 1900, maximum: 2100 }, { type: 'string', pattern: '^[0-9]{4}$' }] },
+              year: {
+                anyOf: [
+                  { type: 'integer', minimum: 1900, maximum: 2100 },
+                  { type: 'string', pattern: '^[0-9]{4}$' },
+                ],
+              },
               fuel: text(40),
               model: text(200, 1),
               fipeCode: text(20),
@@ -104,13 +109,13 @@ export async function adsOperatorRoutes(app: FastifyInstance): Promise<void> {
     '/ads/:id/review',
     { schema: schemas.review },
     async (request) => {
-      const ad = AD_CODE.test(request.params.id) ? await adByCode(ctx.db, request.params.id) : undefined;
-      if (!ad) throw notFound(M.adNotFound);
+      if (!AD_CODE.test(request.params.id)) throw notFound(M.adNotFound);
       const b = request.body;
       const reason = composed(b.rejectReason ?? '').trim();
       if (reason.length > 500) throw badRequest(M.longReason);
-      const igPermalink = b.igPermalink === undefined || b.igPermalink === null ? undefined : permalinkOf(b.igPermalink);
-      const row = await reviewAd(ctx, ad, { status: b.status, rejectReason: reason, igPermalink });
+      const igPermalink =
+        b.igPermalink === undefined || b.igPermalink === null ? undefined : permalinkOf(b.igPermalink);
+      const row = await reviewAd(ctx, request.params.id, { status: b.status, rejectReason: reason, igPermalink });
       return { item: await ownAdWithPhotos(ctx.db, row) };
     },
   );

@@ -45,7 +45,13 @@ export function vehicleCodes(body: { type?: unknown; brand?: unknown; model?: un
   const brand = catalogueCode(body.brand);
   const model = catalogueCode(body.model);
   const { type, yearCode } = body;
-  if (!isVehicleType(type) || brand === null || model === null || typeof yearCode !== 'string' || !YEAR_CODE.test(yearCode)) {
+  if (
+    !isVehicleType(type) ||
+    brand === null ||
+    model === null ||
+    typeof yearCode !== 'string' ||
+    !YEAR_CODE.test(yearCode)
+  ) {
     return fail(M.vehicleNotFound);
   }
   return { type, brand, model, yearCode };
@@ -66,8 +72,11 @@ export function askingPriceOf(value: unknown, fipePrice: number): number {
 }
 
 export function kmOf(value: unknown): number {
-  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 && value <= 9_999_999 ? value : fail(M.noKm);
-  return typeof value === 'string' && new RegExp(`^[0-9]{1,${LIMITS.kmDigits}}$`).test(value) ? Number(value) : fail(M.noKm);
+  if (typeof value === 'number')
+    return Number.isSafeInteger(value) && value >= 0 && value <= 9_999_999 ? value : fail(M.noKm);
+  return typeof value === 'string' && new RegExp(`^[0-9]{1,${LIMITS.kmDigits}}$`).test(value)
+    ? Number(value)
+    : fail(M.noKm);
 }
 
 export function conditionOf(value: unknown): Condition {

@@ -24,7 +24,10 @@ test.each([
   ['a JPEG cut short (no EOI)', jpeg.subarray(0, jpeg.length - 10)],
   ['a JPEG with its start cut off', jpeg.subarray(2)],
   ['a segment longer than the file', withByte(4, 0xff)],
-  ['a scan before any frame', Buffer.concat([jpeg.subarray(0, 2), jpeg.subarray(jpeg.indexOf(Buffer.from([0xff, 0xda])))])],
+  [
+    'a scan before any frame',
+    Buffer.concat([jpeg.subarray(0, 2), jpeg.subarray(jpeg.indexOf(Buffer.from([0xff, 0xda])))]),
+  ],
   ['a header declaring 5 components', withByte(sof + 9, 5)],
 ])('%s is not a JPEG', (_label, bytes) => {
   expect(jpegSize(bytes)).toBeNull();

@@ -136,14 +136,27 @@ function toYCbCr([r, g, b]: Rgb): [number, number, number] {
   ];
 }
 
-const segment = (marker: number, body: number[]) => [0xff, marker, (body.length + 2) >> 8, (body.length + 2) & 0xff, ...body];
+const segment = (marker: number, body: number[]) => [
+  0xff,
+  marker,
+  (body.length + 2) >> 8,
+  (body.length + 2) & 0xff,
+  ...body,
+];
 
 /**
  * A baseline JPEG of `columns` × `rows` blocks of 8×8 pixels, each block in the colour that `colourAt`
  * gives it (YCbCr 4:4:4, one DC coefficient per block).
  */
 export function encodeBlockJpeg(columns: number, rows: number, colourAt: (column: number, row: number) => Rgb): Buffer {
-  if (!Number.isInteger(columns) || !Number.isInteger(rows) || columns < 1 || rows < 1 || columns * 8 > 4096 || rows * 8 > 4096) {
+  if (
+    !Number.isInteger(columns) ||
+    !Number.isInteger(rows) ||
+    columns < 1 ||
+    rows < 1 ||
+    columns * 8 > 4096 ||
+    rows * 8 > 4096
+  ) {
     throw new Error('a block picture has between 1 and 512 blocks per side');
   }
   const width = columns * 8;
@@ -151,12 +164,21 @@ export function encodeBlockJpeg(columns: number, rows: number, colourAt: (column
   const quant = [8, ...new Array<number>(63).fill(1)]; // the DC coefficient of a flat block is 8 × (v − 128)
   const components = [1, 2, 3];
   const header = [
-    0xff, 0xd8,
-    ...segment(0xe0, [0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00, 0x00]),
-    ...segment(0xdb, [0x00, ...quant]),
-    ...segment(0xc0, [8, height >> 8, height & 0xff, width >> 8, width & 0xff, 3, ...components.flatMap((c) => [c, 0x11, 0])]),
-    ...segment(0xc4, [0x00, ...DC_COUNTS, ...DC_SYMBOLS, 0x10, ...AC_COUNTS, ...AC_SYMBOLS]),
-    ...segment(0xda, [3, ...components.flatMap((c) => [c, 0x00]), 0, 63, 0]),
+    ...[0xff, 0xd8], // SOI
+    ...segment(0xe0, [0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00, 0x00]), // APP0 "JFIF"
+    ...segment(0xdb, [0x00, ...quant]), // DQT: table 0
+    // SOF0: 8-bit samples, the size, three components sampled 1×1 with table 0
+    ...segment(0xc0, [
+      8,
+      height >> 8,
+      height & 0xff,
+      width >> 8,
+      width & 0xff,
+      3,
+      ...components.flatMap((c) => [c, 0x11, 0]),
+    ]),
+    ...segment(0xc4, [0x00, ...DC_COUNTS, ...DC_SYMBOLS, 0x10, ...AC_COUNTS, ...AC_SYMBOLS]), // DHT: DC 0 and AC 0
+    ...segment(0xda, [3, ...components.flatMap((c) => [c, 0x00]), 0, 63, 0]), // SOS: every component, tables 0
   ];
 
   const bits = new BitWriter();

@@ -47,4 +47,5 @@ export const unansweredOption = (label: string) => `Responda Sim ou Não: ${labe
 export const invalidPhoto = (n: number) => `A foto ${n} não é uma imagem JPEG válida. Escolha outra foto.`;
 
 /** A photo above the size the server keeps. */
-export const photoTooLarge = (n: number, mb: number) => `A foto ${n} passa de ${mb} MB. Escolha outra ou reduza a qualidade.`;
+export const photoTooLarge = (n: number, mb: number) =>
+  `A foto ${n} passa de ${mb} MB. Escolha outra ou reduza a qualidade.`;

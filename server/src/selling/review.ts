@@ -1,9 +1,11 @@
 import { onOfferPublished } from '../buying/offer-published';
 import type { AppContext } from '../context';
-import { photosOf, updateAd } from '../db/ads';
+import { adByCode, photosOf, updateAd } from '../db/ads';
 import type { AdRow, AdStatus } from '../db/ads-schema';
 import { createNotification } from '../db/notifications';
+import { notFound } from '../errors';
 import { isListed, LISTED, listAd, removeOfferPhotos, unlistAd } from './listing';
+import { SELLING_MESSAGES as M } from './messages';
 
 /** The "anuncio" notification of each review status: tone, title and body. */
 export function reviewNotice(status: AdStatus, ad: Pick<AdRow, 'code' | 'title'>, reason: string) {
@@ -56,42 +58,47 @@ export interface Review {
  * approved or published ad gets its offer row (when it has none), any other status removes it. After the
  * commit the withdrawn offer's photos are removed, and a new offer goes through the offers' publication hook.
  */
-export async function reviewAd(ctx: AppContext, ad: AdRow, review: Review): Promise<AdRow> {
+export async function reviewAd(ctx: AppContext, code: string, review: Review): Promise<AdRow> {
   const at = new Date(ctx.now()).toISOString();
   const reason = review.status === 'rejected' ? (review.rejectReason ?? '') : '';
   // offers made and removed by the transaction, for the files and the hook once it has settled
   const offers: { listed: number | null; withdrawn: number | null } = { listed: null, withdrawn: null };
 
-  const row = await ctx.db.transaction().execute(async (trx) => {
-    let offerId = (await isListed(trx, ad)) ? ad.offer_id : null;
-    if (LISTED.has(review.status)) {
-      if (offerId === null) {
-        offerId = await listAd(trx, ctx.settings.mediaDir, ad, await photosOf(trx, ad.id), at);
-        offers.listed = offerId;
+  const row = await ctx.db
+    .transaction()
+    .execute(async (trx) => {
+      const ad = await adByCode(trx, code);
+      if (!ad) throw notFound(M.adNotFound);
+      let offerId = (await isListed(trx, ad)) ? ad.offer_id : null;
+      if (LISTED.has(review.status)) {
+        if (offerId === null) {
+          offerId = await listAd(trx, ctx.settings.mediaDir, ad, await photosOf(trx, ad.id), at);
+          offers.listed = offerId;
+        }
+      } else if (offerId !== null) {
+        offers.withdrawn = await unlistAd(trx, { offer_id: offerId });
+        offerId = null;
       }
-    } else if (offerId !== null) {
-      offers.withdrawn = await unlistAd(trx, { offer_id: offerId });
-      offerId = null;
-    }
-    const changed = await updateAd(trx, ad.id, {
-      status: review.status,
-      reject_reason: reason,
-      ig_permalink: review.igPermalink ?? ad.ig_permalink,
-      offer_id: offerId,
-      updated_at: at,
+      const changed = await updateAd(trx, ad.id, {
+        status: review.status,
+        reject_reason: reason,
+        ig_permalink: review.igPermalink ?? ad.ig_permalink,
+        offer_id: offerId,
+        updated_at: at,
+      });
+      await createNotification(trx, {
+        userId: ad.user_id,
+        kind: 'anuncio',
+        ref: ad.code,
+        ...reviewNotice(review.status, ad, reason),
+        createdAt: at,
+      });
+      return changed;
+    })
+    .catch((err: unknown) => {
+      removeOfferPhotos(ctx.settings.mediaDir, offers.listed);
+      throw err;
     });
-    await createNotification(trx, {
-      userId: ad.user_id,
-      kind: 'anuncio',
-      ref: ad.code,
-      ...reviewNotice(review.status, ad, reason),
-      createdAt: at,
-    });
-    return changed;
-  }).catch((err: unknown) => {
-    removeOfferPhotos(ctx.settings.mediaDir, offers.listed);
-    throw err;
-  });
 
   removeOfferPhotos(ctx.settings.mediaDir, offers.withdrawn);
   if (offers.listed !== null) await onOfferPublished(ctx, offers.listed);

@@ -55,7 +55,11 @@ export function adFiles(mediaDir: string): string[] {
   return fs.existsSync(dir) ? fs.readdirSync(dir).sort() : [];
 }
 
-export type Call = (method: 'GET' | 'POST' | 'PATCH' | 'DELETE', url: string, payload?: unknown) => Promise<LightMyRequestResponse>;
+export type Call = (
+  method: 'GET' | 'POST' | 'PATCH' | 'DELETE',
+  url: string,
+  payload?: unknown,
+) => Promise<LightMyRequestResponse>;
 
 /** Calls of the app API with a user's access token. */
 export function caller(app: FastifyInstance, token: string): Call {
