@@ -27,7 +27,9 @@ export function PlateStep({ state, store }: { state: WizardState; store: WizardS
         label="Placa"
         value={state.plate}
         onChangeText={(typed) => typePlate(store, typed)}
-        maxLength={7}
+        // room for the hyphen of the written form ("ABC-1D23"): the change handler keeps the
+        // first 7 letters and digits, so a pasted plate is not cut before it is cleaned
+        maxLength={8}
         autoCapitalize="characters"
         autoCorrect={false}
         placeholder="ABC1D23"
