@@ -120,7 +120,8 @@ export function Announce() {
           if (url) void openUrl(url);
         }}
         onMine={() => router.replace('/my-ads')}
-        onHome={() => router.replace('/')}
+        // back to the tabs already below: replacing the wizard with "/" would stack a second tab layout
+        onHome={() => router.dismissTo('/')}
       />
     );
   }

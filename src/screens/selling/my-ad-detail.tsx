@@ -127,7 +127,8 @@ function Detail({ ad }: { ad: OwnAd }) {
       setMessage('');
       try {
         await request(adPath(id), { method: 'DELETE', auth: true });
-        router.replace('/my-ads');
+        // the list the detail was opened from, or the list in its place when it came from elsewhere
+        router.dismissTo('/my-ads');
         // The list takes this screen's place; the button stays busy until it goes.
         return;
       } catch (e) {
