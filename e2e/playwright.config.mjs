@@ -28,7 +28,7 @@ const use = {
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.spec.mjs',
-  outputDir: path.join(root, 'e2e/.artifacts/results'),
+  outputDir: path.join(root, `e2e/.artifacts/results-${servers.main.port}`),
   fullyParallel: false,
   workers: 1,
   retries: process.env.CI ? 1 : 0,
