@@ -3,6 +3,8 @@
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 
 module.exports = {
+  // a loaded machine (CI, or several runs at once) makes a first render slow; waits are not speed checks
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',
