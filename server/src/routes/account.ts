@@ -140,9 +140,10 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     return { ...tokens, user: userRecord(user, await currentTermsVersion(ctx.db)) };
   });
 
+  // The session is checked before the body: without one these answer 401, never 400.
   app.post<{ Body: { current: string; next: string } }>(
     '/me/password',
-    { schema: schemas.password, preHandler: [app.requireUser, app.requireTermsAccepted] },
+    { schema: schemas.password, preValidation: [app.requireUser, app.requireTermsAccepted] },
     async (request) => {
       const { user, sessionId } = signedIn(request);
       if (!passwordOk(request.body.next)) throw badRequest(ACCOUNT_MESSAGES.weakNewPassword);
@@ -159,7 +160,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
 
   app.delete<{ Body: { password: string } }>(
     '/me',
-    { schema: schemas.close, preHandler: app.requireUser },
+    { schema: schemas.close, preValidation: app.requireUser },
     async (request) => {
       const { user } = signedIn(request);
       await checkPassword(request, request.body.password, ACCOUNT_MESSAGES.wrongPassword);

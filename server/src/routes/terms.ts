@@ -30,10 +30,11 @@ export async function termsRoutes(app: FastifyInstance): Promise<void> {
     return terms;
   });
 
-  // Accepting needs a session but not accepted terms: this is how terms stop being due.
+  // Accepting needs a session but not accepted terms: this is how terms stop being due. The session is
+  // checked before the body, so that without one the answer is 401, never 400.
   app.post<{ Body: { version: string | number } }>(
     '/terms/accept',
-    { schema: acceptSchema, preHandler: app.requireUser },
+    { schema: acceptSchema, preValidation: app.requireUser },
     async (request) => {
       const { user } = signedIn(request);
       const terms = await currentTerms(ctx.db);

@@ -103,9 +103,10 @@ export async function ticketRoutes(app: FastifyInstance): Promise<void> {
     items: await listTickets(ctx.db, signedIn(request).user.id),
   }));
 
+  // Routes with a body schema check the session before the body: without one they answer 401, never 400.
   app.post<{ Body: { kind: string; subject: string; body: string } }>(
     '/tickets',
-    { schema: schemas.create, preHandler: guards },
+    { schema: schemas.create, preValidation: guards },
     async (request, reply) => {
       const { user } = signedIn(request);
       const refused = newTicketError(request.body);
@@ -137,7 +138,7 @@ export async function ticketRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Params: { id: string }; Body: { body: string } }>(
     '/tickets/:id',
-    { schema: schemas.reply, preHandler: guards },
+    { schema: schemas.reply, preValidation: guards },
     async (request) => {
       const row = await ownTicket(signedIn(request).user.id, request.params.id);
       if (row.status === 'fechado') throw conflict(TICKET_MESSAGES.closed);
