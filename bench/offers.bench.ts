@@ -13,6 +13,7 @@ import { insertOffers, listOffers, type OfferFilters, type OfferSort } from '../
 import { generateOffers } from '../server/src/seed/offer-catalogue';
 import { DEMO_EMAIL } from '../server/src/seed/demo';
 import { loadSettings } from '../server/src/settings';
+import { record } from './report.mjs';
 
 const OFFERS = 100_000;
 const WARMUP = 300;
@@ -222,6 +223,15 @@ async function main(): Promise<void> {
     process.stdout.write(
       `target p99 < ${TARGET_P99_MS} ms over HTTP: ${overHttp.p99 < TARGET_P99_MS ? 'met' : 'NOT met'} (${ms(overHttp.p99)}); measured in ${((Date.now() - t) / 1000).toFixed(1)} s\n`,
     );
+    const measure = `server GET "/offers" at ${String(OFFERS).replace(/\B(?=(\d{3})+(?!\d))/g, ' ')} offers`;
+    record({ measure: `${measure}, p50`, ours: overHttp.p50, blank: null, unit: 'ms' });
+    record({
+      measure: `${measure}, p99`,
+      ours: overHttp.p99,
+      blank: null,
+      unit: 'ms',
+      target: { below: TARGET_P99_MS },
+    });
   } finally {
     agent.destroy();
     await app.close();

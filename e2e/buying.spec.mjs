@@ -75,7 +75,7 @@ test('an offer: detail, favourite, the favourites list, and unfavourite there', 
   await expect(page.getByTestId('detail-title')).toBeVisible();
   await expect(page.getByTestId('interest-btn')).toBeVisible();
   await page.getByTestId('detail-fav').click();
-  await expect(page.getByTestId('detail-fav')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('detail-fav')).toHaveAttribute('aria-pressed', 'true');
 
   await backButton(page).click();
   await page.getByTestId('tab-inicio').click();

@@ -36,7 +36,13 @@ export function ConfirmHost() {
   }, []);
   if (!current) return null;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => settle(false)}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={() => settle(false)}
+      accessibilityLabel={current.title}
+    >
       <Pressable style={s.backdrop} onPress={() => settle(false)} accessibilityLabel="Cancelar">
         <Pressable style={s.box} testID="confirm-dialog" accessibilityRole="alert" onPress={() => undefined}>
           <Text style={s.title} role="heading">

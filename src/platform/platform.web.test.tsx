@@ -82,6 +82,8 @@ describe('the in-page confirmation dialog', () => {
     });
     const dialog = byTestId('confirm-dialog')!;
     expect(dialog.textContent).toBe('Excluir alertaTem certeza?CancelarExcluir');
+    // the page's dialog is named by its title for screen readers
+    expect(dialog.closest('[aria-modal="true"]')?.getAttribute('aria-label')).toBe('Excluir alerta');
     await click(button);
     expect(answer).toBe(expected);
     expect(byTestId('confirm-dialog')).toBeNull();

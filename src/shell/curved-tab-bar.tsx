@@ -1,9 +1,10 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { BottomTabBarProps } from 'expo-router/js-tabs';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 
+import { barTabProps, barTabsProps } from '@/ui/a11y';
 import { colors } from '@/ui/theme';
 
 // Geometry of the bar, in density-independent units.
@@ -64,7 +65,7 @@ export function CurvedTabBar({ state, descriptors, navigation }: BottomTabBarPro
         </Svg>
       </View>
 
-      <View style={[styles.row, { bottom }]}>
+      <View style={[styles.row, { bottom }]} {...barTabsProps}>
         {state.routes.map((route, index) => {
           if (index === raisedIndex) {
             return (
@@ -81,10 +82,8 @@ export function CurvedTabBar({ state, descriptors, navigation }: BottomTabBarPro
             <Pressable
               key={route.key}
               testID={options.tabBarButtonTestID}
-              accessibilityRole="button"
               accessibilityLabel={label}
-              accessibilityState={{ selected: focused }}
-              aria-selected={focused}
+              {...barTabProps(focused)}
               onPress={() => press(index)}
               style={styles.slot}
             >

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { useState } from 'react';
@@ -236,7 +236,7 @@ test('closed: only the edge strip; the button opens the panel with the user over
   expect(backdrop()).toHaveStyle({ backgroundColor: '#05140c' });
   expect(screen.getByText('Demo Movira')).toHaveStyle({ fontWeight: '800' });
   expect(screen.getByText('demo@movira.app')).toHaveStyle({ color: '#5b6b62' });
-  expect(screen.getByTestId('drawer-backdrop').props.accessibilityLabel).toBe('Fechar menu');
+  expect(screen.getByRole('button', { name: 'Fechar menu' })).toBe(screen.getByTestId('drawer-backdrop'));
 });
 
 test('the items in order, with their labels, icons and role', async () => {

@@ -1,7 +1,7 @@
 // The side menu of the home screen: a panel that slides in from the left over
 // a darkened backdrop. It does not hold its open state: the host passes `open`
 // and the two operations that change it.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
 import {
@@ -217,7 +217,13 @@ export function Drawer({ open, onOpen, onClose }: DrawerProps) {
       {present ? (
         <View testID="drawer" style={s.overlay} {...overlay.panHandlers}>
           <Animated.View style={[s.backdrop, { opacity: backdropOpacity }]}>
-            <Pressable testID="drawer-backdrop" accessibilityLabel="Fechar menu" onPress={onClose} style={s.fill} />
+            <Pressable
+              testID="drawer-backdrop"
+              accessibilityRole="button"
+              accessibilityLabel="Fechar menu"
+              onPress={onClose}
+              style={s.fill}
+            />
           </Animated.View>
           <Animated.View style={[s.panel, { width, transform: [{ translateX: shift }] }]}>
             <SafeAreaView style={s.fill} edges={['top', 'bottom', 'left']}>

@@ -1,7 +1,7 @@
 // The user's notifications in the server's order, the unread ones highlighted.
 // Every load that finds unread entries marks them all as read on the server,
 // and the poller's count follows.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, type ComponentProps } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 

@@ -1,7 +1,7 @@
 // Draws the notification holder's current toast at the top of the signed-in
 // group, above every screen: it slides down, a line along its bottom shrinks
 // over the display time, a tap opens what it refers to.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState, type ComponentProps } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { toggleProps } from './a11y';
 import { colors } from './theme';
 
 export type ChipProps = { label: string; on?: boolean; onPress?: () => void; testID?: string };
@@ -11,8 +12,7 @@ export function Chip({ label, on = false, onPress, testID }: ChipProps) {
       testID={testID}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityState={{ selected: on }}
-      aria-selected={on}
+      {...toggleProps(on)}
       style={({ pressed }) => [s.chip, on ? s.on : s.off, pressed && s.pressed]}
     >
       <Text style={[s.label, on ? s.labelOn : s.labelOff]}>{label}</Text>

@@ -1,7 +1,7 @@
 // The app's one list picker: a bottom sheet over a dimmed backdrop with a
 // title, an optional search box, "Limpar filtro" and the options. It is fully
 // controlled: it never hides itself, it asks its owner through `onClose`.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useMemo, useState } from 'react';
 import {
   FlatList,
@@ -15,6 +15,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
+import { toggleProps } from './a11y';
 import { colors, radius } from './theme';
 
 /** One row of the picker. */
@@ -100,8 +101,7 @@ export function FilterSheet({
         <Pressable
           testID={`opt-${item.value}`}
           accessibilityRole="button"
-          accessibilityState={{ selected: on }}
-          aria-selected={on}
+          {...toggleProps(on)}
           onPress={() => choose(item.value)}
           style={({ pressed }) => [s.row, on && s.rowOn, pressed && s.pressed]}
         >
@@ -115,9 +115,21 @@ export function FilterSheet({
   );
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      accessibilityLabel={title}
+    >
       <View style={s.root}>
-        <Pressable style={[StyleSheet.absoluteFill, s.backdrop]} onPress={onClose} accessibilityLabel="Fechar" />
+        <Pressable
+          style={[StyleSheet.absoluteFill, s.backdrop]}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Fechar"
+        />
         <View testID={testID} style={[s.panel, { maxHeight: Math.max(260, height * 0.82) }]}>
           <View style={s.header}>
             <Text style={s.title} accessibilityRole="header" numberOfLines={1}>

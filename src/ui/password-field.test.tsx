@@ -13,7 +13,7 @@ test('starts hidden and the eye toggles the text and its own label', () => {
     autoCapitalize: 'none',
     autoCorrect: false,
     textContentType: 'password',
-    autoComplete: 'password',
+    autoComplete: 'current-password',
   });
   const eye = screen.getByTestId('password-eye');
   expect(eye).toHaveAccessibleName('Mostrar senha');

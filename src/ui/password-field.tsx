@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
@@ -19,7 +19,8 @@ export function PasswordField({ autoComplete, testID, ...props }: PasswordFieldP
       autoCapitalize="none"
       autoCorrect={false}
       textContentType="password"
-      autoComplete={autoComplete ?? 'password'}
+      // "current-password" is the browser's name for it; React Native turns it into Android's "password" hint
+      autoComplete={autoComplete ?? 'current-password'}
       right={
         <Pressable
           onPress={() => setHidden((h) => !h)}

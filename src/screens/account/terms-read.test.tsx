@@ -1,6 +1,6 @@
 import { router, Stack } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
-import { ActivityIndicator, Text } from 'react-native';
+import { ActivityIndicator, ScrollView, Text } from 'react-native';
 
 import { CONNECTION_MESSAGE, saveTokens } from '@/core/api';
 import { installFakeServer, type FakeServer } from '@/test/fake-server';
@@ -48,8 +48,10 @@ test('shows every section numbered under the version, loaded once without authen
   expect(screen.getByRole('header', { name: 'Termos de Uso' })).toBeOnTheScreen();
   expect(screen.getByTestId('terms-version')).toHaveTextContent('Versão 3');
   ['1. Uso', '2. Privacidade', '3. Pagamentos'].forEach((heading) =>
-    expect(screen.getByText(heading)).toBeOnTheScreen(),
+    expect(screen.getByRole('header', { name: heading })).toBeOnTheScreen(),
   );
+  // only text inside: the scroll area itself takes the keyboard focus
+  expect(screen.UNSAFE_getByType(ScrollView).props.focusable).toBe(true);
   expect(screen.getByText('•  Seja educado', { normalizer: (s) => s })).toBeOnTheScreen();
   expect(server.callsTo('GET', '/terms')[0].headers.Authorization).toBeUndefined();
 

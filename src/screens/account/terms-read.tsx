@@ -52,11 +52,12 @@ export function TermsRead() {
   return (
     <Page title="Termos de Uso">
       {doc ? (
-        <ScrollView contentContainerStyle={s.scroll}>
+        // only text inside: the scroll area itself takes the keyboard focus in the browser, to scroll
+        <ScrollView contentContainerStyle={s.scroll} focusable>
           <Text testID="terms-version" style={s.version}>{`Versão ${String(doc.version ?? '')}`}</Text>
           {doc.sections.map((section, i) => (
             <View key={i} style={s.card}>
-              <Text style={s.title}>{`${i + 1}. ${section.title}`}</Text>
+              <Text style={s.title} accessibilityRole="header">{`${i + 1}. ${section.title}`}</Text>
               <PlainBody body={section.body} />
             </View>
           ))}

@@ -170,7 +170,6 @@ export function AlertForm({ visible, onSaved, onCancel }: AlertFormProps) {
           accessibilityLabel="Somente blindados"
           value={fields.armored}
           onValueChange={(v) => set('armored', v)}
-          aria-checked={fields.armored}
           trackColor={{ true: colors.green, false: colors.line }}
           thumbColor={colors.white}
         />

@@ -1,6 +1,6 @@
 // The user's alerts (saved searches): switch each on or off, delete it, or
 // create a new one through the form shown in place of the list.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Switch, Text, View, type ListRenderItem } from 'react-native';
 
@@ -38,7 +38,6 @@ function AlertCard({ alert, onToggle, onRemove }: AlertCardProps) {
           accessibilityLabel="Ativar alerta"
           value={active}
           onValueChange={(v) => onToggle(alert, v)}
-          aria-checked={active}
           trackColor={{ true: colors.green, false: colors.line }}
           thumbColor={colors.white}
         />

@@ -1,6 +1,6 @@
 // Account creation in four steps. A successful registration changes only the
 // session: the navigator then opens the terms (when due) or the welcome.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View, type TextInput } from 'react-native';

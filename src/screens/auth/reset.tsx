@@ -1,6 +1,6 @@
 // Second step of the password recovery: the code from the e-mail and the new
 // password. It does not sign in; the done view leads back to the login.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';

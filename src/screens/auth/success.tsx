@@ -1,6 +1,6 @@
 // The welcome after a registration. Its button ends this first session; the
 // navigator then opens the login with the registered e-mail filled in.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 

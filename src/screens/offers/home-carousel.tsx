@@ -93,7 +93,13 @@ export function Carousel({ items, width, index, onIndex, lastTouchRef }: Carouse
           style={({ pressed }) => [s.slide, pressed && s.pressed]}
         >
           <View style={s.photoBox}>
-            <Image source={{ uri: serverUrl(item.photo) }} contentFit="cover" transition={150} style={s.photo} />
+            <Image
+              source={{ uri: serverUrl(item.photo) }}
+              contentFit="cover"
+              transition={150}
+              style={s.photo}
+              accessibilityLabel={`Foto de ${item.title}`}
+            />
             <View style={s.pill}>
               <Text style={s.pillText}>{`${item.discount}% abaixo da FIPE`}</Text>
             </View>

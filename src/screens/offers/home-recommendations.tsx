@@ -1,5 +1,5 @@
 // Home's row of recommended offers, each with the reason it was picked.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { ScrollView, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -90,7 +90,13 @@ export function RecoCard({ item }: { item: OfferItem }) {
       style={({ pressed }) => [s.card, pressed && s.pressed]}
     >
       <View style={s.photoBox}>
-        <Image source={{ uri: serverUrl(item.photo) }} contentFit="cover" transition={150} style={s.photo} />
+        <Image
+          source={{ uri: serverUrl(item.photo) }}
+          contentFit="cover"
+          transition={150}
+          style={s.photo}
+          accessibilityLabel={`Foto de ${item.title}`}
+        />
         <View style={s.why}>
           <Ionicons name="sparkles" size={13} color={colors.yellow} />
           <Text testID={`reco-why-${id}`} style={s.whyText} numberOfLines={1} ellipsizeMode="tail">

@@ -113,7 +113,10 @@ test('asks for both lists, signed in, and draws the slides with their photos fet
   expect(within(slide).getByText('12% abaixo da FIPE')).toBeOnTheScreen();
   expect(within(slide).getByText('Seminovo • 2021 • 45.000 km')).toBeOnTheScreen();
   expect(within(slide).getByText('R$ 98.000')).toBeOnTheScreen();
-  expect(within(slide).UNSAFE_getByType(Image).props.source).toEqual({ uri: `${API_URL}/media/offers/2/1.jpg` });
+  expect(within(slide).UNSAFE_getByType(Image).props).toMatchObject({
+    source: { uri: `${API_URL}/media/offers/2/1.jpg` },
+    accessibilityLabel: 'Foto de Oferta 2',
+  });
 
   fireEvent.press(slide);
   await flush();
@@ -305,7 +308,10 @@ test('a recommendation card: reason, name and version lines, price, discount tag
   expect(within(first).getByText('Campinas/SP')).toBeOnTheScreen();
   expect(within(first).getByText('45.000 km')).toBeOnTheScreen();
   expect(within(first).getByText('2021')).toBeOnTheScreen();
-  expect(within(first).UNSAFE_getByType(Image).props.source).toEqual({ uri: `${API_URL}/media/offers/9/1.jpg` });
+  expect(within(first).UNSAFE_getByType(Image).props).toMatchObject({
+    source: { uri: `${API_URL}/media/offers/9/1.jpg` },
+    accessibilityLabel: 'Foto de Onix Turbo',
+  });
 
   const second = screen.getByTestId('reco-10');
   expect(within(second).getByText('Honda Civic')).toBeOnTheScreen();

@@ -1,6 +1,6 @@
 // The first tab: greeting, the latest offers as a carousel, the recommended
 // offers, quick ways into each category, the bell and the side menu.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';

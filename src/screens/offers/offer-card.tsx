@@ -1,6 +1,6 @@
 // One offer of a list: cover photo with its labels and favourite button,
 // title, facts and prices. The whole card opens the offer.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { memo, useEffect } from 'react';
@@ -8,6 +8,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { serverUrl } from '@/core/api';
 import { cardStyle } from '@/ui/card';
+import { toggleProps } from '@/ui/a11y';
 import { CONDITION_LABEL, brl, kmFmt } from '@/ui/format';
 import { colors, shadow } from '@/ui/theme';
 
@@ -117,8 +118,7 @@ export const OfferCard = memo(function OfferCard({ item, onFavorite }: OfferCard
         testID={`fav-${id}`}
         accessibilityRole="button"
         accessibilityLabel={shown ? 'Remover dos favoritos' : 'Favoritar'}
-        accessibilityState={{ selected: shown }}
-        aria-selected={shown}
+        {...toggleProps(shown)}
         hitSlop={10}
         onPress={toggle}
         style={s.fav}

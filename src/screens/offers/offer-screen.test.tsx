@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { Stack, router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
@@ -85,8 +85,10 @@ test('shows the whole offer loaded from GET /offers/{id}', async () => {
     transition: 150,
     style: { width, height: width / 1.6 },
   });
+  expect(photos.map((p) => p.props.accessibilityLabel)).toEqual(['Foto 1 de 3', 'Foto 2 de 3', 'Foto 3 de 3']);
   expect(screen.getByTestId('photos')).toHaveProp('pagingEnabled', true);
   expect(screen.getByTestId('photos')).toHaveProp('showsHorizontalScrollIndicator', false);
+  expect(screen.getByTestId('photos')).toHaveProp('focusable', true);
 
   expect(screen.getByTestId('detail-title')).toHaveTextContent('Toyota Corolla XEi 2.0');
   expect(screen.getByText('TOYOTA • 45.000 km • Campinas/SP')).toBeOnTheScreen();

@@ -1,6 +1,6 @@
 // One offer in full: gallery, prices against FIPE, facts, description,
 // optional items, repairs, the favourite mark and the WhatsApp contact.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
@@ -17,6 +17,7 @@ import {
 
 import { serverUrl } from '@/core/api';
 import { openUrl } from '@/platform/open-url';
+import { toggleProps } from '@/ui/a11y';
 import { Button } from '@/ui/button';
 import { cardStyle } from '@/ui/card';
 import { ErrorBox } from '@/ui/error-box';
@@ -123,14 +124,17 @@ function Detail({ offer }: { offer: OfferDetail }) {
           onMomentumScrollEnd={settle}
           onScroll={scrolled}
           scrollEventThrottle={32}
+          // reachable from the keyboard in the browser, to move through the photos
+          focusable
         >
-          {photos.map((photo) => (
+          {photos.map((photo, i) => (
             <Image
               key={photo}
               source={{ uri: serverUrl(photo) }}
               contentFit="cover"
               transition={150}
               style={{ width, height }}
+              accessibilityLabel={`Foto ${i + 1} de ${photos.length}`}
             />
           ))}
         </ScrollView>
@@ -143,8 +147,7 @@ function Detail({ offer }: { offer: OfferDetail }) {
           testID="detail-fav"
           accessibilityRole="button"
           accessibilityLabel={shown ? 'Remover dos favoritos' : 'Favoritar'}
-          accessibilityState={{ selected: shown }}
-          aria-selected={shown}
+          {...toggleProps(shown)}
           hitSlop={10}
           onPress={toggle}
           style={s.fav}

@@ -1,7 +1,7 @@
 // The buyer's catalogue: category tabs, filter badges with the picker sheet,
 // the plate search and the paged list of offer cards. Only the newest list
 // request may change the list; older answers are dropped.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
 import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -208,7 +208,7 @@ export function OffersView({ initialTab = 'seminovo' }: OffersViewProps) {
 
   const header = (
     <View>
-      <View style={s.tabs}>
+      <View style={s.tabs} accessibilityRole="tablist">
         {CATEGORIES.map(({ key, label }) => {
           const on = key === category;
           return (

@@ -90,6 +90,8 @@ export function PurchasesList({ header }: PurchasesListProps) {
       ListHeaderComponent={header}
       ListEmptyComponent={empty}
       contentContainerStyle={s.list}
+      // the cards hold no control: the list itself takes the keyboard focus in the browser, to scroll
+      focusable
       refreshControl={
         <RefreshControl
           refreshing={loading && data !== undefined}

@@ -393,6 +393,30 @@ test('the terms open above the wizard, whose state is still there on return', as
   expect(screen.getByText('Ana S. Lima • (11) 91234-5678')).toBeOnTheScreen();
 });
 
+test('for screen readers: a named armour switch, a consent checkbox without the link inside, named photos', async () => {
+  await open();
+  await toStep3();
+  expect(screen.getByLabelText('O veículo é blindado')).toBe(id('ad-armored'));
+  fillStep3();
+  press('ad-next');
+  press('photo1-gallery');
+  press('photo2-gallery');
+  await flush();
+  press('ad-next');
+  const consent = screen.getByRole('checkbox', {
+    name: 'Li e aceito os Termos de Uso e autorizo a divulgação do veículo sem meus dados pessoais.',
+  });
+  expect(consent).toBe(id('ad-consent'));
+  expect(within(consent).queryByRole('link')).toBeNull();
+  expect(screen.getByRole('link', { name: 'Termos de Uso' })).toBeOnTheScreen();
+  // the text beside the box still switches consent
+  fireEvent.press(screen.getByText(/e autorizo a divulgação/));
+  expect(consent).toBeChecked();
+  press('ad-next');
+  expect(screen.getByLabelText('Foto 1')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Foto 2')).toBeOnTheScreen();
+});
+
 test('a required question that came late sends back to step 3, whose button returns to the summary', async () => {
   const options = deferred();
   server.on('GET', '/ads/options', () => options.promise);

@@ -77,6 +77,7 @@ test('the form opens filled from the ad, with the vehicle questions of GET /ads/
   expect(valueOf('ed-phone')).toBe('(11) 91234-5678');
   // The Android switch's host element carries its value as `on`.
   expect(screen.getByTestId('ed-armored').props.on).toBe(true);
+  expect(screen.getByLabelText('O veículo é blindado')).toBe(screen.getByTestId('ed-armored'));
   expect(['seminovo', 'zero', 'batido'].map((c) => selected(`ed-cond-${c}`))).toEqual([true, false, false]);
   expect(screen.getByTestId('ed-cond-batido')).toHaveTextContent('Batido / sinistrado');
   expect(screen.getByText('Informações do veículo')).toBeOnTheScreen();

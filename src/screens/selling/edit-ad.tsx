@@ -2,7 +2,7 @@
 // filled once from the first record that arrives; the reload on every focus
 // keeps the record fresh (an ad that stopped being editable shows no form) but
 // never overwrites what the user has typed.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
@@ -157,9 +157,9 @@ export function EditAd() {
           <Text style={s.switchText}>{`${SHIELD} O veículo é blindado`}</Text>
           <Switch
             testID="ed-armored"
+            accessibilityLabel="O veículo é blindado"
             value={fields.armored}
             onValueChange={(v) => set('armored', v)}
-            aria-checked={fields.armored}
             trackColor={{ true: colors.green, false: colors.line }}
             thumbColor={colors.white}
           />

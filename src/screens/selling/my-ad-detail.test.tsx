@@ -70,8 +70,10 @@ test('shows the whole ad loaded from GET /ads/{id}, photos with the bearer token
     transition: 150,
     style: { width, height: width / 1.6 },
   });
+  expect(photos.map((p) => p.props.accessibilityLabel)).toEqual(['Foto 1 de 3', 'Foto 2 de 3', 'Foto 3 de 3']);
   expect(screen.getByTestId('myad-photos')).toHaveProp('pagingEnabled', true);
   expect(screen.getByTestId('myad-photos')).toHaveProp('showsHorizontalScrollIndicator', false);
+  expect(screen.getByTestId('myad-photos')).toHaveProp('focusable', true);
 
   expect(screen.getByTestId('myad-title')).toHaveTextContent('Fiat Argo Drive 1.3');
   expect(screen.getByText('2021 • Flex • 45.000 km • Campinas/SP')).toBeOnTheScreen();

@@ -77,6 +77,8 @@ function Photos({ photos }: { photos: string[] }) {
         onMomentumScrollEnd={settle}
         onScroll={scrolled}
         scrollEventThrottle={32}
+        // reachable from the keyboard in the browser, to move through the photos
+        focusable
       >
         {photos.map((photo, i) => (
           <Image
@@ -85,6 +87,7 @@ function Photos({ photos }: { photos: string[] }) {
             contentFit="cover"
             transition={150}
             style={{ width, height }}
+            accessibilityLabel={`Foto ${i + 1} de ${photos.length}`}
           />
         ))}
       </ScrollView>

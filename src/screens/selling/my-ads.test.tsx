@@ -63,6 +63,7 @@ test('one card per ad from GET /ads with its cover, title, line, prices and code
     source: { uri: API_URL + '/media/ads/MV-12/1.jpg', headers: { Authorization: 'Bearer tok' } },
     contentFit: 'cover',
     transition: 150,
+    accessibilityLabel: 'Foto de Fiat Argo Drive 1.3',
   });
   expect(within(screen.getByTestId('myad-MV-13')).UNSAFE_queryAllByType(Image)).toHaveLength(0);
 });

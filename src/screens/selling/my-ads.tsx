@@ -1,6 +1,6 @@
 // The ads the user has sent, each with its review status and prices; loaded on
 // every focus and on pull-to-refresh. A card opens the ad's detail.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { memo, useCallback } from 'react';
@@ -38,7 +38,13 @@ const MyAdCard = memo(function MyAdCard({ ad }: { ad: OwnAd }) {
     >
       <View style={s.cover}>
         {cover ? (
-          <Image source={ownPhotoSource(cover)} contentFit="cover" transition={150} style={s.coverImage} />
+          <Image
+            source={ownPhotoSource(cover)}
+            contentFit="cover"
+            transition={150}
+            style={s.coverImage}
+            accessibilityLabel={`Foto de ${ad.title}`}
+          />
         ) : (
           <Ionicons name="car-outline" size={48} color={colors.disabled} />
         )}

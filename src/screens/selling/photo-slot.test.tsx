@@ -29,7 +29,7 @@ test.each([
   const images = screen.UNSAFE_queryAllByType(Image);
   if (photo) {
     expect(images.map((i) => i.props)).toMatchObject([
-      { source: { uri: PHOTO.uri }, contentFit: 'cover', transition: 150 },
+      { source: { uri: PHOTO.uri }, contentFit: 'cover', transition: 150, accessibilityLabel: 'Foto 2' },
     ]);
     expect(screen.queryByText('Foto 2')).toBeNull();
   } else {

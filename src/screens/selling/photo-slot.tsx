@@ -1,5 +1,5 @@
 // One of the ad's two photo tiles, with its "Galeria"/"Trocar" and "Câmera" links.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -31,7 +31,13 @@ export function PhotoSlot({ n, photo, onPick, testID }: PhotoSlotProps) {
         style={({ pressed }) => [s.tile, { borderColor: filled ? colors.green : colors.line }, pressed && s.pressed]}
       >
         {photo ? (
-          <Image source={{ uri: photo.uri }} contentFit="cover" transition={150} style={s.photo} />
+          <Image
+            source={{ uri: photo.uri }}
+            contentFit="cover"
+            transition={150}
+            style={s.photo}
+            accessibilityLabel={label}
+          />
         ) : (
           <View style={s.empty}>
             <Ionicons name="camera-outline" size={34} color={colors.muted} />

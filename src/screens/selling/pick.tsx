@@ -1,6 +1,6 @@
 // A labelled selector field: the value in a box (or "Selecione"), a chevron,
 // and a press that opens the caller's picker.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, radius } from '@/ui/theme';

@@ -1,6 +1,6 @@
 // One ticket as a conversation with support, with the reply bar while the
 // ticket is open. Loaded on every focus and after each reply; no timer.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams } from 'expo-router';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';

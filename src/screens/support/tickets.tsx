@@ -1,6 +1,6 @@
 // The user's support tickets and suggestions, in the order the server sends
 // them; each card opens its thread, "Novo" opens the form.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';

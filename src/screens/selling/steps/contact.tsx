@@ -1,5 +1,5 @@
 // Step 5: the seller's name and WhatsApp number, and the consent to the terms.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { maskPhone } from '@/ui/masks';
@@ -8,6 +8,10 @@ import { TextField } from '@/ui/text-field';
 import { colors } from '@/ui/theme';
 
 import { STEPS, type WizardState, type WizardStore } from '../wizard-state';
+
+const CONSENT_START = 'Li e aceito os ';
+const CONSENT_LINK = 'Termos de Uso';
+const CONSENT_END = ' e autorizo a divulgação do veículo sem meus dados pessoais.';
 
 export function ContactStep({
   state,
@@ -20,6 +24,7 @@ export function ContactStep({
   onTerms: () => void;
 }) {
   const { consent } = state;
+  const toggle = () => store.set({ consent: !store.get().consent });
   return (
     <View>
       <Title>{STEPS[4].title}</Title>
@@ -38,27 +43,32 @@ export function ContactStep({
         keyboardType="phone-pad"
         testID="ad-phone"
       />
-      <Pressable
-        testID="ad-consent"
-        accessibilityRole="checkbox"
-        accessibilityState={{ checked: consent }}
-        aria-checked={consent}
-        onPress={() => store.set({ consent: !store.get().consent })}
-        style={s.consent}
-      >
-        <Ionicons
-          name={consent ? 'checkbox' : 'square-outline'}
-          size={24}
-          color={consent ? colors.green : colors.muted}
-        />
-        <Text style={s.consentText}>
-          {'Li e aceito os '}
+      {/* The link to the terms sits beside the checkbox, not inside it: a checkbox holds no other control.
+          The text still switches consent when pressed anywhere but on the link. */}
+      <View style={s.consent}>
+        <Pressable
+          testID="ad-consent"
+          accessibilityRole="checkbox"
+          accessibilityState={{ checked: consent }}
+          aria-checked={consent}
+          accessibilityLabel={CONSENT_START + CONSENT_LINK + CONSENT_END}
+          onPress={toggle}
+          hitSlop={8}
+        >
+          <Ionicons
+            name={consent ? 'checkbox' : 'square-outline'}
+            size={24}
+            color={consent ? colors.green : colors.muted}
+          />
+        </Pressable>
+        <Text style={s.consentText} onPress={toggle}>
+          {CONSENT_START}
           <Text accessibilityRole="link" style={s.link} onPress={onTerms}>
-            Termos de Uso
+            {CONSENT_LINK}
           </Text>
-          {' e autorizo a divulgação do veículo sem meus dados pessoais.'}
+          {CONSENT_END}
         </Text>
-      </Pressable>
+      </View>
     </View>
   );
 }

@@ -82,6 +82,7 @@ export function DetailsStep({ state, store }: { state: WizardState; store: Wizar
         <Text style={s.armorText}>{`${SHIELD} O veículo é blindado`}</Text>
         <Switch
           testID="ad-armored"
+          accessibilityLabel="O veículo é blindado"
           value={state.armored}
           onValueChange={(armored) => store.set({ armored })}
           trackColor={{ true: colors.green, false: colors.line }}

@@ -1,5 +1,5 @@
 // The wizard's end: the new ad's code and the way to its evaluation.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/ui/button';

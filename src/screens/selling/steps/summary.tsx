@@ -39,7 +39,14 @@ export function SummaryStep({ state, onChange }: { state: WizardState; onChange:
       <View style={s.photos}>
         {[state.photo1, state.photo2].map((photo, i) =>
           photo ? (
-            <Image key={i} source={{ uri: photo.uri }} contentFit="cover" transition={150} style={s.photo} />
+            <Image
+              key={i}
+              source={{ uri: photo.uri }}
+              contentFit="cover"
+              transition={150}
+              style={s.photo}
+              accessibilityLabel={`Foto ${i + 1}`}
+            />
           ) : (
             <View key={i} style={s.photo} />
           ),

@@ -1,0 +1,68 @@
+// The one table that `npm run bench` prints at the end. Each benchmark adds its rows with `record`
+// (a JSON line in the file that bench/run.mjs names in MOVIRA_BENCH_REPORT); run.mjs prints them.
+import fs from 'node:fs';
+
+/**
+ * Adds one row. `ours` is the app's figure, `blank` the blank expo-router app's (null when there is
+ * none), `unit` "B" or "ms". A target is a highest ratio ours / blank (`ratio`) or a highest value of
+ * `ours` (`below`).
+ */
+export function record(row) {
+  const file = process.env.MOVIRA_BENCH_REPORT;
+  if (file) fs.appendFileSync(file, `${JSON.stringify(row)}\n`);
+}
+
+/** The rows recorded in `file`, in order; a line that is not a row is skipped. */
+export function readRows(file) {
+  if (!fs.existsSync(file)) return [];
+  return fs
+    .readFileSync(file, 'utf8')
+    .split('\n')
+    .filter(Boolean)
+    .flatMap((line) => {
+      try {
+        return [JSON.parse(line)];
+      } catch {
+        return [];
+      }
+    });
+}
+
+const grouped = (n) => String(Math.round(n)).replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
+
+function amount(value, unit) {
+  if (value === null || value === undefined) return '—';
+  if (unit === 'B') return `${grouped(value)} B`;
+  if (Number.isInteger(value) || value >= 100) return `${grouped(value)} ms`;
+  return `${value.toFixed(value < 10 ? 2 : 1)} ms`;
+}
+
+/** The rows as a Markdown table: measure, both figures, their ratio, the target and whether it is met. */
+export function formatTable(rows) {
+  const lines = [
+    '| measure | Movira | blank expo-router app | Movira / blank | target | result |',
+    '|---|--:|--:|--:|---|---|',
+  ];
+  for (const r of rows) {
+    const ratio = r.blank ? r.ours / r.blank : null;
+    let target = '';
+    let result = '';
+    if (r.target?.ratio !== undefined) {
+      target = `≤ ${r.target.ratio} × blank`;
+      result = ratio !== null && ratio <= r.target.ratio ? 'met' : 'NOT met';
+    } else if (r.target?.below !== undefined) {
+      target = `< ${amount(r.target.below, r.unit)}`;
+      result = r.ours < r.target.below ? 'met' : 'NOT met';
+    }
+    const cells = [
+      r.measure,
+      amount(r.ours, r.unit),
+      amount(r.blank, r.unit),
+      ratio === null ? '' : `${ratio.toFixed(2)} ×`,
+      target,
+      result,
+    ];
+    lines.push(`| ${cells.join(' | ')} |`);
+  }
+  return lines.join('\n');
+}

@@ -1,0 +1,213 @@
+// `npm run screenshots`: the picture tour. Builds the web app for a local server (when the build is
+// missing or stale), starts the reference server on a fresh in-memory database with the demo seed,
+// and takes one viewport screenshot (412 × 915) of every screen of the route map into docs/screens/,
+// each named after its route ("/offer/{id}" → offer-id.png). Signed-out screens are reached through
+// the login screen; the signed-in ones as the demo user, by opening their paths. Stops by itself.
+import { spawnSync } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+import { findChromium } from '../e2e/chromium.mjs';
+import { startAppServer } from './app-server.mjs';
+import { ROOT, ensureWebBuild } from './web-build.mjs';
+
+const PORT = 4788;
+const OUT = path.join(ROOT, 'docs/screens');
+const WEB_DIR = `.data/screens-web-${PORT}`;
+const VIEWPORT = { width: 412, height: 915 };
+const STEP_MS = 20_000;
+const WATCHDOG_MS = 240_000;
+const API = '/api/app/v1';
+const DEMO = { email: 'demo@movira.app', password: process.env.MOVIRA_DEMO_PASSWORD || 'movira123' };
+
+const stops = [];
+const stopAll = () => Promise.allSettled(stops.splice(0).map((stop) => stop()));
+setTimeout(() => {
+  process.stderr.write(`screenshots: still running after ${WATCHDOG_MS / 1000} s, stopping\n`);
+  stopAll().finally(() => process.exit(1));
+}, WATCHDOG_MS).unref();
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stopAll().finally(() => process.exit(1)));
+
+/** A fresh, valid CPF from a seed number (check digits computed). */
+function cpfFrom(seed) {
+  const base = String(100_000_000 + (seed % 899_999_999))
+    .slice(0, 9)
+    .split('')
+    .map(Number);
+  if (base.every((d) => d === base[0])) base[8] = (base[8] + 1) % 10;
+  const digit = (ds) => ((ds.reduce((sum, d, i) => sum + d * (ds.length + 1 - i), 0) * 10) % 11) % 10;
+  const first = digit(base);
+  return [...base, first, digit([...base, first])].join('');
+}
+
+async function main() {
+  const url = `http://127.0.0.1:${PORT}`;
+  ensureWebBuild(WEB_DIR, url);
+  const operatorToken = crypto.randomBytes(24).toString('hex');
+  const server = await startAppServer({ port: PORT, webDir: WEB_DIR, env: { MOVIRA_OPERATOR_TOKEN: operatorToken } });
+  stops.push(server.stop);
+
+  const api = async (method, route, { body, token, operator = false } = {}) => {
+    const res = await fetch(`${url}${operator ? '/api/operator/v1' : API}${route}`, {
+      method,
+      headers: {
+        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+        ...(token || operator ? { Authorization: `Bearer ${operator ? operatorToken : token}` } : {}),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`${method} ${route} answered ${res.status}: ${await res.text()}`);
+    return res.status === 204 ? null : res.json();
+  };
+  const pairOf = (answer) => ({ mv_access: answer.accessToken, mv_refresh: answer.refreshToken });
+
+  // toasts would cover the screens; the bell keeps its unread count
+  await api('PUT', '/settings/poll', {
+    operator: true,
+    body: { enabled: false, seconds: 6, pollSeconds: 20, onOpen: false },
+  });
+  const demo = pairOf(await api('POST', '/auth/login', { body: DEMO }));
+  const token = demo.mv_access;
+  const offer = (await api('GET', '/offers/latest', { token })).items[0];
+  const ads = (await api('GET', '/ads', { token })).items;
+  const ad = ads.find((a) => a.editable) ?? ads[0];
+  const tickets = (await api('GET', '/tickets', { token })).items;
+  // a thread with the support's answer, still open for a reply
+  const ticket = tickets.find((t) => t.status === 'respondido') ?? tickets[0];
+
+  // a person whose terms are still to be accepted, and one who has just registered
+  const person = (tag, n) => ({
+    email: `tour.${tag}.${n}@exemplo.com`,
+    phone: `1198765${String(1000 + (n % 9000))}`,
+    name: 'Ana Souza',
+    cpf: cpfFrom(n),
+    password: 'segura123',
+  });
+  // the database is new on every run, so the same people can register each time
+  const termsDue = pairOf(await api('POST', '/auth/register', { body: person('termos', 1001) }));
+  const fresh = await api('POST', '/auth/register', { body: person('novo', 2002) });
+  const { version } = await api('GET', '/terms');
+  await api('POST', '/terms/accept', { token: fresh.accessToken, body: { version } });
+  const justRegistered = { ...pairOf(fresh), mv_justreg: '1' };
+
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+  });
+  stops.push(() => browser.close());
+
+  /** A fresh context with the given storage keys, on `route`. */
+  const open = async (route, storage = {}) => {
+    const context = await browser.newContext({ viewport: VIEWPORT, baseURL: url });
+    const page = await context.newPage();
+    await page.addInitScript((items) => {
+      for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
+    }, storage);
+    await page.goto(route, { timeout: STEP_MS });
+    return { page, close: () => context.close() };
+  };
+  const visible = (page, selector) => page.locator(selector).locator('visible=true').first();
+  const testId = (id) => `[data-testid="${id}"]`;
+  const prefix = (p) => `[data-testid^="${p}"]`;
+
+  /** Waits until the screen is drawn and at rest (data, pictures, fonts), then saves the viewport. */
+  const shoot = async (page, name, selector) => {
+    await visible(page, selector).waitFor({ timeout: STEP_MS });
+    await page.waitForLoadState('networkidle', { timeout: STEP_MS }).catch(() => undefined);
+    await page.evaluate(async () => {
+      const loaded = (img) =>
+        new Promise((done) => {
+          img.addEventListener('load', done, { once: true });
+          img.addEventListener('error', done, { once: true });
+        });
+      const pending = [...document.images].filter((img) => !img.complete).map(loaded);
+      await Promise.race([Promise.all([document.fonts.ready, ...pending]), new Promise((r) => setTimeout(r, 5000))]);
+    });
+    // the browser's focus ring on a field that takes the focus by itself is not part of the screen
+    await page.evaluate(() => document.activeElement instanceof HTMLElement && document.activeElement.blur());
+    await page.waitForTimeout(400); // transitions (slide-in, image fade) end
+    await page.screenshot({ path: path.join(OUT, `${name}.png`) });
+  };
+
+  /** Screens reached from the login screen, in one signed-out page. */
+  const signedOut = async () => {
+    const { page, close } = await open('/');
+    try {
+      await shoot(page, 'login', testId('login-btn'));
+      await page.getByTestId('register-btn').click();
+      await shoot(page, 'register', testId('reg-email'));
+      await page.goBack();
+      await visible(page, testId('forgot-link')).click();
+      await shoot(page, 'forgot', testId('forgot-email'));
+      await visible(page, testId('forgot-email')).fill(DEMO.email);
+      await visible(page, testId('forgot-send')).click();
+      await shoot(page, 'reset', testId('reset-code'));
+    } finally {
+      await close();
+    }
+  };
+
+  const screens = [
+    { name: 'terms', route: '/', storage: termsDue, selector: testId('terms-title') },
+    { name: 'success', route: '/', storage: justRegistered, selector: testId('success-login') },
+    { name: 'index', route: '/', selector: prefix('slide-') },
+    { name: 'offers', route: '/offers', selector: prefix('offer-') },
+    { name: 'purchases', route: '/purchases', selector: prefix('purchase-') },
+    { name: 'profile', route: '/profile', selector: testId('pf-logout') },
+    { name: 'announce', route: '/announce', selector: testId('ad-next') },
+    { name: 'my-ads', route: '/my-ads', selector: prefix('myad-') },
+    { name: 'my-ad-id', route: `/my-ad/${ad.id}`, selector: testId('myad-title') },
+    { name: 'my-ad-edit-id', route: `/my-ad/edit/${ad.id}`, selector: testId('ed-price') },
+    { name: 'offer-id', route: `/offer/${offer.id}`, selector: testId('detail-title') },
+    { name: 'favorites', route: '/favorites', selector: prefix('offer-') },
+    { name: 'alerts', route: '/alerts', selector: prefix('alert-') },
+    { name: 'tickets', route: '/tickets', selector: prefix('ticket-') },
+    { name: 'ticket-new', route: '/ticket/new', selector: testId('t-subject') },
+    { name: 'ticket-id', route: `/ticket/${ticket.id}`, selector: prefix('msg-') },
+    { name: 'terms-read', route: '/terms-read', selector: testId('terms-version') },
+    // last: opening the list marks the notifications read, which would empty the bell on Home
+    { name: 'notifications', route: '/notifications', selector: prefix('notif-') },
+  ];
+
+  fs.mkdirSync(OUT, { recursive: true });
+  const failed = [];
+  const attempt = async (names, run) => {
+    try {
+      await run();
+      process.stdout.write(`  ${names.map((name) => `${name}.png`).join(', ')}\n`);
+    } catch (err) {
+      failed.push(...names);
+      process.stderr.write(
+        `  ${names.join(', ')}: ${err instanceof Error ? err.message.split('\n')[0] : String(err)}\n`,
+      );
+    }
+  };
+  process.stdout.write(`screens of ${url} into ${path.relative(ROOT, OUT)}/:\n`);
+  await attempt(['login', 'register', 'forgot', 'reset'], signedOut);
+  for (const screen of screens) {
+    await attempt([screen.name], async () => {
+      const { page, close } = await open(screen.route, screen.storage ?? demo);
+      try {
+        await shoot(page, screen.name, screen.selector);
+      } finally {
+        await close();
+      }
+    });
+  }
+  const emoji = spawnSync('fc-list', [':charset=1f697'], { encoding: 'utf8' });
+  if (emoji.status === 0 && emoji.stdout.trim() === '')
+    process.stdout.write('note: this system has no emoji font (Debian: fonts-noto-color-emoji); emoji show as boxes\n');
+  if (failed.length > 0) throw new Error(`no screenshot of: ${failed.join(', ')}`);
+}
+
+main().then(
+  () => stopAll().then(() => process.exit(0)),
+  (err) => {
+    process.stderr.write(`screenshots failed: ${err instanceof Error ? err.message : String(err)}\n`);
+    stopAll().finally(() => process.exit(1));
+  },
+);
