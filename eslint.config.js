@@ -9,6 +9,13 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}', 'app/**/*.{ts,tsx}'],
-    rules: { 'no-console': 'error' },
+    rules: {
+      'no-console': 'error',
+      // the package's index pulls in all 19 icon sets and their fonts: import the one set
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@expo/vector-icons', message: "Import the set: '@expo/vector-icons/Ionicons'." }] },
+      ],
+    },
   },
 ]);
