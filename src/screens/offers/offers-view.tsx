@@ -102,7 +102,10 @@ export function OffersView({ initialTab = 'seminovo' }: OffersViewProps) {
       let patch: Partial<ListState>;
       try {
         const answer = await request<OffersAnswer>(offersPath(wanted.category, page, wanted.query), { auth: true });
-        const got = Array.isArray(answer.items) ? answer.items : [];
+        // A body without its list (empty or broken on the way) holds no page: taken as one, it would end the
+        // list at a total of 0 with the cards still shown. It fails like a lost answer, so the page is asked again.
+        if (!Array.isArray(answer.items)) throw new Error('offers answer without items');
+        const got = answer.items;
         const total = typeof answer.total === 'number' && Number.isFinite(answer.total) ? answer.total : 0;
         const before = page === 1 ? [] : listRef.current.items;
         patch = { items: [...before, ...got], total, page, heldFor: wanted };

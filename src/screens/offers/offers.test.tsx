@@ -560,6 +560,42 @@ describe('failures', () => {
     expect(held()).toHaveLength(60);
   });
 
+  const BROKEN = [
+    ['an empty 200', { text: '' }],
+    ['a 200 that is not JSON', { text: '{"items": [{"id": 1,' }],
+    ['a 200 without a list', { body: { ok: true } }],
+  ] as const;
+
+  test.each(BROKEN)(
+    '%s for a further page keeps the cards, hides the count and asks that page again',
+    async (_, broken) => {
+      server.on('GET', FIRST, { body: pageOf(1, 60) });
+      server.sequence('GET', path('tab=seminovo&page=2&sort=recentes'), [broken, { body: pageOf(2, 60) }]);
+      await show();
+      await reachEnd();
+      await flush();
+      expect(held()).toHaveLength(20);
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(screen.queryByTestId('total')).toBeNull();
+      await reachEnd();
+      await flush();
+      expect(held()).toHaveLength(40);
+      expect(screen.getByTestId('total')).toHaveTextContent('60 ofertas • Seminovo');
+      expect(listGets().slice(1)).toEqual([2, 2].map((p) => path(`tab=seminovo&page=${p}&sort=recentes`)));
+    },
+  );
+
+  test.each(BROKEN)('%s for the first page shows the screen fallback, not an empty catalogue', async (_, broken) => {
+    server.sequence('GET', FIRST, [broken, { body: pageOf(1, 3) }]);
+    await show();
+    expect(screen.getByRole('alert')).toHaveTextContent('Não foi possível carregar as ofertas.', { exact: false });
+    expect(screen.queryByTestId('total')).toBeNull();
+    expect(screen.queryByText('Nenhuma oferta encontrada')).toBeNull();
+    press('tab-seminovo');
+    await flush();
+    expect(screen.getByTestId('total')).toHaveTextContent('3 ofertas • Seminovo');
+  });
+
   test('a failed first page keeps the earlier items and asks for no further page of the new search', async () => {
     server.on('GET', FIRST, { body: pageOf(1, 100) });
     server.on('GET', path('tab=zero&page=1&sort=recentes'), { status: 500, body: { error: 'Falhou.' } });

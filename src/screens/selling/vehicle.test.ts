@@ -316,6 +316,18 @@ describe('brands', () => {
     expect(pick('brands', 'message')).toEqual({ brands: [], message: FIPE_DOWN });
   });
 
+  test('a load that succeeds after a failed one takes the notice away, and leaves any other message', async () => {
+    server.on('GET', P.brands, { status: 503, body: {} });
+    await loadBrands(store);
+    expect(store.get().message).toBe(FIPE_DOWN);
+    catalogue();
+    await loadBrands(store);
+    expect(pick('brands', 'message')).toEqual({ brands: BRANDS, message: '' });
+    store.set({ message: NO_AUTOFILL });
+    await loadBrands(store);
+    expect(store.get().message).toBe(NO_AUTOFILL);
+  });
+
   test('another type forgets the vehicle and the lookup, so the same plate is looked up again', async () => {
     server.on('POST', '/ads/plate', { body: { candidates: [ARGO] } });
     await lookup(store);
@@ -423,6 +435,17 @@ describe('sheet choices', () => {
     server.on('GET', P.price, { status: 502, body: { error: 'FIPE fora do ar.' } });
     await onYear(store, '2020-1');
     expect(pick('fipe', 'message')).toEqual({ fipe: null, message: 'FIPE fora do ar.' });
+  });
+
+  test.each([
+    ['a failed price', 'FIPE fora do ar.', ''],
+    ['the year to choose', 'A tabela FIPE não tem o ano 2019 para esse modelo. Escolha o ano.', ''],
+    ['the vehicle to fill by hand', NO_AUTOFILL, ''],
+    ['the unavailable brand list, which still holds', FIPE_DOWN, FIPE_DOWN],
+  ])('a price that arrives settles the vehicle: %s', async (_, before, after) => {
+    store.set({ brand: '21', model: 5001, years: YEARS, message: before });
+    await onYear(store, '2020-1');
+    expect(pick('fipe', 'message')).toEqual({ fipe: PRICE, message: after });
   });
 });
 

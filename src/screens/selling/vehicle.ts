@@ -128,6 +128,12 @@ function fetchPrice(type: VehicleType, brand: Code, model: Code, yearCode: Code)
   return request(path, { auth: true }).then(priceOf);
 }
 
+/**
+ * With a FIPE price held the vehicle is settled: what step 2 said about it (a failed price, a year to
+ * choose, a vehicle to fill by hand) no longer holds. Only the brand list's own notice stays.
+ */
+const settledMessage = (message: string) => (message === FIPE_DOWN ? message : '');
+
 const filled = (code: unknown): code is Code => (typeof code === 'string' && code !== '') || typeof code === 'number';
 
 /** Empties the brand list and asks for the brands of the current vehicle type. */
@@ -138,7 +144,9 @@ export async function loadBrands(store: WizardStore): Promise<void> {
   try {
     const answer = await request(fipePath('brands', [['type', type]]), { auth: true });
     if (!Array.isArray(answer)) throw new Error('brand answer is not a list');
-    if (current()) store.set({ brands: entriesOf(answer) });
+    // the list is back: the notice of an earlier failed load goes with it
+    if (current())
+      store.set({ brands: entriesOf(answer), ...(store.get().message === FIPE_DOWN ? { message: '' } : {}) });
   } catch {
     if (current()) store.set({ message: FIPE_DOWN });
   }
@@ -324,7 +332,7 @@ export async function onYear(store: WizardStore, value?: string): Promise<void> 
   if (yearCode === '') return;
   try {
     const fipe = await fetchPrice(s.vehicleType, s.brand, s.model, yearCode);
-    if (current()) store.set({ fipe });
+    if (current()) store.set({ fipe, message: settledMessage(store.get().message) });
   } catch (e) {
     if (current()) store.set({ message: errMsg(e) });
   }
