@@ -130,8 +130,11 @@ test('an offer published again, even twice at once, notifies each alert once; tw
   await newAlert(ana, 'Toyota', { brand: 'Toyota' });
   await newAlert(ana, 'Em SP', { uf: 'SP' });
   const offerId = await publish();
-  await onOfferPublished(app.ctx, offerId);
-  await Promise.all([onOfferPublished(app.ctx, offerId), onOfferPublished(app.ctx, offerId)]);
+  await onOfferPublished(app.ctx.db, offerId, new Date().toISOString());
+  await Promise.all([
+    onOfferPublished(app.ctx.db, offerId, new Date().toISOString()),
+    onOfferPublished(app.ctx.db, offerId, new Date().toISOString()),
+  ]);
   const notes = await alertNotes(ana, offerId);
   expect(notes.map((n) => n.title).sort()).toEqual([
     'Nova oferta para o seu alerta "Em SP"',
@@ -176,7 +179,7 @@ test('an offer that is gone by the time it is matched notifies nobody', async ()
   const offerId = await publish();
   await operator(app, { method: 'DELETE', url: `${OP}/offers/${offerId}` });
   await app.ctx.db.deleteFrom('notifications').where('ref', '=', String(offerId)).execute();
-  await onOfferPublished(app.ctx, offerId);
+  await onOfferPublished(app.ctx.db, offerId, new Date().toISOString());
   expect(await alertNotes(ana, offerId)).toHaveLength(0);
 });
 

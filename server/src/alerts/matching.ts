@@ -26,25 +26,24 @@ export function alertNotice(alert: Pick<AlertMatch, 'name'>, offer: Omit<Matched
 
 /**
  * Matches a newly published offer against the active alerts and notifies each matching alert's owner
- * ("alerta", ref the offer id), once per alert and offer however often this runs. All in one
- * transaction; an offer that is gone by now notifies nobody. Answers how many notifications were sent.
+ * ("alerta", ref the offer id), once per alert and offer however often this runs. Run inside a transaction
+ * (the one that publishes the offer); an offer that is gone by now notifies nobody. Answers how many
+ * notifications were sent.
  */
-export async function notifyMatchingAlerts(db: Db, offerId: number, at: string): Promise<number> {
-  return db.transaction().execute(async (trx) => {
-    const offer = await offerForMatching(trx, offerId);
-    if (!offer) return 0;
-    const matches = await matchingAlerts(trx, offer);
-    if (matches.length === 0) return 0;
-    const recorded = await recordHits(
-      trx,
-      matches.map((m) => m.id),
-      offer.id,
-      at,
-    );
-    const notices = matches
-      .filter((m) => recorded.has(m.id))
-      .map((m) => ({ userId: m.userId, ref: String(offer.id), ...alertNotice(m, offer) }));
-    await insertAlertNotices(trx, notices, at);
-    return notices.length;
-  });
+export async function notifyMatchingAlerts(trx: Db, offerId: number, at: string): Promise<number> {
+  const offer = await offerForMatching(trx, offerId);
+  if (!offer) return 0;
+  const matches = await matchingAlerts(trx, offer);
+  if (matches.length === 0) return 0;
+  const recorded = await recordHits(
+    trx,
+    matches.map((m) => m.id),
+    offer.id,
+    at,
+  );
+  const notices = matches
+    .filter((m) => recorded.has(m.id))
+    .map((m) => ({ userId: m.userId, ref: String(offer.id), ...alertNotice(m, offer) }));
+  await insertAlertNotices(trx, notices, at);
+  return notices.length;
 }

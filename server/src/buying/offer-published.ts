@@ -1,11 +1,12 @@
 import { notifyMatchingAlerts } from '../alerts/matching';
-import type { AppContext } from '../context';
+import type { Db } from '../db/database';
 
 /**
- * Runs after an offer has been published (operator POST "/offers", an ad approved or published), once the
- * offer is committed: every active alert that the offer matches notifies its owner ("alerta", ref the offer
- * id), once per alert and offer.
+ * Runs inside the transaction that publishes an offer (operator POST "/offers", an ad approved or published):
+ * every active alert that the offer matches notifies its owner ("alerta", ref the offer id), once per alert
+ * and offer. Sharing the transaction means a failed match publishes nothing, so the publisher never gets an
+ * error for an offer that is in fact listed (and a retry cannot list it twice).
  */
-export async function onOfferPublished(ctx: AppContext, offerId: number): Promise<void> {
-  await notifyMatchingAlerts(ctx.db, offerId, new Date(ctx.now()).toISOString());
+export async function onOfferPublished(trx: Db, offerId: number, at: string): Promise<void> {
+  await notifyMatchingAlerts(trx, offerId, at);
 }

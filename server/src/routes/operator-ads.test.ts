@@ -59,11 +59,26 @@ describe('POST /ads/{id}/review', () => {
     expect((await offerIdOf(code)) !== null).toBe(visible);
   });
 
+  test('a failure while matching the alerts leaves the ad as it was: not listed, no notice, no photo files', async () => {
+    const before = (await call('GET', `/ads/${code}`)).json().item as OwnAd;
+    const noticeBefore = await lastNotice();
+    const hook = jest.spyOn(published, 'onOfferPublished').mockRejectedValueOnce(new Error('disk I/O error'));
+    expect((await review({ status: 'approved' })).statusCode).toBe(500);
+    hook.mockRestore();
+    expect((await call('GET', `/ads/${code}`)).json().item).toEqual(before);
+    expect(await offerIdOf(code)).toBeNull();
+    expect(await lastNotice()).toEqual(noticeBefore);
+    const offersDir = path.join(mediaDir, 'offers');
+    expect(fs.existsSync(offersDir) ? fs.readdirSync(offersDir) : []).toEqual([]);
+    expect((await review({ status: 'approved' })).statusCode).toBe(200);
+    expect(await offerIdOf(code)).not.toBeNull();
+  });
+
   test('an approved ad is listed among the offers, without plate or seller, with its photos public', async () => {
     const hook = jest.spyOn(published, 'onOfferPublished');
     await review({ status: 'approved' });
     const offerId = (await offerIdOf(code))!;
-    expect(hook).toHaveBeenCalledWith(app.ctx, offerId);
+    expect(hook).toHaveBeenCalledWith(expect.anything(), offerId, expect.any(String));
 
     const page = (await call('GET', '/offers?tab=seminovo&sort=recentes')).json();
     expect(page.items[0]).toMatchObject({

@@ -76,7 +76,7 @@ describe('POST /offers', () => {
     const res = await publish(OFFER);
     expect(res.statusCode).toBe(200);
     const { id } = res.json().item;
-    expect(hook).toHaveBeenCalledWith(app.ctx, id);
+    expect(hook).toHaveBeenCalledWith(expect.anything(), id, expect.any(String));
     hook.mockRestore();
 
     const { item } = (await app1('GET', `/offers/${id}`)).json();
@@ -88,6 +88,22 @@ describe('POST /offers', () => {
       .brands.find((b: { value: string }) => b.value === 'Lada');
     expect(lada).toEqual({ value: 'Lada', count: 1 });
     expect((await app1('GET', '/offers?tab=zero&page=1&brand=Lada')).json().total).toBe(1);
+  });
+
+  test('a failure while matching the alerts publishes nothing: no offer, no photo files', async () => {
+    const before = await offerCount();
+    const offersDir = path.join(mediaDir, 'offers');
+    const folders = () => (fs.existsSync(offersDir) ? fs.readdirSync(offersDir).sort() : []);
+    const foldersBefore = folders();
+    const hook = jest.spyOn(published, 'onOfferPublished').mockRejectedValueOnce(new Error('disk I/O error'));
+    const res = await publish({ ...OFFER, photos: [JPEG.toString('base64')] });
+    hook.mockRestore();
+    expect(res.statusCode).toBe(500);
+    expect(await offerCount()).toBe(before);
+    expect(folders()).toEqual(foldersBefore);
+    // the same offer sent again is published once
+    expect((await publish(OFFER)).statusCode).toBe(200);
+    expect(await offerCount()).toBe(before + 1);
   });
 
   test('keeps the photos sent as base64 JPEG and serves them; a plate makes the offer findable', async () => {

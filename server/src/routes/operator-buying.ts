@@ -218,38 +218,43 @@ export async function buyingOperatorRoutes(app: FastifyInstance): Promise<void> 
     const photos = jpegs(b.photos);
     const extras: ExtraItem[] = (b.extras ?? []).map((e) => ({ id: String(e.id), label: e.label, value: e.value }));
 
-    const id = await ctx.db.transaction().execute(async (trx) => {
-      const newId = await insertOffer(trx, {
-        title: clean(b.title),
-        brand: clean(b.brand),
-        model: clean(b.model),
-        year: b.year,
-        km: b.km,
-        condition: b.condition,
-        armored: b.armored,
-        city: clean(b.city),
-        uf: b.uf,
-        asking: b.asking,
-        fipe: b.fipe,
-        fuel: clean(b.fuel),
-        fipeRef: clean(b.fipeRef ?? ''),
-        description: composed(b.description ?? '').trim(),
-        repairs: composed(b.repairs ?? '').trim(),
-        extras,
-        plate,
-        photoCount: photos.length > 0 ? photos.length : 3,
-        photoKind: photos.length > 0 ? 'jpg' : 'svg',
-        publishedAt: isoNow(),
-      });
-      try {
+    const at = isoNow();
+    // the new offer's id, for its photo folder should the transaction fail once the files are written
+    let made: number | null = null;
+    const id = await ctx.db
+      .transaction()
+      .execute(async (trx) => {
+        const newId = await insertOffer(trx, {
+          title: clean(b.title),
+          brand: clean(b.brand),
+          model: clean(b.model),
+          year: b.year,
+          km: b.km,
+          condition: b.condition,
+          armored: b.armored,
+          city: clean(b.city),
+          uf: b.uf,
+          asking: b.asking,
+          fipe: b.fipe,
+          fuel: clean(b.fuel),
+          fipeRef: clean(b.fipeRef ?? ''),
+          description: composed(b.description ?? '').trim(),
+          repairs: composed(b.repairs ?? '').trim(),
+          extras,
+          plate,
+          photoCount: photos.length > 0 ? photos.length : 3,
+          photoKind: photos.length > 0 ? 'jpg' : 'svg',
+          publishedAt: at,
+        });
+        made = newId;
         photos.forEach((bytes, i) => writeFileMaking(offerPhotoFile(ctx.settings.mediaDir, newId, i + 1), bytes));
-      } catch (err) {
-        fs.rmSync(offerPhotoDir(ctx.settings.mediaDir, newId), { recursive: true, force: true });
+        await onOfferPublished(trx, newId, at);
+        return newId;
+      })
+      .catch((err: unknown) => {
+        if (made !== null) fs.rmSync(offerPhotoDir(ctx.settings.mediaDir, made), { recursive: true, force: true });
         throw err;
-      }
-      return newId;
-    });
-    await onOfferPublished(ctx, id);
+      });
     return { item: { id } };
   });
 

@@ -55,8 +55,8 @@ export interface Review {
 
 /**
  * Sets an ad's review status and notifies its owner ("anuncio", ref the code), all in one transaction: an
- * approved or published ad gets its offer row (when it has none), any other status removes it. After the
- * commit the withdrawn offer's photos are removed, and a new offer goes through the offers' publication hook.
+ * approved or published ad gets its offer row (when it has none) and goes through the offers' publication
+ * hook, any other status removes it. After the commit the withdrawn offer's photos are removed.
  */
 export async function reviewAd(ctx: AppContext, code: string, review: Review): Promise<AdRow> {
   const at = new Date(ctx.now()).toISOString();
@@ -93,6 +93,7 @@ export async function reviewAd(ctx: AppContext, code: string, review: Review): P
         ...reviewNotice(review.status, ad, reason),
         createdAt: at,
       });
+      if (offers.listed !== null) await onOfferPublished(trx, offers.listed, at);
       return changed;
     })
     .catch((err: unknown) => {
@@ -101,6 +102,5 @@ export async function reviewAd(ctx: AppContext, code: string, review: Review): P
     });
 
   removeOfferPhotos(ctx.settings.mediaDir, offers.withdrawn);
-  if (offers.listed !== null) await onOfferPublished(ctx, offers.listed);
   return row;
 }
