@@ -3,14 +3,13 @@
 // and the poller's count follows.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, type ComponentProps } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { request } from '@/core/api';
 import { Empty } from '@/ui/empty';
-import { ErrorBox } from '@/ui/error-box';
 import { dateTimeBr } from '@/ui/format';
-import { Loading } from '@/ui/loading';
 import { Page } from '@/ui/page';
+import { StateList, type ListAnswer } from '@/ui/state-list';
 import { colors, radius, shadow } from '@/ui/theme';
 import { useApi } from '@/ui/use-api';
 
@@ -30,7 +29,7 @@ export type NotificationItem = {
   createdAt: string;
 };
 
-type Answer = { items?: NotificationItem[]; unread?: number };
+type Answer = ListAnswer<NotificationItem> & { unread?: number };
 
 export const KIND_ICON: Readonly<Record<string, IconName>> = {
   anuncio: 'megaphone',
@@ -63,7 +62,8 @@ const renderEntry: ListRenderItem<NotificationItem> = ({ item }) => <Entry item=
 
 export function Notifications() {
   const { refresh } = useNotify();
-  const { data, error, loading } = useApi<Answer>('/notifications');
+  const state = useApi<Answer>('/notifications');
+  const { data } = state;
   const marked = useRef<Answer | undefined>(undefined);
 
   // One mark per answer that has unread entries; the list on screen stays as it came.
@@ -76,27 +76,20 @@ export function Notifications() {
       .catch(() => undefined); // the next load with unread entries marks them again
   }, [data, refresh]);
 
-  const items = Array.isArray(data?.items) ? data.items : [];
-  const empty = loading ? (
-    <Loading />
-  ) : error ? (
-    <ErrorBox message={error} />
-  ) : (
-    <Empty
-      icon="notifications-off-outline"
-      title="Sem notificações"
-      text="Avisos de alertas, compras e respostas do suporte aparecem aqui."
-    />
-  );
-
   return (
     <Page title="Notificações">
-      <FlatList
-        data={items}
-        keyExtractor={keyOf}
+      <StateList
+        state={state}
+        keyOf={keyOf}
         renderItem={renderEntry}
-        ListEmptyComponent={empty}
-        contentContainerStyle={s.list}
+        empty={
+          <Empty
+            icon="notifications-off-outline"
+            title="Sem notificações"
+            text="Avisos de alertas, compras e respostas do suporte aparecem aqui."
+          />
+        }
+        style={s.list}
       />
     </Page>
   );

@@ -1,23 +1,20 @@
 // The user's alerts (saved searches): switch each on or off, delete it, or
 // create a new one through the form shown in place of the list.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Switch, Text, View, type ListRenderItem } from 'react-native';
+import { Pressable, StyleSheet, Switch, Text, View, type ListRenderItem } from 'react-native';
 
 import { request } from '@/core/api';
 import { ask } from '@/ui/ask';
 import { cardStyle } from '@/ui/card';
 import { Empty } from '@/ui/empty';
-import { ErrorBox } from '@/ui/error-box';
-import { Loading } from '@/ui/loading';
+import { NewButton } from '@/ui/new-button';
 import { Page } from '@/ui/page';
+import { StateList, type ListAnswer } from '@/ui/state-list';
 import { colors, shadow } from '@/ui/theme';
 import { useApi } from '@/ui/use-api';
 
 import { AlertForm } from './alert-form';
 import { alertSummary, type Alert } from './alert-summary';
-
-type AlertsAnswer = { items?: Alert[] };
 
 const keyOf = (alert: Alert) => String(alert.id);
 const alertPath = (alert: Alert) => `/alerts/${encodeURIComponent(String(alert.id))}`;
@@ -57,9 +54,9 @@ function AlertCard({ alert, onToggle, onRemove }: AlertCardProps) {
 }
 
 export function Alerts() {
-  const { data, error, loading, reload, setData } = useApi<AlertsAnswer>('/alerts');
+  const state = useApi<ListAnswer<Alert>>('/alerts');
+  const { reload, setData } = state;
   const [formShown, setFormShown] = useState(false);
-  const items = Array.isArray(data?.items) ? data.items : [];
 
   // Shown at once; a refused switch brings the server's value back through a reload.
   const toggle = useCallback(
@@ -97,39 +94,24 @@ export function Alerts() {
     [toggle, remove],
   );
 
-  const empty = loading ? (
-    <Loading />
-  ) : error ? (
-    <ErrorBox message={error} />
-  ) : (
-    <Empty
-      icon="notifications-outline"
-      title="Nenhum alerta"
-      text="Crie um alerta e receba uma notificação quando chegar uma oferta que combine com você."
-    />
-  );
-
-  const newButton = formShown ? undefined : (
-    <Pressable
-      testID="alert-new-btn"
-      accessibilityRole="button"
-      onPress={() => setFormShown(true)}
-      style={({ pressed }) => [s.new, pressed && s.pressed]}
-    >
-      <Ionicons name="add" size={18} color={colors.white} />
-      <Text style={s.newText}>Novo</Text>
-    </Pressable>
-  );
-
   return (
-    <Page title="Alertas" right={newButton}>
+    <Page
+      title="Alertas"
+      right={formShown ? undefined : <NewButton testID="alert-new-btn" onPress={() => setFormShown(true)} />}
+    >
       {formShown ? null : (
-        <FlatList
-          data={items}
-          keyExtractor={keyOf}
+        <StateList
+          state={state}
+          keyOf={keyOf}
           renderItem={renderItem}
-          ListEmptyComponent={empty}
-          contentContainerStyle={s.list}
+          empty={
+            <Empty
+              icon="notifications-outline"
+              title="Nenhum alerta"
+              text="Crie um alerta e receba uma notificação quando chegar uma oferta que combine com você."
+            />
+          }
+          style={s.list}
         />
       )}
       <AlertForm
@@ -152,15 +134,4 @@ const s = StyleSheet.create({
   summary: { marginTop: 6, fontSize: 14, lineHeight: 20, color: colors.muted },
   del: { alignSelf: 'flex-start', marginTop: 10 },
   delText: { color: colors.red, fontWeight: '700', fontSize: 14 },
-  new: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    backgroundColor: colors.green,
-    borderRadius: 999,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-  },
-  pressed: { opacity: 0.85 },
-  newText: { color: colors.white, fontWeight: '700', fontSize: 14 },
 });

@@ -1,25 +1,21 @@
 // The user's favourite offers, loaded on every focus; an offer leaves the list
 // once the server has accepted its removal.
 import { useCallback } from 'react';
-import { FlatList, RefreshControl, StyleSheet, type ListRenderItem } from 'react-native';
+import { StyleSheet, type ListRenderItem } from 'react-native';
 
 import { Empty } from '@/ui/empty';
-import { ErrorBox } from '@/ui/error-box';
-import { Loading } from '@/ui/loading';
 import { Page } from '@/ui/page';
-import { colors } from '@/ui/theme';
+import { StateList, type ListAnswer } from '@/ui/state-list';
 import { useApi } from '@/ui/use-api';
 
 import type { OfferId } from './favorite';
 import { OfferCard, type OfferItem } from './offer-card';
 
-type FavoritesAnswer = { items?: OfferItem[] };
-
 const keyOf = (item: OfferItem) => String(item.id);
 
 export function Favorites() {
-  const { data, error, loading, reload, setData } = useApi<FavoritesAnswer>('/favorites');
-  const items = Array.isArray(data?.items) ? data.items : [];
+  const state = useApi<ListAnswer<OfferItem>>('/favorites');
+  const { setData } = state;
 
   const onFavorite = useCallback(
     (id: OfferId, value: boolean) => {
@@ -36,30 +32,21 @@ export function Favorites() {
     [onFavorite],
   );
 
-  const empty = loading ? (
-    <Loading />
-  ) : error ? (
-    <ErrorBox message={error} />
-  ) : (
-    <Empty icon="heart-outline" title="Nenhum favorito" text="Toque no coração de uma oferta para salvá-la aqui." />
-  );
-
   return (
     <Page title="Favoritos">
-      <FlatList
-        data={items}
-        keyExtractor={keyOf}
+      <StateList
+        state={state}
+        keyOf={keyOf}
         renderItem={renderItem}
-        ListEmptyComponent={empty}
-        contentContainerStyle={s.list}
-        refreshControl={
-          <RefreshControl
-            refreshing={loading && data !== undefined}
-            onRefresh={reload}
-            colors={[colors.green]}
-            tintColor={colors.green}
+        empty={
+          <Empty
+            icon="heart-outline"
+            title="Nenhum favorito"
+            text="Toque no coração de uma oferta para salvá-la aqui."
           />
         }
+        refreshable
+        style={s.list}
       />
     </Page>
   );

@@ -1,19 +1,9 @@
 // One offer in full: gallery, prices against FIPE, facts, description,
 // optional items, repairs, the favourite mark and the WhatsApp contact.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image } from 'expo-image';
 import { useLocalSearchParams } from 'expo-router';
-import { useEffect, useState } from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { useEffect } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { serverUrl } from '@/core/api';
 import { openUrl } from '@/platform/open-url';
@@ -25,6 +15,7 @@ import { ExtrasChips, type ExtraItem } from '@/ui/extras-chips';
 import { brl, kmFmt } from '@/ui/format';
 import { Loading } from '@/ui/loading';
 import { Page } from '@/ui/page';
+import { PhotoGallery } from '@/ui/photo-gallery';
 import { Row } from '@/ui/row';
 import { colors, shadow } from '@/ui/theme';
 import { useApi } from '@/ui/use-api';
@@ -69,6 +60,8 @@ export function interestUrl(id: OfferId): string {
   return serverUrl('/go/whatsapp?code=' + encodeURIComponent(String(id)));
 }
 
+const photoSource = (photo: string) => ({ uri: serverUrl(photo) });
+
 export function OfferScreen() {
   const params = useLocalSearchParams<{ id?: string }>();
   const id = typeof params.id === 'string' && params.id !== '' ? params.id : undefined;
@@ -91,10 +84,7 @@ export function OfferScreen() {
 }
 
 function Detail({ offer }: { offer: OfferDetail }) {
-  const { width } = useWindowDimensions();
-  const height = width / 1.6;
-  const photos = Array.isArray(offer.photos) ? offer.photos : [];
-  const [index, setIndex] = useState(0);
+  const photos = Array.isArray(offer.photos) ? offer.photos.filter((p) => typeof p === 'string') : [];
   const { shown, show, toggle } = useFavoriteToggle(offer.id, offer.favorite === true);
 
   // Every load brings a fresh record: the mark follows the server again.
@@ -102,47 +92,15 @@ function Detail({ offer }: { offer: OfferDetail }) {
     show(offer.favorite === true);
   }, [offer, show]);
 
-  const settle = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (width > 0) setIndex(Math.round(e.nativeEvent.contentOffset.x / width));
-  };
-  // The web has no end-of-momentum event: there the gallery has come to rest
-  // when its offset sits on a whole photo.
-  const scrolled = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (width <= 0) return;
-    const at = e.nativeEvent.contentOffset.x / width;
-    if (Math.abs(at - Math.round(at)) < 0.01) setIndex(Math.round(at));
-  };
-
   return (
     <ScrollView contentContainerStyle={s.content}>
-      <View style={[s.gallery, { width, height }]}>
-        <ScrollView
-          testID="photos"
-          horizontal
-          pagingEnabled
-          showsHorizontalScrollIndicator={false}
-          onMomentumScrollEnd={settle}
-          onScroll={scrolled}
-          scrollEventThrottle={32}
-          // reachable from the keyboard in the browser, to move through the photos
-          focusable
-        >
-          {photos.map((photo, i) => (
-            <Image
-              key={photo}
-              source={{ uri: serverUrl(photo) }}
-              contentFit="cover"
-              transition={150}
-              style={{ width, height }}
-              accessibilityLabel={`Foto ${i + 1} de ${photos.length}`}
-            />
-          ))}
-        </ScrollView>
-        <View style={s.dots}>
-          {photos.map((photo, i) => (
-            <View key={photo} testID={`photo-dot-${i}`} style={[s.dot, i === index ? s.dotOn : s.dotOff]} />
-          ))}
-        </View>
+      <PhotoGallery
+        photos={photos}
+        source={photoSource}
+        testID="photos"
+        markTestID={(i) => `photo-dot-${i}`}
+        backdrop={PHOTO_PLACEHOLDER}
+      >
         <Pressable
           testID="detail-fav"
           accessibilityRole="button"
@@ -154,7 +112,7 @@ function Detail({ offer }: { offer: OfferDetail }) {
         >
           <Ionicons name={shown ? 'heart' : 'heart-outline'} size={24} color={shown ? colors.red : colors.ink} />
         </Pressable>
-      </View>
+      </PhotoGallery>
 
       <View style={s.section}>
         <Text style={s.category}>{categoryLine(offer.condition, offer.armored)}</Text>
@@ -219,20 +177,6 @@ function Detail({ offer }: { offer: OfferDetail }) {
 const s = StyleSheet.create({
   content: { paddingBottom: 28, gap: 14 },
   failure: { padding: 16 },
-  gallery: { backgroundColor: PHOTO_PLACEHOLDER },
-  dots: {
-    position: 'absolute',
-    bottom: 12,
-    left: 0,
-    right: 0,
-    flexDirection: 'row',
-    justifyContent: 'center',
-    gap: 6,
-    pointerEvents: 'none',
-  },
-  dot: { height: 7, borderRadius: 4 },
-  dotOn: { width: 18, backgroundColor: colors.white },
-  dotOff: { width: 7, backgroundColor: 'rgba(255,255,255,0.6)' },
   fav: {
     position: 'absolute',
     top: 12,

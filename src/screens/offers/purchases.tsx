@@ -1,16 +1,15 @@
 // The vehicles the user has bought through the marketplace, read-only, in the
 // order the server sends them.
 import { Image } from 'expo-image';
-import { useCallback, type ReactElement } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { type ReactElement } from 'react';
+import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { serverUrl } from '@/core/api';
 import { cardStyle } from '@/ui/card';
 import { Empty } from '@/ui/empty';
-import { ErrorBox } from '@/ui/error-box';
 import { brl, dateBr, kmFmt } from '@/ui/format';
-import { Loading } from '@/ui/loading';
+import { StateList, type ListAnswer } from '@/ui/state-list';
 import { Title } from '@/ui/text';
 import { colors, shadow } from '@/ui/theme';
 import { useApi } from '@/ui/use-api';
@@ -64,42 +63,24 @@ const keyOf = (p: Purchase) => String(p.id);
 const renderPurchase: ListRenderItem<Purchase> = ({ item }) => <PurchaseCard purchase={item} />;
 
 export function PurchasesList({ header }: PurchasesListProps) {
-  const { data, error, loading, reload } = useApi<{ items?: Purchase[] }>('/purchases');
-  const items = Array.isArray(data?.items) ? data.items : [];
-  const refresh = useCallback(() => {
-    reload();
-  }, [reload]);
-
-  const empty = loading ? (
-    <Loading />
-  ) : error ? (
-    <ErrorBox message={error} />
-  ) : (
-    <Empty
-      icon="bag-outline"
-      title="Nenhuma compra ainda"
-      text="Quando você fechar negócio e o sinal for confirmado, a compra aparece aqui."
-    />
-  );
-
+  const state = useApi<ListAnswer<Purchase>>('/purchases');
   return (
-    <FlatList
-      data={items}
-      keyExtractor={keyOf}
+    <StateList
+      state={state}
+      keyOf={keyOf}
       renderItem={renderPurchase}
-      ListHeaderComponent={header}
-      ListEmptyComponent={empty}
-      contentContainerStyle={s.list}
-      // the cards hold no control: the list itself takes the keyboard focus in the browser, to scroll
-      focusable
-      refreshControl={
-        <RefreshControl
-          refreshing={loading && data !== undefined}
-          onRefresh={refresh}
-          colors={[colors.green]}
-          tintColor={colors.green}
+      header={header}
+      empty={
+        <Empty
+          icon="bag-outline"
+          title="Nenhuma compra ainda"
+          text="Quando você fechar negócio e o sinal for confirmado, a compra aparece aqui."
         />
       }
+      refreshable
+      style={s.list}
+      // the cards hold no control
+      focusable
     />
   );
 }

@@ -1,18 +1,9 @@
 // One of the user's own ads in full: photos, review status with its
 // explanation, prices, private data, description, and the actions that the
 // server allows for it (edit, Instagram post, support, delete).
-import { Image } from 'expo-image';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import {
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ownPhotoSource, request } from '@/core/api';
 import { openUrl } from '@/platform/open-url';
@@ -24,6 +15,7 @@ import { ExtrasChips } from '@/ui/extras-chips';
 import { brl, dateTimeBr, errMsg, kmFmt } from '@/ui/format';
 import { Loading } from '@/ui/loading';
 import { Page } from '@/ui/page';
+import { PhotoGallery } from '@/ui/photo-gallery';
 import { Row } from '@/ui/row';
 import { colors, shadow } from '@/ui/theme';
 import { useApi } from '@/ui/use-api';
@@ -49,55 +41,6 @@ export function MyAdDetail() {
     );
 
   return <Page title="Meu anúncio">{body}</Page>;
-}
-
-function Photos({ photos }: { photos: string[] }) {
-  const { width } = useWindowDimensions();
-  const height = width / 1.6;
-  const [index, setIndex] = useState(0);
-
-  const settle = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (width > 0) setIndex(Math.round(e.nativeEvent.contentOffset.x / width));
-  };
-  // The web has no end-of-momentum event: there the carousel has come to rest
-  // when its offset sits on a whole photo.
-  const scrolled = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (width <= 0) return;
-    const at = e.nativeEvent.contentOffset.x / width;
-    if (Math.abs(at - Math.round(at)) < 0.01) setIndex(Math.round(at));
-  };
-
-  return (
-    <View style={[s.photos, { width, height }]}>
-      <ScrollView
-        testID="myad-photos"
-        horizontal
-        pagingEnabled
-        showsHorizontalScrollIndicator={false}
-        onMomentumScrollEnd={settle}
-        onScroll={scrolled}
-        scrollEventThrottle={32}
-        // reachable from the keyboard in the browser, to move through the photos
-        focusable
-      >
-        {photos.map((photo, i) => (
-          <Image
-            key={`${i}-${photo}`}
-            source={ownPhotoSource(photo)}
-            contentFit="cover"
-            transition={150}
-            style={{ width, height }}
-            accessibilityLabel={`Foto ${i + 1} de ${photos.length}`}
-          />
-        ))}
-      </ScrollView>
-      <View style={s.marks}>
-        {photos.map((photo, i) => (
-          <View key={`${i}-${photo}`} testID={`myad-mark-${i}`} style={[s.mark, i === index ? s.markOn : s.markOff]} />
-        ))}
-      </View>
-    </View>
-  );
 }
 
 function Detail({ ad }: { ad: OwnAd }) {
@@ -145,7 +88,13 @@ function Detail({ ad }: { ad: OwnAd }) {
 
   return (
     <ScrollView contentContainerStyle={s.content}>
-      <Photos photos={photos} />
+      <PhotoGallery
+        photos={photos}
+        source={ownPhotoSource}
+        testID="myad-photos"
+        markTestID={(i) => `myad-mark-${i}`}
+        backdrop={PHOTO_BACKDROP}
+      />
 
       <View style={s.section}>
         <Text style={s.title} testID="myad-title">
@@ -247,20 +196,6 @@ function Detail({ ad }: { ad: OwnAd }) {
 const s = StyleSheet.create({
   content: { paddingBottom: 28, gap: 14 },
   failure: { padding: 16 },
-  photos: { backgroundColor: PHOTO_BACKDROP },
-  marks: {
-    position: 'absolute',
-    bottom: 12,
-    left: 0,
-    right: 0,
-    flexDirection: 'row',
-    justifyContent: 'center',
-    gap: 6,
-    pointerEvents: 'none',
-  },
-  mark: { height: 7, borderRadius: 4 },
-  markOn: { width: 18, backgroundColor: colors.white },
-  markOff: { width: 7, backgroundColor: 'rgba(255,255,255,0.6)' },
   section: { paddingHorizontal: 16, gap: 4 },
   title: { fontSize: 22, fontWeight: '800', color: colors.ink },
   line: { fontSize: 14, color: colors.muted },

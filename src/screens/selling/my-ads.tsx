@@ -4,22 +4,20 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { memo, useCallback } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { ownPhotoSource } from '@/core/api';
 import { Button } from '@/ui/button';
 import { cardStyle } from '@/ui/card';
 import { Empty } from '@/ui/empty';
-import { ErrorBox } from '@/ui/error-box';
 import { brl, dateBr, kmFmt } from '@/ui/format';
-import { Loading } from '@/ui/loading';
+import { NewButton } from '@/ui/new-button';
 import { Page } from '@/ui/page';
+import { StateList, type ListAnswer } from '@/ui/state-list';
 import { colors, shadow } from '@/ui/theme';
 import { useApi } from '@/ui/use-api';
 
 import { PHOTO_BACKDROP, statusRow, type OwnAd } from './my-ad-record';
-
-type MyAdsAnswer = { items?: OwnAd[] };
 
 const keyOf = (ad: OwnAd) => String(ad.id);
 
@@ -77,56 +75,31 @@ const MyAdCard = memo(function MyAdCard({ ad }: { ad: OwnAd }) {
 
 export function MyAds() {
   const router = useRouter();
-  const { data, error, loading, reload } = useApi<MyAdsAnswer>('/ads');
-  const items = Array.isArray(data?.items) ? data.items : [];
+  const state = useApi<ListAnswer<OwnAd>>('/ads');
   const announce = useCallback(() => router.push('/announce'), [router]);
-
   const renderItem = useCallback<ListRenderItem<OwnAd>>(({ item }) => <MyAdCard ad={item} />, []);
 
-  const empty = loading ? (
-    <Loading />
-  ) : error ? (
-    <ErrorBox message={error} />
-  ) : (
-    <View>
-      <Empty
-        icon="megaphone-outline"
-        title="Você ainda não tem anúncios"
-        text="Anuncie seu veículo abaixo da FIPE e acompanhe aqui a análise, a publicação e as informações."
-      />
-      <Button title="Anunciar meu veículo" testID="myads-empty-cta" onPress={announce} />
-    </View>
-  );
-
-  const newButton = (
-    <Pressable
-      testID="myads-new"
-      accessibilityRole="button"
-      accessibilityLabel="Novo anúncio"
-      onPress={announce}
-      style={({ pressed }) => [s.new, pressed && s.pressed]}
-    >
-      <Ionicons name="add" size={18} color={colors.white} />
-      <Text style={s.newText}>Novo</Text>
-    </Pressable>
-  );
-
   return (
-    <Page title="Meus anúncios" right={newButton}>
-      <FlatList
-        data={items}
-        keyExtractor={keyOf}
+    <Page
+      title="Meus anúncios"
+      right={<NewButton testID="myads-new" accessibilityLabel="Novo anúncio" onPress={announce} />}
+    >
+      <StateList
+        state={state}
+        keyOf={keyOf}
         renderItem={renderItem}
-        ListEmptyComponent={empty}
-        contentContainerStyle={s.list}
-        refreshControl={
-          <RefreshControl
-            refreshing={loading && data !== undefined}
-            onRefresh={reload}
-            colors={[colors.green]}
-            tintColor={colors.green}
-          />
+        empty={
+          <View>
+            <Empty
+              icon="megaphone-outline"
+              title="Você ainda não tem anúncios"
+              text="Anuncie seu veículo abaixo da FIPE e acompanhe aqui a análise, a publicação e as informações."
+            />
+            <Button title="Anunciar meu veículo" testID="myads-empty-cta" onPress={announce} />
+          </View>
         }
+        refreshable
+        style={s.list}
       />
     </Page>
   );
@@ -134,16 +107,6 @@ export function MyAds() {
 
 const s = StyleSheet.create({
   list: { padding: 16, gap: 14, flexGrow: 1 },
-  new: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    backgroundColor: colors.green,
-    borderRadius: 999,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-  },
-  newText: { color: colors.white, fontWeight: '700', fontSize: 14 },
   pressed: { opacity: 0.85 },
   card: { ...cardStyle, ...shadow, padding: 0, overflow: 'hidden' },
   cover: {

@@ -1,15 +1,13 @@
 // The user's support tickets and suggestions, in the order the server sends
 // them; each card opens its thread, "Novo" opens the form.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import { useCallback } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { Empty } from '@/ui/empty';
-import { ErrorBox } from '@/ui/error-box';
 import { dateBr } from '@/ui/format';
-import { Loading } from '@/ui/loading';
+import { NewButton } from '@/ui/new-button';
 import { Page } from '@/ui/page';
+import { StateList, type ListAnswer } from '@/ui/state-list';
 import { colors, radius, shadow } from '@/ui/theme';
 import { useApi } from '@/ui/use-api';
 
@@ -57,53 +55,25 @@ const renderTicket: ListRenderItem<TicketItem> = ({ item }) => <TicketCard ticke
 
 export function Tickets() {
   const router = useRouter();
-  const { data, error, loading, reload } = useApi<{ items?: TicketItem[] }>('/tickets');
-  const items = Array.isArray(data?.items) ? data.items : [];
-  const refresh = useCallback(() => {
-    reload();
-  }, [reload]);
-
-  const empty = loading ? (
-    <Loading />
-  ) : error ? (
-    <ErrorBox message={error} />
-  ) : (
-    <Empty
-      icon="chatbubbles-outline"
-      title="Nenhum atendimento"
-      text="Abra um ticket para tirar dúvidas ou envie uma sugestão para melhorarmos o app."
-    />
-  );
-
-  const newButton = (
-    <Pressable
-      testID="ticket-new-btn"
-      accessibilityRole="button"
-      accessibilityLabel="Novo"
-      onPress={() => router.push('/ticket/new')}
-      style={({ pressed }) => [s.newBtn, pressed && s.pressed]}
-    >
-      <Ionicons name="add" size={18} color={colors.white} />
-      <Text style={s.newText}>Novo</Text>
-    </Pressable>
-  );
-
+  const state = useApi<ListAnswer<TicketItem>>('/tickets');
   return (
-    <Page title="Tickets e Sugestões" right={newButton}>
-      <FlatList
-        data={items}
-        keyExtractor={keyOf}
+    <Page
+      title="Tickets e Sugestões"
+      right={<NewButton testID="ticket-new-btn" accessibilityLabel="Novo" onPress={() => router.push('/ticket/new')} />}
+    >
+      <StateList
+        state={state}
+        keyOf={keyOf}
         renderItem={renderTicket}
-        ListEmptyComponent={empty}
-        contentContainerStyle={s.list}
-        refreshControl={
-          <RefreshControl
-            refreshing={loading && data !== undefined}
-            onRefresh={refresh}
-            colors={[colors.green]}
-            tintColor={colors.green}
+        empty={
+          <Empty
+            icon="chatbubbles-outline"
+            title="Nenhum atendimento"
+            text="Abra um ticket para tirar dúvidas ou envie uma sugestão para melhorarmos o app."
           />
         }
+        refreshable
+        style={s.list}
       />
     </Page>
   );
@@ -138,16 +108,6 @@ function TicketCard({ ticket: t }: { ticket: TicketItem }) {
 }
 
 const s = StyleSheet.create({
-  newBtn: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    backgroundColor: colors.green,
-    borderRadius: 999,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-  },
-  newText: { color: colors.white, fontSize: 14, fontWeight: '700' },
   pressed: { opacity: 0.85 },
   list: { padding: 16, flexGrow: 1 },
   card: { backgroundColor: colors.card, borderRadius: radius.md, padding: 16, marginBottom: 12, ...shadow },
