@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { testApp } from '../test/helpers';
-import { whatsappTarget } from './redirects';
+import { whatsappTarget, whatsappText } from './redirects';
 
 const TARGETS = {
   whatsappUrl: 'https://wa.me/5511999990000',
@@ -54,5 +54,19 @@ test('a code that is too long answers 400', async () => {
 test('whatsappTarget keeps other query parameters of the configured address and replaces its text', () => {
   expect(whatsappTarget('https://api.whatsapp.com/send?phone=5511&text=oi', 'AD1')).toBe(
     'https://api.whatsapp.com/send?phone=5511&text=Ol%C3%A1!%20Tenho%20interesse%20na%20oferta%20AD1',
+  );
+});
+
+test.each([
+  ['123', 'Olá! Tenho interesse na oferta 123'],
+  ['MV-7K3Q9', 'Olá! Quero falar sobre o meu anúncio MV-7K3Q9'],
+  ['mv-7k3q9', 'Olá! Quero falar sobre o meu anúncio mv-7k3q9'],
+  ['MV-7K3Q9X', 'Olá! Tenho interesse na oferta MV-7K3Q9X'],
+])('the message about %j reads %j', (code, text) => expect(whatsappText(code)).toBe(text));
+
+test('the evaluation link answered for a new ad opens the talk about that ad', async () => {
+  const res = await go('/go/whatsapp?code=MV-7K3Q9');
+  expect(new URL(String(res.headers.location)).searchParams.get('text')).toBe(
+    'Olá! Quero falar sobre o meu anúncio MV-7K3Q9',
   );
 });

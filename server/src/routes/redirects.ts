@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import { AD_CODE } from '../selling/ad-text';
+
 const whatsappSchema = {
   querystring: {
     type: 'object',
@@ -8,9 +10,18 @@ const whatsappSchema = {
 } as const;
 
 /**
- * The WhatsApp address with the interest message about an offer or ad. Only the query of the configured
- * address changes, and the code is percent-encoded inside the message, so it can never change where the
- * link leads.
+ * The opening message of a WhatsApp talk about a code: a seller's own ad (its evaluation after sending it,
+ * or a talk with support about it) or, for any other code, an offer a buyer is interested in.
+ */
+export function whatsappText(code: string): string {
+  return AD_CODE.test(code.toUpperCase())
+    ? `Olá! Quero falar sobre o meu anúncio ${code}`
+    : `Olá! Tenho interesse na oferta ${code}`;
+}
+
+/**
+ * The WhatsApp address with the message about an offer or ad. Only the query of the configured address
+ * changes, and the code is percent-encoded inside the message, so it can never change where the link leads.
  */
 export function whatsappTarget(base: string, code: string | undefined): string {
   const trimmed = code?.trim() ?? '';
@@ -18,7 +29,7 @@ export function whatsappTarget(base: string, code: string | undefined): string {
   const url = new URL(base);
   url.searchParams.delete('text');
   const rest = url.searchParams.toString();
-  url.search = `${rest ? `${rest}&` : ''}text=${encodeURIComponent(`Olá! Tenho interesse na oferta ${trimmed}`)}`;
+  url.search = `${rest ? `${rest}&` : ''}text=${encodeURIComponent(whatsappText(trimmed))}`;
   return url.toString();
 }
 
