@@ -13,6 +13,7 @@ test.each([
   expect(screen.getByText('Estado (UF)')).toBeOnTheScreen();
   expect(screen.getByText(shown)).toHaveStyle({ color });
   expect(screen.getByRole('button', { name: 'Estado (UF)' })).toBe(screen.getByTestId('pick-uf'));
+  expect(screen.getByTestId('pick-uf')).toHaveAccessibilityValue({ text: shown });
 });
 
 test.each([

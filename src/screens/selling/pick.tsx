@@ -23,6 +23,8 @@ export function Pick({ label, value, onPress, disabled = false, testID }: PickPr
         disabled={disabled}
         accessibilityRole="button"
         accessibilityLabel={label}
+        // a screen reader names the field by its label and reads the choice (or "Selecione") as its value
+        accessibilityValue={{ text: value || 'Selecione' }}
         accessibilityState={{ disabled }}
         aria-disabled={disabled}
         style={({ pressed }) => [s.box, pressed && !disabled && s.pressed]}
