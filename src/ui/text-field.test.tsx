@@ -57,3 +57,9 @@ test('passes input props on, labels the input, and still runs the caller’s foc
   expect(onBlur).toHaveBeenCalledTimes(1);
   expect(boxBorder(input)).toBe(colors.line);
 });
+
+test('a field without a label draws no label and is named by the caller', () => {
+  render(<TextField label="" accessibilityLabel="Valor desejado (R$)" placeholder="Ex.: 18000" testID="ad-price" />);
+  expect(screen.getByLabelText('Valor desejado (R$)')).toBe(screen.getByTestId('ad-price'));
+  expect(screen.UNSAFE_root.findAll((n) => String(n.type) === 'Text')).toHaveLength(0);
+});

@@ -14,18 +14,29 @@ export type TextFieldProps = Omit<TextInputProps, 'style'> & {
   inputRef?: Ref<TextInput>;
 };
 
-export function TextField({ label, error, right, style, inputRef, onFocus, onBlur, ...input }: TextFieldProps) {
+export function TextField({
+  label,
+  error,
+  right,
+  style,
+  inputRef,
+  onFocus,
+  onBlur,
+  accessibilityLabel,
+  ...input
+}: TextFieldProps) {
   const [focused, setFocused] = useState(false);
   const borderColor = error ? colors.red : focused ? colors.green : colors.line;
   return (
     <View style={s.wrap}>
-      <Text style={s.label}>{label}</Text>
+      {label ? <Text style={s.label}>{label}</Text> : null}
       <View style={[s.box, { borderColor }]}>
         <TextInput
           placeholderTextColor="#98a59d"
           {...input}
           ref={inputRef}
-          accessibilityLabel={label}
+          // a field drawn without a label is named by its caller
+          accessibilityLabel={label || accessibilityLabel}
           style={[s.input, style]}
           onFocus={(e) => {
             setFocused(true);

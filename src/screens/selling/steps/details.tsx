@@ -94,6 +94,7 @@ export function DetailsStep({ state, store }: { state: WizardState; store: Wizar
       <Blink text="RECOMENDAMOS NO MÍNIMO 10% ABAIXO DA FIPE PARA MELHOR VENDA" />
       <TextField
         label=""
+        accessibilityLabel="Valor desejado (R$)"
         value={priceShown(askingPrice(state.priceText))}
         onChangeText={(priceText) => store.set({ priceText })}
         keyboardType="number-pad"
