@@ -13,6 +13,10 @@ const BLOCKING = new Set(['critical', 'serious']);
 
 const signedIn = new WeakSet();
 
+// The audit reads the page at rest: with reduced motion asked for, the wizard's pulsing price tip stands
+// still at full opacity, so its contrast is measured as it is read.
+test.use({ reducedMotion: 'reduce' });
+
 /** Signs in through the API and hands the tokens to the page, as the app keeps them in the browser. */
 async function useSession(page, request, credentials) {
   const res = await request.post(`${API}/auth/login`, { data: credentials });
@@ -329,7 +333,7 @@ const TOURS = [
 
 /**
  * Contrast findings that the product's fixed look imposes, and only those: each entry says which elements
- * it covers (by their colour pair or by where they sit) and why the finding stands there.
+ * it covers (by their colour pair) and why the finding stands there.
  */
 const IMPOSED_CONTRAST = [
   {
@@ -337,11 +341,6 @@ const IMPOSED_CONTRAST = [
     // #98a59d, on the white field (2.55:1). The colours are the product's own; the text stands for a
     // missing value, and the box's accessible name is its label.
     colours: ['#98a59d', '#ffffff'],
-  },
-  {
-    // The price tip of the wizard pulses its opacity down to 35% and back for as long as it is shown.
-    // Navy on yellow is above 11:1 at full opacity; axe measures it at whatever moment of the pulse it runs.
-    within: '[data-testid="blink-tip"]',
   },
 ];
 
@@ -353,14 +352,9 @@ async function settle(page) {
   await page.evaluate(() => document.fonts.ready);
 }
 
-async function imposedContrast(page, node) {
+function imposedContrast(node) {
   const { fgColor, bgColor } = node.any[0]?.data ?? {};
-  if (IMPOSED_CONTRAST.some((e) => e.colours && e.colours[0] === fgColor && e.colours[1] === bgColor)) return true;
-  const within = IMPOSED_CONTRAST.filter((e) => e.within).map((e) => e.within);
-  return page.evaluate(
-    ([target, selectors]) => selectors.some((sel) => document.querySelector(target)?.closest(sel)),
-    [node.target[0], within],
-  );
+  return IMPOSED_CONTRAST.some((e) => e.colours[0] === fgColor && e.colours[1] === bgColor);
 }
 
 /** Where a node sits, told by the nearest control identifier around it. */
@@ -379,7 +373,7 @@ async function blockingViolations(page) {
   for (const v of violations.filter((x) => BLOCKING.has(x.impact))) {
     const nodes = [];
     for (const node of v.nodes) {
-      if (v.id === 'color-contrast' && (await imposedContrast(page, node))) continue;
+      if (v.id === 'color-contrast' && imposedContrast(node)) continue;
       nodes.push(`${await placeOf(page, node)} ${node.failureSummary?.split('\n')[1]?.trim() ?? ''}`);
     }
     if (nodes.length) lines.push(`${v.impact} ${v.id}: ${nodes.join(' | ')}`);
