@@ -967,6 +967,34 @@ const ROWS = [
   },
   {
     family: 'wizard steps',
+    target: 'GET /ads/options (step 3)',
+    breaks: call('GET', '/ads/options'),
+    setup: fresh('falha-opcoes'),
+    // the questions load once, when the wizard opens: it is opened anew, from its address, and led to step 3
+    // (a refused renewal ends the session as the wizard opens)
+    async act(page, ctx, fault) {
+      await page.goto('/announce');
+      if (fault?.key === 'expired') return;
+      await byId(page, 'ad-plate').fill('ABC1D23');
+      await byId(page, 'ad-next').click();
+      await expect(byId(page, 'fipe-box')).toBeVisible({ timeout: 15000 });
+      await byId(page, 'ad-next').click();
+    },
+    // a failure is ignored: step 3 asks no vehicle questions
+    outcome: silent(() => ({
+      what: 'step 3 without the vehicle questions',
+      async check(page) {
+        await expect(byId(page, 'ad-price')).toBeVisible();
+        await expect(text(page, 'Informações do veículo')).toHaveCount(0);
+      },
+    })),
+    async recover(page, ctx, fault, row) {
+      await row.act(page);
+      await expect(text(page, 'Informações do veículo')).toBeVisible();
+    },
+  },
+  {
+    family: 'wizard steps',
     target: 'POST /ads (step 6, the submission)',
     breaks: call('POST', '/ads'),
     setup: fresh('falha-envio', ({ request, session }) => api(request, session, 'GET', '/ads/options')),
@@ -1242,6 +1270,50 @@ const ROWS = [
       await expect(byId(page, 'pf-ok')).toHaveText('Senha alterada com sucesso.');
       ctx.password = ctx.next;
       await row.arm(page, ctx);
+    },
+  },
+  {
+    family: 'profile',
+    target: 'DELETE /me (closing the account)',
+    breaks: call('DELETE', '/me'),
+    setup: fresh('falha-encerrar', async ({ request }) => ({ request })),
+    home: '/profile',
+    async arm(page, ctx) {
+      await byId(page, 'pf-delete').click();
+      await byId(page, 'del-pw').fill(ctx.person.password);
+    },
+    async act(page) {
+      await byId(page, 'del-confirm').click();
+      await byId(page, 'confirm-ok').click();
+    },
+    outcome: (fault, ctx) =>
+      answered(fault)
+        ? {
+            // a 2xx is a closed account: the app signs out, which ends the session on the server too; the
+            // account itself, never reached, stays, and a new sign-in brings the user back
+            ...signedOut,
+            async check(page) {
+              await signedOut.check(page);
+              const res = await ctx.request.post(`${API}/auth/login`, {
+                data: { email: ctx.person.email, password: ctx.person.password },
+              });
+              expect(res.ok(), 'the account is still there').toBeTruthy();
+              const { accessToken, refreshToken } = await res.json();
+              ctx.session = { access: accessToken, refresh: refreshToken };
+            },
+          }
+        : table({ ok: undefined })(fault),
+    kept: (page, ctx) => expect(byId(page, 'del-pw')).toHaveValue(ctx.person.password),
+    recover: (page) => expect(byId(page, 'del-confirm')).toBeEnabled(),
+    async finish(page, ctx) {
+      await byId(page, 'del-confirm').click();
+      await byId(page, 'confirm-ok').click();
+      await expect(byId(page, 'login-btn')).toBeVisible();
+      // closed for good: the password no longer signs in
+      const res = await ctx.request.post(`${API}/auth/login`, {
+        data: { email: ctx.person.email, password: ctx.person.password },
+      });
+      expect(res.status()).toBe(401);
     },
   },
 ];
