@@ -1,3 +1,4 @@
+import { eraseSellerContact } from './ads';
 import { deleteUserAlerts } from './alerts';
 import type { Db } from './database';
 import type { UserRow } from './schema';
@@ -38,9 +39,9 @@ export async function resetPassword(
 
 /**
  * Further erasure when an account is closed, one step per table group that holds personal data of its
- * own (alerts, favourites, ...). Each runs inside the closing transaction.
+ * own (the alerts, the seller's contact on the ads). Each runs inside the closing transaction.
  */
-export const CLOSING_STEPS: ((trx: Db, userId: number) => Promise<void>)[] = [deleteUserAlerts];
+export const CLOSING_STEPS: ((trx: Db, userId: number) => Promise<void>)[] = [deleteUserAlerts, eraseSellerContact];
 
 /** The key of a closed account's row: never an e-mail key (no "@"), so no sign-in or recovery finds it. */
 export const closedKey = (userId: number) => `#closed-${userId}`;
@@ -48,8 +49,8 @@ export const closedKey = (userId: number) => `#closed-${userId}`;
 /**
  * Closes an account for good, all or nothing. Sessions with their tokens, notifications, recovery codes
  * and sent messages are deleted. The user row itself stays, emptied of name, e-mail, phone, CPF and
- * password, so that the records other tables keep for the operator (purchases, tickets, ads) still point
- * at an account; `account_closures` notes when it was closed. The e-mail and the CPF become free for a
+ * password, so that the records other tables keep for the operator (purchases, tickets, ads without the
+ * seller's contact) still point at an account; `account_closures` notes when it was closed. The e-mail and the CPF become free for a
  * new registration.
  */
 export async function closeAccount(db: Db, userId: number, at: string): Promise<void> {

@@ -240,3 +240,11 @@ export async function adPhotoByKey(
     .where('ad_photos.key', '=', key)
     .executeTakeFirst();
 }
+
+/**
+ * A closing account's ads keep the vehicle, the price and the review history for the operator's records, but
+ * lose the seller's name and phone: the user is told that their personal data are erased.
+ */
+export async function eraseSellerContact(db: Db, userId: number): Promise<void> {
+  await db.updateTable('ads').set({ seller_name: '', seller_phone: '' }).where('user_id', '=', userId).execute();
+}

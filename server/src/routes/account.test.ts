@@ -245,6 +245,14 @@ describe('DELETE /me', () => {
       (await app.ctx.db.selectFrom(table).select('user_id').where('user_id', '=', demo.id).execute()).length;
     expect([await left('sessions'), await left('notifications'), await left('recovery_codes')]).toEqual([0, 0, 0]);
     expect(await left('outbox')).toBe(0);
+    // the ads stay for the operator's records, without the seller's name and phone
+    const ads = await app.ctx.db
+      .selectFrom('ads')
+      .select(['seller_name', 'seller_phone'])
+      .where('user_id', '=', demo.id)
+      .execute();
+    expect(ads.length).toBeGreaterThan(0);
+    expect(ads.every((a) => a.seller_name === '' && a.seller_phone === '')).toBe(true);
     expect(
       await app.ctx.db.selectFrom('account_closures').selectAll().where('user_id', '=', demo.id).executeTakeFirst(),
     ).toEqual({ user_id: demo.id, closed_at: new Date(clock.t).toISOString() });
