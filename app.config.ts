@@ -25,7 +25,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   web: { favicon: './assets/favicon.png', output: 'single', bundler: 'metro' },
   plugins: [
-    'expo-router',
+    // no generated list of every route: an address that names no screen goes to the start instead
+    ['expo-router', { sitemap: false }],
     'expo-secure-store',
     'expo-font',
     'expo-asset',

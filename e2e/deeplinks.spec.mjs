@@ -35,6 +35,8 @@ const AUTH_ROUTES = [
   ['/reset?email=ana%40exemplo.com', 'reset-code'],
 ];
 const ROOT_ROUTES = ['/terms', '/success'];
+/** Addresses that name no screen: a mistyped or stale link, and the router's own route list. */
+const NO_SCREEN = ['/qualquer-coisa', '/offer/1/fotos', '/_sitemap'];
 
 const fill = (template, ids = {}) =>
   template.replace(/\{(\w+)\}/g, (_, key) => encodeURIComponent(String(ids[key] ?? 'x')));
@@ -98,6 +100,14 @@ test.describe('signed out', () => {
     await expect(page.getByText('ana@exemplo.com', { exact: true })).toBeVisible();
   });
 
+  for (const path of NO_SCREEN) {
+    test(`${path} names no screen: the login`, async ({ page }) => {
+      await page.goto(path);
+      await expect(visible(page, 'login-btn')).toBeVisible();
+      await expect(page).toHaveURL('/login');
+    });
+  }
+
   for (const path of [...APP_ROUTES.map(([p]) => p), ...ROOT_ROUTES]) {
     test(`${path} shows the login`, async ({ page }) => {
       await page.goto(fill(path));
@@ -125,6 +135,15 @@ test.describe('signed in', () => {
     await expect(visible(page, 'tab-zero')).toHaveAttribute('aria-selected', 'true');
     await expect(visible(page, 'tab-seminovo')).toHaveAttribute('aria-selected', 'false');
   });
+
+  for (const path of NO_SCREEN) {
+    test(`${path} names no screen: Home`, async ({ page, request }) => {
+      await demoSession(page, request);
+      await page.goto(path);
+      await expect(visible(page, 'menu-btn')).toBeVisible();
+      await expect(page).toHaveURL('/');
+    });
+  }
 
   for (const path of [...AUTH_ROUTES.map(([p]) => p), ...ROOT_ROUTES]) {
     test(`${path} opens Home`, async ({ page, request }) => {

@@ -215,6 +215,22 @@ describe.each(FORMS)('%s', (form) => {
   });
 });
 
+describe.each(FORMS)('%s', (form) => {
+  test.each<[Session, string, Marker]>([
+    ['signed in', '/', HOME[2]],
+    ['signed out', '/login', LOGIN[2]],
+    ['terms due', '/terms', { id: 'terms-accept' }],
+  ])('%s: an address that names no screen opens %s', async (kind, pathname, marker) => {
+    for (const url of ['/qualquer-coisa', '/offer/123/fotos']) {
+      session(kind);
+      const view = await open(form, url);
+      expect(view.getPathname()).toBe(pathname);
+      expectShown(marker);
+      view.unmount();
+    }
+  });
+});
+
 test.each(FORMS)('%s: "/ticket/new" is the new-ticket form, never a thread with the id "new"', async (form) => {
   session('signed in');
   await open(form, '/ticket/new');

@@ -1,6 +1,6 @@
 // The root of the screen tree: the session holder around the navigator, which
 // opens exactly one route group from the session state alone.
-import { Stack } from 'expo-router';
+import { Redirect, Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 
@@ -56,6 +56,20 @@ export function Navigator() {
       </Stack>
     </>
   );
+}
+
+/** The first screen of each group. */
+const GROUP_START: Record<OpenGroup, '/login' | '/terms' | '/success' | '/'> = {
+  '(auth)': '/login',
+  terms: '/terms',
+  success: '/success',
+  '(app)': '/',
+};
+
+/** An address that names no screen (a stale or mistyped link) opens the start of the open group. */
+export function NotFound() {
+  const { status, user, justRegistered } = useAuth();
+  return <Redirect href={GROUP_START[openGroup(status, user, justRegistered)]} />;
 }
 
 export function AuthLayout() {
