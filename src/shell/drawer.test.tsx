@@ -22,6 +22,11 @@ import {
 } from './drawer';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+let mockTopInset = 0;
+jest.mock('react-native-safe-area-context', () => ({
+  ...jest.requireActual('react-native-safe-area-context'),
+  useSafeAreaInsets: () => ({ top: mockTopInset, left: 0, right: 0, bottom: 0 }),
+}));
 jest.mock('@/core/session', () => {
   const auth = {
     status: 'in',
@@ -427,4 +432,48 @@ describe('swipes', () => {
     await advance(220);
     expect(overlay()).toBeNull();
   });
+
+  test.each<[string, [number, number, number][]]>([
+    [
+      'a short drag',
+      [
+        [250, 300, 0],
+        [240, 300, 10],
+        [220, 300, 600],
+        [220, 300, 1000],
+      ],
+    ],
+    [
+      'a drag past 30%',
+      [
+        [250, 300, 0],
+        [240, 300, 10],
+        [140, 300, 600],
+        [140, 300, 1000],
+      ],
+    ],
+  ])('%s that catches the menu on its way out lets it go', async (_, points) => {
+    await show();
+    await openMenu();
+    fireEvent.press(screen.getByTestId('drawer-backdrop'));
+    await advance(60);
+    expect(state()).toBe('closed');
+    expect(drag(overlay()!, points, { claim: 'capture' })).toBe(true);
+    await advance(220);
+    expect(overlay()).toBeNull();
+    // and the menu opens again from its button
+    await openMenu();
+    expect(state()).toBe('open');
+    expect(opacity()).toBe(0.5);
+  });
+});
+
+test('the edge strip starts below the top bar, which sits below the status bar', async () => {
+  mockTopInset = 24;
+  try {
+    await show();
+    expect(screen.getByTestId('drawer-edge')).toHaveStyle({ top: 88 });
+  } finally {
+    mockTopInset = 0;
+  }
 });

@@ -16,7 +16,7 @@ import {
   View,
   type PanResponderGestureState,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/core/session';
 import { Logo } from '@/ui/logo';
@@ -46,7 +46,7 @@ export const SNAP_BACK_MS = 180;
 export const ITEM_DELAY_MS = 120;
 
 const EDGE_WIDTH = 44;
-const EDGE_TOP = 64; // the host's top bar stays free
+const EDGE_TOP = 64; // below the host's top bar (which itself sits below the status bar)
 const SLOP = 8;
 const HORIZONTAL_RATIO = 1.2;
 const OPEN_SHARE = 0.35;
@@ -107,6 +107,7 @@ export function Drawer({ open, onOpen, onClose }: DrawerProps) {
   const router = useRouter();
   const { user, logout } = useAuth();
   const win = useWindowDimensions();
+  const insets = useSafeAreaInsets();
   const width = panelWidth(win.width);
   const compact = isCompact(win.height);
 
@@ -121,9 +122,9 @@ export function Drawer({ open, onOpen, onClose }: DrawerProps) {
   const present = open || held;
 
   // The gesture handlers are made once: they read the latest values through this.
-  const live = useRef({ width, onOpen, onClose });
+  const live = useRef({ width, open, onOpen, onClose });
   useEffect(() => {
-    live.current = { width, onOpen, onClose };
+    live.current = { width, open, onOpen, onClose };
   });
 
   const animate = useCallback(
@@ -168,7 +169,13 @@ export function Drawer({ open, onOpen, onClose }: DrawerProps) {
   }, [progress, animate]);
 
   const overlay = useMemo(() => {
-    const snapBack = () => animate(1, SNAP_BACK_MS);
+    // A swipe that caught the menu on its way out (closing, or sliding back after a short edge swipe)
+    // stopped that slide: it ends the way out rather than leaving the menu up while it counts as closed.
+    const settle = (closes: boolean) => {
+      if (!live.current.open) animate(0, CLOSE_MS, () => setHeld(false));
+      else if (closes) live.current.onClose();
+      else animate(1, SNAP_BACK_MS);
+    };
     const takes = (g: PanResponderGestureState) => takesClosingSwipe(g.dx, g.dy);
     // eslint-disable-next-line react-hooks/refs
     return PanResponder.create({
@@ -177,11 +184,8 @@ export function Drawer({ open, onOpen, onClose }: DrawerProps) {
       onMoveShouldSetPanResponder: (_, g) => takes(g),
       onPanResponderGrant: () => progress.stopAnimation(),
       onPanResponderMove: (_, g) => progress.setValue(closingProgress(g.dx, live.current.width)),
-      onPanResponderRelease: (_, g) => {
-        if (closesOnRelease(g.dx, g.vx, live.current.width)) live.current.onClose();
-        else snapBack();
-      },
-      onPanResponderTerminate: snapBack,
+      onPanResponderRelease: (_, g) => settle(closesOnRelease(g.dx, g.vx, live.current.width)),
+      onPanResponderTerminate: () => settle(false),
     });
   }, [progress, animate]);
 
@@ -213,7 +217,7 @@ export function Drawer({ open, onOpen, onClose }: DrawerProps) {
 
   return (
     <>
-      <View testID="drawer-edge" style={s.edge} {...edge.panHandlers} />
+      <View testID="drawer-edge" style={[s.edge, { top: insets.top + EDGE_TOP }]} {...edge.panHandlers} />
       {present ? (
         <View testID="drawer" style={s.overlay} {...overlay.panHandlers}>
           <Animated.View style={[s.backdrop, { opacity: backdropOpacity }]}>
@@ -270,7 +274,7 @@ export function Drawer({ open, onOpen, onClose }: DrawerProps) {
 
 const s = StyleSheet.create({
   fill: { flex: 1 },
-  edge: { position: 'absolute', left: 0, top: EDGE_TOP, bottom: 0, width: EDGE_WIDTH, zIndex: 900 },
+  edge: { position: 'absolute', left: 0, bottom: 0, width: EDGE_WIDTH, zIndex: 900 },
   overlay: { ...StyleSheet.absoluteFill, zIndex: 950, elevation: 950 },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: '#05140c' },
   panel: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: colors.card },
