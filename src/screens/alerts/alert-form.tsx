@@ -177,7 +177,8 @@ export function AlertForm({ visible, onSaved, onCancel }: AlertFormProps) {
 
       <ErrorBox message={message} />
       <Button title="Salvar alerta" testID="al-save" onPress={save} loading={saving} />
-      <Button title="Cancelar" testID="al-cancel" variant="ghost" onPress={cancel} />
+      {/* not while a save runs: its answer would land in the next, cleared form */}
+      <Button title="Cancelar" testID="al-cancel" variant="ghost" onPress={cancel} disabled={saving} />
 
       <FilterSheet
         visible={sheet !== null}

@@ -295,6 +295,23 @@ describe('the form', () => {
     expect(gets()).toBe(1);
   });
 
+  test('while a save runs, "Cancelar" waits: its answer cannot land in the next, cleared form', async () => {
+    let answer: (a: { status: number; body: object }) => void = () => undefined;
+    server.on('POST', '/alerts', () => new Promise((resolve) => (answer = resolve)));
+    await show();
+    await openForm();
+    type('al-name', 'Gol');
+    type('al-price', '30000');
+    press('al-save');
+    await flush();
+    expect(screen.getByTestId('al-cancel')).toBeDisabled();
+    await act(async () => answer({ status: 400, body: { error: 'Limite de alertas atingido.' } }));
+    expect(screen.getByTestId('al-cancel')).toBeEnabled();
+    press('al-cancel');
+    await openForm();
+    expect(screen.queryByText('Limite de alertas atingido.')).toBeNull();
+  });
+
   test('"Cancelar" hides the form and clears it, sending nothing', async () => {
     await show();
     await openForm();

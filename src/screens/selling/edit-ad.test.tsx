@@ -225,6 +225,28 @@ test('a refused update shows the server message and keeps the form; "Salvar alte
   expect(view.getPathname()).toBe('/my-ad/MV-12');
 });
 
+test('left by the back arrow while the change is on its way: its answer does not go back a second time', async () => {
+  let answer: (a: { body: object }) => void = () => undefined;
+  server.on('PATCH', '/ads/MV-12', () => new Promise((resolve) => (answer = resolve)));
+  await show();
+  // the list under the detail, as when the detail was opened from it
+  act(() => router.dismissAll());
+  act(() => router.replace('/other'));
+  act(() => router.push('/my-ad/MV-12'));
+  act(() => router.push('/my-ad/edit/MV-12'));
+  await flush();
+  press('ed-save');
+  await flush();
+  // while it runs, "Cancelar" waits too
+  expect(screen.getByTestId('ed-cancel')).toBeDisabled();
+  act(() => router.back());
+  await flush();
+  expect(view.getPathname()).toBe('/my-ad/MV-12');
+  await act(async () => answer({ body: {} }));
+  expect(view.getPathname()).toBe('/my-ad/MV-12');
+  expect(screen.getByText('detail')).toBeOnTheScreen();
+});
+
 test.each([
   ['from the detail: back to it', false],
   ['opened directly: to the detail of the ad', true],

@@ -3,7 +3,7 @@
 // keeps the record fresh (an ad that stopped being editable shows no form) but
 // never overwrites what the user has typed.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
@@ -53,6 +53,7 @@ function optionsOf(answer: unknown): AdOption[] {
 
 export function EditAd() {
   const router = useRouter();
+  const navigation = useNavigation();
   const params = useLocalSearchParams<{ id?: string }>();
   const id = typeof params.id === 'string' && params.id !== '' ? params.id : undefined;
   const { data, error, loading } = useApi<{ item?: OwnAd }>(id === undefined ? null : adPath(id));
@@ -106,7 +107,9 @@ export function EditAd() {
     setSaving(true);
     try {
       await request(adPath(ad.id), { method: 'PATCH', body: updateBody(fields), auth: true });
-      leave();
+      // Left by the back arrow while the change was on its way: going back again would close the detail too.
+      if (navigation.isFocused()) leave();
+      else setSaving(false);
     } catch (e) {
       setMessage(errMsg(e));
       setSaving(false);
@@ -259,7 +262,7 @@ export function EditAd() {
         <ErrorBox message={message} />
         <View style={s.buttons}>
           <Button title="Salvar alterações" testID="ed-save" loading={saving} onPress={save} />
-          <Button title="Cancelar" testID="ed-cancel" variant="ghost" onPress={leave} />
+          <Button title="Cancelar" testID="ed-cancel" variant="ghost" onPress={leave} disabled={saving} />
         </View>
 
         <FilterSheet

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { Stack } from 'expo-router';
+import { Stack, router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { ActivityIndicator, Dimensions, Text } from 'react-native';
 
@@ -207,6 +207,31 @@ describe('deleting', () => {
     expect(server.callsTo('DELETE', '/ads/MV-12')[0].headers.Authorization).toBe('Bearer tok');
     expect(view.getPathname()).toBe('/my-ads');
     expect(screen.getByText('list')).toBeOnTheScreen();
+  });
+
+  test('left while the deletion is on its way: its answer moves nobody', async () => {
+    askMock.mockResolvedValue(true);
+    let answer: (a: { body: object }) => void = () => undefined;
+    server.on('DELETE', '/ads/MV-12', () => new Promise((resolve) => (answer = resolve)));
+    server.on('GET', '/ads/MV-12', { body: { item: AD } });
+    view = renderRouter(
+      {
+        _layout: () => <Stack />,
+        index: () => <Text>home</Text>,
+        'my-ad/[id]': MyAdDetail,
+        'my-ads': () => <Text>list</Text>,
+      },
+      { initialUrl: '/' },
+    );
+    act(() => router.push('/my-ad/MV-12'));
+    await flush();
+    press('myad-delete');
+    await flush();
+    act(() => router.back());
+    await flush();
+    await act(async () => answer({ body: {} }));
+    expect(view.getPathname()).toBe('/');
+    expect(screen.getByText('home')).toBeOnTheScreen();
   });
 
   test('refused: the message above the buttons, the ad stays and can be deleted again', async () => {

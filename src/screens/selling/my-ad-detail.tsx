@@ -1,7 +1,7 @@
 // One of the user's own ads in full: photos, review status with its
 // explanation, prices, private data, description, and the actions that the
 // server allows for it (edit, Instagram post, support, delete).
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -45,6 +45,7 @@ export function MyAdDetail() {
 
 function Detail({ ad }: { ad: OwnAd }) {
   const router = useRouter();
+  const navigation = useNavigation();
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState('');
   // Set synchronously, so a second press while the dialog or the call runs does nothing.
@@ -73,6 +74,8 @@ function Detail({ ad }: { ad: OwnAd }) {
       setMessage('');
       try {
         await request(adPath(id), { method: 'DELETE', auth: true });
+        // Left while the deletion was on its way: wherever the user is now stays as it is.
+        if (!navigation.isFocused()) return setBusy(false);
         // the list the detail was opened from, or the list in its place when it came from elsewhere
         router.dismissTo('/my-ads');
         // The list takes this screen's place; the button stays busy until it goes.
