@@ -2,14 +2,32 @@
 // server's own address when missing or stale, then starts the reference server
 // with the demo data, serving the app at "/".
 import { spawn } from 'node:child_process';
+import net from 'node:net';
 import path from 'node:path';
 
 import { ROOT, ensureWebBuild } from './web-build.mjs';
 
 const host = process.env.HOST || '127.0.0.1';
-const port = process.env.PORT || '4000';
+
+/** A port the system has free on `host` now: the web app is built against the address before the server starts. */
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, host, () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(String(port)));
+    });
+  });
+}
+
+// PORT=0 asks for any free port: it is chosen here, so that the app and the server agree on it
+const port = process.env.PORT === '0' ? await freePort() : process.env.PORT || '4000';
+// the address a browser on this machine opens: all interfaces are reached through the loopback one,
+// and an IPv6 literal goes between brackets
+const browserHost = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '::1' : host;
 const publicUrl = (
-  process.env.MOVIRA_PUBLIC_URL || `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`
+  process.env.MOVIRA_PUBLIC_URL || `http://${browserHost.includes(':') ? `[${browserHost}]` : browserHost}:${port}`
 ).replace(/\/$/, '');
 const webDir = path.join(ROOT, 'dist');
 
