@@ -94,9 +94,20 @@ describe('POST /notifications', () => {
     });
   });
 
+  test('the e-mail and the kind are enough: the notice takes the name of the marketplace as its title', async () => {
+    const res = await operator(app, {
+      method: 'POST',
+      url: `${OP}/notifications`,
+      payload: { email: 'demo@movira.app', kind: 'sistema' },
+    });
+    expect(res.statusCode).toBe(200);
+    const [newest] = await demoNotifications();
+    expect(newest).toMatchObject({ id: res.json().item.id, kind: 'sistema', title: 'Movira', body: '', read: false });
+  });
+
   test.each([
     ['an unknown e-mail', 404, { email: 'x@y.com', kind: 'alerta', title: 'T' }],
-    ['no title', 400, { email: 'demo@movira.app', kind: 'alerta' }],
+    ['an empty title', 400, { email: 'demo@movira.app', kind: 'alerta', title: '' }],
     ['a numeric kind', 400, { email: 'demo@movira.app', kind: 1, title: 'T' }],
   ])('%s answers %i and stores nothing', async (_case, status, payload) => {
     const before = (await demoNotifications()).length;

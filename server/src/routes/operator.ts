@@ -81,7 +81,7 @@ const schemas = {
   notification: {
     body: {
       type: 'object',
-      required: ['email', 'kind', 'title'],
+      required: ['email', 'kind'],
       additionalProperties: false,
       properties: {
         email,
@@ -95,12 +95,15 @@ const schemas = {
   },
 } as const;
 
+/** The title of an operator notification sent without one. */
+export const NOTICE_TITLE = 'Movira';
+
 interface NotificationBody {
   email: string;
   kind: string;
   ref?: string | number | null;
   tone?: string | null;
-  title: string;
+  title?: string;
   body?: string;
 }
 
@@ -151,7 +154,8 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
       kind,
       ref: about === undefined || about === null || about === '' ? null : String(about),
       tone: tone || null,
-      title,
+      // every notification is drawn with a title: one sent without gets the marketplace's name
+      title: title ?? NOTICE_TITLE,
       body: body ?? '',
       createdAt: isoNow(),
     });
