@@ -44,13 +44,12 @@ export function normalName(text: string): string {
 const NAME = /^\p{L}([\p{L}'. -]+)$/u;
 
 /**
- * Two or more words of letters (any script), apostrophes, full stops and hyphens: a letter, then 1 to 118
- * units of those characters.
+ * Two or more words of letters (any script), apostrophes, full stops and hyphens: a letter, then at least one
+ * of those characters, 119 units in all (a first letter outside the basic plane takes two).
  */
 export function isFullName(text: string): boolean {
   const name = normalName(text);
-  const match = NAME.exec(name);
-  return match !== null && match[1].length <= 118 && name.includes(' ');
+  return NAME.test(name) && name.length <= 119 && name.includes(' ');
 }
 
 /** 8 to 72 characters with at least one letter A–Z/a–z and one digit. */

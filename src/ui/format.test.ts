@@ -16,6 +16,9 @@ test.each([
   [-1000, 'R$ -1.000'],
   [-999.5, 'R$ -999'],
   [-123456.7, 'R$ -123.457'],
+  [0.49999999999999994, 'R$ 0'], // floor(v + 0.5) makes this 1
+  [4503599627370497, 'R$ 4.503.599.627.370.497'], // an odd whole number past 2^52 stays as it is
+  [1e21, 'R$ 1.000.000.000.000.000.000.000'], // digits, never "1e+21"
 ])('brl(%p) → %j', (value, text) => expect(brl(value)).toBe(text));
 
 test.each([

@@ -4,8 +4,12 @@ import { ApiError, GENERIC_MESSAGE } from '@/core/api';
 
 /** Nearest whole number (halves toward +∞), digits grouped by "." from the right. */
 function grouped(value: number): string {
-  const whole = Math.floor(value + 0.5);
-  const digits = String(Math.abs(whole)).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+  // Math.round sends halves toward +∞ without the float error of floor(v + 0.5) (0.49999999999999994 → 0)
+  const whole = Math.round(value);
+  // decimal digits even past 1e21, where String() switches to the exponent form
+  const abs = Math.abs(whole);
+  const plain = Number.isFinite(abs) ? BigInt(abs).toString() : String(abs);
+  const digits = plain.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
   return whole < 0 ? `-${digits}` : digits;
 }
 

@@ -71,6 +71,8 @@ test.each([
   ['Jose\u0301 Souza', false], // a combining mark is not a letter
   ['A ' + 'b'.repeat(117), true], // 119 characters
   ['A ' + 'b'.repeat(118), false], // 120 characters
+  ['\u{1D4D0} ' + 'b'.repeat(116), true], // a first letter of two units: 119 in all
+  ['\u{1D4D0} ' + 'b'.repeat(117), false], // 120 in all
   ['', false],
 ])('isFullName(%j) → %s', (text, ok) => expect(isFullName(text)).toBe(ok));
 

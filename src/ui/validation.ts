@@ -30,8 +30,8 @@ export function isFullName(text: Typed): boolean {
   const name = (text ?? '').trim().replace(/\s+/g, ' ');
   const match = NAME.exec(name);
   if (!match) return false;
-  const rest = match[2].length;
-  return rest >= 1 && rest <= 118 && name.includes(' ');
+  // a first letter outside the basic plane takes two units: the whole name still counts at most 119
+  return match[2].length >= 1 && name.length <= 119 && name.includes(' ');
 }
 
 function cpfDigit(digits: string, count: number): number {

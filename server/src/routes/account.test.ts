@@ -83,6 +83,7 @@ describe('POST /auth/register', () => {
     ['a name starting with an apostrophe', { name: "'Ana Souza" }, ACCOUNT_MESSAGES.invalidName],
     ['a name with a digit', { name: 'Ana Souza 2' }, ACCOUNT_MESSAGES.invalidName],
     ['a name of 120 characters', { name: `A ${'b'.repeat(118)}` }, ACCOUNT_MESSAGES.invalidName],
+    ['120 units, the first letter taking two', { name: `\u{1D4D0} ${'b'.repeat(117)}` }, ACCOUNT_MESSAGES.invalidName],
     ['eleven equal CPF digits', { cpf: '111.111.111-11' }, ACCOUNT_MESSAGES.invalidCpf],
     ['a wrong CPF check digit', { cpf: '52998224724' }, ACCOUNT_MESSAGES.invalidCpf],
     ['a password of 7 characters', { password: 'abc1234' }, ACCOUNT_MESSAGES.weakPassword],
