@@ -25,8 +25,8 @@ export async function removeFavorite(db: Db, userId: number, offerId: number): P
   });
 }
 
-/** The user's favourite offers, the most recently marked first. */
-export async function listFavorites(db: Db, userId: number, limit = 500): Promise<OfferListItem[]> {
+/** All of the user's favourite offers (the mark has no cap, so neither has the list), the most recently marked first. */
+export async function listFavorites(db: Db, userId: number): Promise<OfferListItem[]> {
   const rows = await db
     .selectFrom('favorites')
     .innerJoin('offers', 'offers.id', 'favorites.offer_id')
@@ -34,7 +34,6 @@ export async function listFavorites(db: Db, userId: number, limit = 500): Promis
     .where('favorites.user_id', '=', userId)
     .orderBy('favorites.created_at', 'desc')
     .orderBy('offers.id', 'desc')
-    .limit(limit)
     .execute();
   return rows.map((r) => listItem(r, true));
 }

@@ -47,6 +47,12 @@ test('POST marks once however often it is sent; DELETE unmarks once however ofte
   expect(await markOn(ana, 7)).toBe(false);
 });
 
+test('every marked offer is listed, however many there are', async () => {
+  const ids = Array.from({ length: 600 }, (_, i) => i + 1);
+  for (const id of ids) expect((await call(ana, 'POST', `/favorites/${id}`)).statusCode).toBe(200);
+  expect((await favoriteIds(ana)).sort((a, b) => a - b)).toEqual(ids);
+});
+
 test("another user's favourites never show, in the list or in the marks of any offer", async () => {
   const demoBefore = await favoriteIds(demo);
   await call(ana, 'POST', '/favorites/20');
