@@ -141,6 +141,8 @@ test('step 1: header, type chips, plate cleaning and the two buttons', async () 
   expect(id('vt-trucks')).toHaveTextContent('🚚 Caminhão');
   expect(id('vt-cars')).toBeSelected();
   expect(id('ad-next')).toBeDisabled();
+  // nothing typed equals nothing looked up
+  expect(id('ad-next')).toHaveTextContent('Continuar');
   type('ad-plate', 'abc-1d234');
   expect(id('ad-plate')).toHaveDisplayValue('ABC1D23');
   expect(id('ad-next')).toBeEnabled();

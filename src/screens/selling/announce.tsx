@@ -132,9 +132,7 @@ export function Announce() {
     buttons = (
       <>
         <Button
-          title={
-            state.lookedUpPlate !== '' && state.plate === state.lookedUpPlate ? 'Continuar' : 'Buscar placa e continuar'
-          }
+          title={state.plate === state.lookedUpPlate ? 'Continuar' : 'Buscar placa e continuar'}
           onPress={onNext}
           disabled={!isPlate(state.plate)}
           loading={state.loading}
