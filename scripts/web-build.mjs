@@ -1,7 +1,7 @@
 // Builds the web app against a given server address, unless the build in
 // `outDir` is already made for that address from the current sources.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -44,15 +44,33 @@ export function ensureWebBuild(outDir, apiUrl, { quiet = false } = {}) {
   if (isFresh(dir, apiUrl)) return false;
   const sources = sourcesTime();
   if (!quiet) process.stdout.write(`Building the web app for ${apiUrl} …\n`);
+  // Metro keeps its transform cache in the system's temporary folder, and its keys do not cover the
+  // server address baked into the app: a build for another address running at the same time on this
+  // machine would hand its modules over. Each output folder builds with a temporary folder of its own.
+  const tmp = path.join(ROOT, '.data', 'build-tmp', path.basename(dir));
+  rmSync(tmp, { recursive: true, force: true });
+  mkdirSync(tmp, { recursive: true });
   const res = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dir, '--clear'], {
     cwd: ROOT,
     stdio: quiet ? 'pipe' : 'inherit',
-    env: { ...process.env, MOVIRA_API_URL: apiUrl, EXPO_OFFLINE: '1', CI: process.env.CI ?? '1' },
+    env: { ...process.env, TMPDIR: tmp, MOVIRA_API_URL: apiUrl, EXPO_OFFLINE: '1', CI: process.env.CI ?? '1' },
   });
   if (res.status !== 0) {
     if (quiet) process.stderr.write(String(res.stdout ?? '') + String(res.stderr ?? ''));
     throw new Error('the web build failed');
   }
+  if (!bakedAddresses(dir).includes(apiUrl)) throw new Error(`the web build does not talk to ${apiUrl}`);
   writeFileSync(path.join(dir, STAMP), JSON.stringify({ apiUrl, sources }));
   return true;
+}
+
+/** The server addresses written into the built app's scripts (the app config travels there as escaped JSON). */
+function bakedAddresses(dir) {
+  const js = path.join(dir, '_expo', 'static', 'js', 'web');
+  if (!existsSync(js)) return [];
+  const found = new Set();
+  for (const name of readdirSync(js).filter((n) => n.endsWith('.js')))
+    for (const [, url] of readFileSync(path.join(js, name), 'utf8').matchAll(/apiUrl\\?":\\?"([^"\\]*)/g))
+      found.add(url);
+  return [...found];
 }
