@@ -51,6 +51,10 @@ const say = (text) => process.stdout.write(`${text}\n`);
  */
 async function exportApp({ projectRoot, platform, outDir, env = {}, clear = false }) {
   const started = Date.now();
+  // a temporary folder (and so a Metro cache) of its own: another build running on this machine cannot
+  // hand over modules made for another server address
+  const tmp = path.join(ROOT, '.data', 'build-tmp', `bench-${platform}-${path.basename(outDir)}`);
+  fs.mkdirSync(tmp, { recursive: true });
   const args = ['expo', 'export', '-p', platform, '--output-dir', outDir];
   if (platform === 'web') args.push('--source-maps');
   if (clear) args.push('--clear');
@@ -58,7 +62,7 @@ async function exportApp({ projectRoot, platform, outDir, env = {}, clear = fals
     cwd: projectRoot,
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...env },
+    env: { ...process.env, TMPDIR: tmp, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...env },
   });
   let output = '';
   const keep = (chunk) => {
