@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { DeviceEventEmitter, Text } from 'react-native';
 
 import { saveTokens } from '@/core/api';
 import { AuthLayout, Root } from '@/core/navigator';
@@ -94,6 +94,19 @@ test('the four steps with their titles; back on the first returns to the login',
     expect(screen.getByTestId('step-label')).toHaveTextContent(`Etapa ${step} de 4`);
   });
   fireEvent.press(screen.getByTestId('back'));
+  await settle();
+  expect(view.getPathname()).toBe('/login');
+});
+
+test("Android's back key walks the steps back as the arrow does, keeping the fields; from step 1 it leaves", async () => {
+  const view = await openAt(3);
+  const backKey = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+  backKey();
+  expect(screen.getByTestId('step-label')).toHaveTextContent('Etapa 2 de 4');
+  expect(value('reg-phone')).toBe('(11) 91234-5678');
+  backKey();
+  expect(value('reg-email')).toBe(VALID.email);
+  backKey();
   await settle();
   expect(view.getPathname()).toBe('/login');
 });

@@ -1,11 +1,12 @@
 // Account creation in four steps. A successful registration changes only the
 // session: the navigator then opens the terms (when due) or the welcome.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { useAuth } from '@/core/session';
+import { onBackKey } from '@/platform/back-key';
 import { Button } from '@/ui/button';
 import { ErrorBox } from '@/ui/error-box';
 import { errMsg } from '@/ui/format';
@@ -83,6 +84,20 @@ export function Register() {
     if (step === 1) router.back();
     else setStep(step - 1);
   };
+
+  // Android's back key walks the steps back as the header's arrow does; from step 1 it leaves as usual.
+  useFocusEffect(
+    useCallback(
+      () =>
+        onBackKey(() => {
+          if (step === 1) return false;
+          setMessage('');
+          setStep(step - 1);
+          return true;
+        }),
+      [step],
+    ),
+  );
 
   return (
     <Screen>

@@ -1,6 +1,6 @@
 import { Stack, router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { DeviceEventEmitter, Text } from 'react-native';
 
 import { saveTokens } from '@/core/api';
 import { openUrl } from '@/platform/open-url';
@@ -192,6 +192,24 @@ test('several candidates: one chip each, and a chip applies its candidate', asyn
   expect(screen.getByRole('button', { name: 'Argo Drive' })).not.toBeSelected();
   expect(id('pick-model')).toHaveTextContent('Mobi', { exact: false });
   expect(within(id('fipe-box')).getByText('Fiat Mobi • 2020 • Gasolina')).toBeOnTheScreen();
+});
+
+test("Android's back key walks the steps back, keeping what was typed; from step 1 it leaves", async () => {
+  await open();
+  await toStep3();
+  fillStep3();
+  const backKey = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+  backKey();
+  expect(header()).toHaveTextContent('Passo 2 de 6 • Veículo');
+  press('ad-next');
+  expect(id('ad-price')).toHaveDisplayValue('45.000');
+  backKey();
+  backKey();
+  expect(header()).toHaveTextContent('Passo 1 de 6 • Placa');
+  expect(id('ad-plate')).toHaveDisplayValue('ABC1D23');
+  backKey();
+  await flush();
+  expect(screen.getByText('início')).toBeOnTheScreen();
 });
 
 test('back to step 1 continues without a new lookup; an edited plate or another type looks up again', async () => {
