@@ -1,5 +1,14 @@
 import { useState, type ReactNode, type Ref } from 'react';
-import { StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type TextStyle } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+} from 'react-native';
 
 import { colors, radius } from './theme';
 
@@ -37,7 +46,7 @@ export function TextField({
           ref={inputRef}
           // a field drawn without a label is named by its caller
           accessibilityLabel={label || accessibilityLabel}
-          style={[s.input, style]}
+          style={[s.input, noRing, style]}
           onFocus={(e) => {
             setFocused(true);
             onFocus?.(e);
@@ -53,6 +62,9 @@ export function TextField({
     </View>
   );
 }
+
+// The box's border shows the focus (green): on the web the browser's own ring around the inner input goes.
+const noRing = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 const s = StyleSheet.create({
   wrap: { marginBottom: 14 },
