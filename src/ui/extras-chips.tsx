@@ -24,7 +24,8 @@ export function ExtrasChips({ extras }: ExtrasChipsProps) {
 
 const s = StyleSheet.create({
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  pill: { paddingHorizontal: 10, paddingVertical: 5, borderRadius: 999 },
+  // a long label wraps inside its pill rather than running off the screen
+  pill: { maxWidth: '100%', paddingHorizontal: 10, paddingVertical: 5, borderRadius: 999 },
   yes: { backgroundColor: colors.greenSoft },
   no: { backgroundColor: '#eceff0' },
   text: { fontSize: 13, fontWeight: '600' },

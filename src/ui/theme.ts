@@ -1,3 +1,5 @@
+import { Platform, type TextStyle } from 'react-native';
+
 // Colours, corner radii and the card shadow shared by every screen.
 export const colors = {
   green: '#0b7a3e',
@@ -25,3 +27,9 @@ export const shadow = {
   shadowOffset: { width: 0, height: 6 },
   elevation: 3,
 } as const;
+
+/**
+ * For a text that may hold a long unbroken word (a title typed by the operator): Android breaks such a word
+ * at the box's edge by itself, the browser only when told to.
+ */
+export const breakable = (Platform.OS === 'web' ? { overflowWrap: 'anywhere' } : {}) as TextStyle;

@@ -61,9 +61,15 @@ type ListState = {
 
 const keyOf = (item: OfferItem) => String(item.id);
 
-export type OffersViewProps = { initialTab?: Category };
+export type OffersViewProps = {
+  initialTab?: Category;
+  /** Told of each category the user taps, so that the screen's address can follow it. */
+  onCategory?: (category: Category) => void;
+  /** Whether the screen holding the browser is the one in front. */
+  focused?: boolean;
+};
 
-export function OffersView({ initialTab = 'seminovo' }: OffersViewProps) {
+export function OffersView({ initialTab = 'seminovo', onCategory, focused = true }: OffersViewProps) {
   const [search, setSearch] = useState<Search>(() => ({ category: initialTab, query: DEFAULT_QUERY }));
   const searchRef = useRef(search);
   const [list, setList] = useState<ListState>({
@@ -176,6 +182,14 @@ export function OffersView({ initialTab = 'seminovo' }: OffersViewProps) {
 
   const closeSheet = useCallback(() => setOpenKey(null), []);
 
+  // The sheet belongs to this screen: leaving it (another tab, the browser's back button) closes it, so
+  // that it never hangs over another screen and changes the filters from there.
+  const [wasFocused, setWasFocused] = useState(focused);
+  if (focused !== wasFocused) {
+    setWasFocused(focused);
+    if (!focused) setOpenKey(null);
+  }
+
   const searchPlate = async () => {
     if (plateRunning.current) return;
     const cleaned = cleanPlate(plate);
@@ -221,7 +235,12 @@ export function OffersView({ initialTab = 'seminovo' }: OffersViewProps) {
               accessibilityRole="tab"
               accessibilityState={{ selected: on }}
               aria-selected={on}
-              onPress={() => replaceSearch({ category: key, query: forCategoryChange(searchRef.current.query) })}
+              onPress={() => {
+                // the address follows the tap without a second load
+                shownTab.current = key;
+                onCategory?.(key);
+                replaceSearch({ category: key, query: forCategoryChange(searchRef.current.query) });
+              }}
               style={[s.tab, on && s.tabOn]}
             >
               <Text style={[s.tabText, on ? s.tabTextOn : s.tabTextOff]}>{label}</Text>

@@ -162,6 +162,32 @@ describe('the screen', () => {
     expect(listGets().at(-1)).toBe(path('tab=batido&page=1&sort=menor_km'));
     expect(badge('sort')).toBe('Menor km');
   });
+
+  test('a tapped category moves the parameter without a second load, so a link to the category shown before opens it', async () => {
+    for (const tab of ['batido', 'seminovo'])
+      server.on('GET', path(`tab=${tab}&page=1&sort=recentes`), { body: pageOf(1, 3) });
+    const view = await open('/offers?tab=batido');
+    press('tab-seminovo');
+    await flush();
+    expect(view.getSearchParams().tab).toBe('seminovo');
+    expect(listGets()).toEqual([path('tab=batido&page=1&sort=recentes'), path('tab=seminovo&page=1&sort=recentes')]);
+    // Home's quick button "Batidos" again
+    act(() => router.navigate({ pathname: '/offers', params: { tab: 'batido' } }));
+    await flush();
+    expect(selectedTab()).toBe('tab-batido');
+    expect(listGets().at(-1)).toBe(path('tab=batido&page=1&sort=recentes'));
+  });
+
+  test('leaving the screen closes an open sheet, which would otherwise hang over the next one', async () => {
+    server.on('GET', FIRST, { body: pageOf(1, 3) });
+    const view = render(<OffersView focused />);
+    await flush();
+    press('badge-sort');
+    expect(screen.getByTestId('sheet')).toBeOnTheScreen();
+    view.rerender(<OffersView focused={false} />);
+    await flush();
+    expect(screen.queryByTestId('sheet')).toBeNull();
+  });
 });
 
 describe('filters', () => {

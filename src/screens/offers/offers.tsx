@@ -1,6 +1,6 @@
 // The "Ofertas" tab: its heading over the offers browser, opened on the
 // category of the route parameter `tab` (Home's quick buttons pass it).
-import { useLocalSearchParams } from 'expo-router';
+import { useIsFocused, useLocalSearchParams, useRouter } from 'expo-router';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -13,11 +13,19 @@ import { OffersView } from './offers-view';
 export { OffersView } from './offers-view';
 
 export function Offers() {
+  const router = useRouter();
+  const focused = useIsFocused();
   const { tab } = useLocalSearchParams<{ tab?: string }>();
   return (
     <SafeAreaView style={s.safe} edges={['top', 'left', 'right']}>
       <Title style={s.heading}>Ofertas</Title>
-      <OffersView initialTab={initialCategory(tab)} />
+      {/* the parameter follows the category tapped here, so that a quick button of Home naming the
+          category shown before is still a change and opens it */}
+      <OffersView
+        initialTab={initialCategory(tab)}
+        onCategory={(category) => router.setParams({ tab: category })}
+        focused={focused}
+      />
     </SafeAreaView>
   );
 }

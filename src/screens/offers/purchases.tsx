@@ -11,7 +11,7 @@ import { Empty } from '@/ui/empty';
 import { brl, dateBr, kmFmt } from '@/ui/format';
 import { StateList, type ListAnswer } from '@/ui/state-list';
 import { Title } from '@/ui/text';
-import { colors, shadow } from '@/ui/theme';
+import { breakable, colors, shadow } from '@/ui/theme';
 import { useApi } from '@/ui/use-api';
 
 export type PurchaseStatus = 'em_andamento' | 'concluida' | 'cancelada';
@@ -102,7 +102,7 @@ function PurchaseCard({ purchase: p }: { purchase: Purchase }) {
       ) : null}
       <View style={s.body}>
         <View style={s.head}>
-          <Text style={s.title}>{p.title}</Text>
+          <Text style={[s.title, breakable]}>{p.title}</Text>
           {pill ? (
             <View style={[s.pill, { backgroundColor: pill[1] }]}>
               <Text style={[s.pillText, { color: pill[2] }]}>{pill[0]}</Text>
@@ -134,7 +134,8 @@ const s = StyleSheet.create({
   photo: { width: '100%', aspectRatio: 2, backgroundColor: '#e3ebe6' },
   body: { padding: 16, gap: 6 },
   head: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  title: { flex: 1, fontSize: 16, fontWeight: '700', color: colors.ink },
+  // minWidth 0: the title shrinks beside the pill instead of pushing it out of the card
+  title: { flex: 1, minWidth: 0, fontSize: 16, fontWeight: '700', color: colors.ink },
   pill: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 999 },
   pillText: { fontSize: 12, fontWeight: '700' },
   facts: { fontSize: 13, color: colors.muted },
