@@ -8,6 +8,7 @@ import {
   Animated,
   Easing,
   PanResponder,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -15,6 +16,7 @@ import {
   useWindowDimensions,
   View,
   type PanResponderGestureState,
+  type ViewStyle,
 } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -217,9 +219,9 @@ export function Drawer({ open, onOpen, onClose }: DrawerProps) {
 
   return (
     <>
-      <View testID="drawer-edge" style={[s.edge, { top: insets.top + EDGE_TOP }]} {...edge.panHandlers} />
+      <View testID="drawer-edge" style={[s.edge, { top: insets.top + EDGE_TOP }, ownSwipes]} {...edge.panHandlers} />
       {present ? (
-        <View testID="drawer" style={s.overlay} {...overlay.panHandlers}>
+        <View testID="drawer" style={[s.overlay, ownSwipes]} {...overlay.panHandlers}>
           <Animated.View style={[s.backdrop, { opacity: backdropOpacity }]}>
             <Pressable
               testID="drawer-backdrop"
@@ -271,6 +273,11 @@ export function Drawer({ open, onOpen, onClose }: DrawerProps) {
     </>
   );
 }
+
+// In the browser a sideways drag is the page's own (it cancels the touch, and may even go back in the
+// history) unless the element claims it: the strip and the overlay keep sideways drags for their swipes
+// and leave the vertical ones (the menu's list) to the browser.
+const ownSwipes = (Platform.OS === 'web' ? { touchAction: 'pan-y' } : null) as ViewStyle | null;
 
 const s = StyleSheet.create({
   fill: { flex: 1 },
