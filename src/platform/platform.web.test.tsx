@@ -1,5 +1,6 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+
+import { pageRoot } from '@/test/page-root';
 
 import { ConfirmHost, confirm } from './confirm';
 import { openUrl } from './open-url';
@@ -54,23 +55,10 @@ describe('opening addresses on the web', () => {
 describe('the in-page confirmation dialog', () => {
   // react-native-web draws the dialog into the page through a portal, so it is
   // rendered here with react-dom into the test's document.
-  let root: Root;
-  let host: HTMLElement;
-  const byTestId = (id: string) => document.querySelector(`[data-testid="${id}"]`) as HTMLElement | null;
-  const click = (id: string) => act(async () => byTestId(id)!.click());
+  const { draw, byTestId } = pageRoot();
+  const click = (id: string) => act(async () => byTestId(id).click());
 
-  beforeEach(async () => {
-    (globalThis as any).IS_REACT_ACT_ENVIRONMENT = true;
-    host = document.createElement('div');
-    document.body.appendChild(host);
-    root = createRoot(host);
-    await act(async () => root.render(<ConfirmHost />));
-  });
-
-  afterEach(async () => {
-    await act(async () => root.unmount());
-    host.remove();
-  });
+  beforeEach(() => draw(<ConfirmHost />));
 
   test.each([
     ['confirm-ok', true],
@@ -80,7 +68,7 @@ describe('the in-page confirmation dialog', () => {
     await act(async () => {
       confirm('Excluir alerta', 'Tem certeza?', 'Excluir').then((a) => (answer = a));
     });
-    const dialog = byTestId('confirm-dialog')!;
+    const dialog = byTestId('confirm-dialog');
     expect(dialog.textContent).toBe('Excluir alertaTem certeza?CancelarExcluir');
     // the page's dialog is named by its title for screen readers
     expect(dialog.closest('[aria-modal="true"]')?.getAttribute('aria-label')).toBe('Excluir alerta');
@@ -95,9 +83,9 @@ describe('the in-page confirmation dialog', () => {
       confirm('Primeira', 'a', 'Sim').then((a) => answers.push(a));
       confirm('Segunda', 'b', 'Sim').then((a) => answers.push(a));
     });
-    expect(byTestId('confirm-dialog')!.textContent).toContain('Primeira');
+    expect(byTestId('confirm-dialog').textContent).toContain('Primeira');
     await click('confirm-ok');
-    expect(byTestId('confirm-dialog')!.textContent).toContain('Segunda');
+    expect(byTestId('confirm-dialog').textContent).toContain('Segunda');
     await click('confirm-cancel');
     expect(answers).toEqual([true, false]);
   });

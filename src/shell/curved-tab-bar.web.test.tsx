@@ -2,8 +2,7 @@
 // ordinary tabs are a tab list with the current one selected (aria-selected is
 // only allowed on tabs there), and the raised button stays a plain button.
 import type { BottomTabBarProps } from 'expo-router/js-tabs';
-import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { pageRoot } from '@/test/page-root';
 
 import { CurvedTabBar } from './curved-tab-bar';
 
@@ -21,20 +20,7 @@ const ROUTES = [
   ['profile', 'Perfil', 'tab-perfil'],
 ] as const;
 
-let root: Root;
-let host: HTMLElement;
-const byTestId = (id: string) => host.querySelector(`[data-testid="${id}"]`) as HTMLElement;
-
-beforeEach(() => {
-  (globalThis as any).IS_REACT_ACT_ENVIRONMENT = true;
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-});
-afterEach(async () => {
-  await act(async () => root.unmount());
-  host.remove();
-});
+const { draw, byTestId } = pageRoot();
 
 test('the ordinary tabs form a tab list, the current one selected; the raised button is a button', async () => {
   const props = {
@@ -45,7 +31,7 @@ test('the ordinary tabs form a tab list, the current one selected; the raised bu
     navigation: { emit: jest.fn(() => ({ defaultPrevented: false })), navigate: jest.fn() },
     insets: { top: 0, left: 0, right: 0, bottom: 0 },
   } as unknown as BottomTabBarProps;
-  await act(async () => root.render(<CurvedTabBar {...props} />));
+  await draw(<CurvedTabBar {...props} />);
 
   const tabs = ['tab-inicio', 'tab-ofertas', 'tab-compras', 'tab-perfil'].map(byTestId);
   expect(

@@ -1,7 +1,6 @@
 // The kit's controls as react-native-web draws them into the page: the
 // attributes a browser's screen reader reads.
-import { act, type ReactElement } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { pageRoot } from '@/test/page-root';
 
 import { Chip } from './chip';
 import { FilterSheet } from './filter-sheet';
@@ -9,23 +8,9 @@ import { PasswordField } from './password-field';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
-let root: Root;
-let host: HTMLElement;
-// the sheet is drawn into a portal of the document, outside the host
-const byTestId = (id: string) => document.querySelector(`[data-testid="${id}"]`) as HTMLElement;
+// the sheet is drawn into a portal of the document, outside the root
+const { draw, byTestId } = pageRoot();
 const attrs = (el: Element, ...names: string[]) => names.map((n) => el.getAttribute(n));
-const draw = (element: ReactElement) => act(async () => root.render(element));
-
-beforeEach(() => {
-  (globalThis as any).IS_REACT_ACT_ENVIRONMENT = true;
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-});
-afterEach(async () => {
-  await act(async () => root.unmount());
-  host.remove();
-});
 
 test.each([
   [true, 'true'],
