@@ -1,5 +1,6 @@
 import { expect } from '@playwright/test';
 
+import { makeCpf } from './cpf.mjs';
 import { OPERATOR_TOKEN } from './servers.mjs';
 
 export const DEMO = { email: 'demo@movira.app', password: process.env.MOVIRA_DEMO_PASSWORD || 'movira123' };
@@ -22,19 +23,6 @@ export async function operator(request, method, path, data) {
   });
   expect(res.ok(), `${method} ${path} answered ${res.status()}`).toBeTruthy();
   return res.json();
-}
-
-/** A valid CPF made from a seed number (check digits computed). */
-export function makeCpf(seed) {
-  const base = String(100000000 + (seed % 899999999))
-    .slice(0, 9)
-    .split('')
-    .map(Number);
-  if (base.every((d) => d === base[0])) base[8] = (base[8] + 1) % 10;
-  const digit = (ds) => ((ds.reduce((sum, d, i) => sum + d * (ds.length + 1 - i), 0) * 10) % 11) % 10;
-  const first = digit(base);
-  const second = digit([...base, first]);
-  return [...base, first, second].join('');
 }
 
 let counter = 0;

@@ -11,6 +11,7 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { findChromium } from '../e2e/chromium.mjs';
+import { makeCpf } from '../e2e/cpf.mjs';
 import { startAppServer } from './app-server.mjs';
 import { ROOT, ensureWebBuild } from './web-build.mjs';
 
@@ -30,18 +31,6 @@ setTimeout(() => {
   stopAll().finally(() => process.exit(1));
 }, WATCHDOG_MS).unref();
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stopAll().finally(() => process.exit(1)));
-
-/** A fresh, valid CPF from a seed number (check digits computed). */
-function cpfFrom(seed) {
-  const base = String(100_000_000 + (seed % 899_999_999))
-    .slice(0, 9)
-    .split('')
-    .map(Number);
-  if (base.every((d) => d === base[0])) base[8] = (base[8] + 1) % 10;
-  const digit = (ds) => ((ds.reduce((sum, d, i) => sum + d * (ds.length + 1 - i), 0) * 10) % 11) % 10;
-  const first = digit(base);
-  return [...base, first, digit([...base, first])].join('');
-}
 
 async function main() {
   const url = `http://127.0.0.1:${PORT}`;
@@ -83,7 +72,7 @@ async function main() {
     email: `tour.${tag}.${n}@exemplo.com`,
     phone: `1198765${String(1000 + (n % 9000))}`,
     name: 'Ana Souza',
-    cpf: cpfFrom(n),
+    cpf: makeCpf(n),
     password: 'segura123',
   });
   // the database is new on every run, so the same people can register each time
