@@ -23,15 +23,13 @@ export function isValidMobile(text: Typed): boolean {
   return digits.length === 11 && Number(digits.slice(0, 2)) >= 11 && digits[2] === '9';
 }
 
-const NAME = /^(\p{L})([\p{L}'. -]+)$/u;
+const NAME = /^\p{L}[\p{L}'. -]+$/u;
 
 /** Two or more words of letters (any script), apostrophes, full stops and hyphens; 2 to 119 characters. */
 export function isFullName(text: Typed): boolean {
   const name = (text ?? '').trim().replace(/\s+/g, ' ');
-  const match = NAME.exec(name);
-  if (!match) return false;
-  // a first letter outside the basic plane takes two units: the whole name still counts at most 119
-  return match[2].length >= 1 && name.length <= 119 && name.includes(' ');
+  // the length counts units: a first letter outside the basic plane takes two
+  return NAME.test(name) && name.length <= 119 && name.includes(' ');
 }
 
 function cpfDigit(digits: string, count: number): number {

@@ -1,12 +1,11 @@
 // Account creation in four steps. A successful registration changes only the
 // session: the navigator then opens the terms (when due) or the welcome.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { useAuth } from '@/core/session';
-import { onBackKey } from '@/platform/back-key';
 import { Button } from '@/ui/button';
 import { ErrorBox } from '@/ui/error-box';
 import { errMsg } from '@/ui/format';
@@ -16,6 +15,7 @@ import { Screen } from '@/ui/screen';
 import { StepHeader } from '@/ui/step-header';
 import { Body, Title } from '@/ui/text';
 import { TextField } from '@/ui/text-field';
+import { useBackKey } from '@/ui/use-back-key';
 import { colors } from '@/ui/theme';
 import {
   isEmail,
@@ -86,18 +86,11 @@ export function Register() {
   };
 
   // Android's back key walks the steps back as the header's arrow does; from step 1 it leaves as usual.
-  useFocusEffect(
-    useCallback(
-      () =>
-        onBackKey(() => {
-          if (step === 1) return false;
-          setMessage('');
-          setStep(step - 1);
-          return true;
-        }),
-      [step],
-    ),
-  );
+  useBackKey(() => {
+    if (step === 1) return false;
+    back();
+    return true;
+  });
 
   return (
     <Screen>

@@ -1,18 +1,18 @@
 // The ad wizard: six steps on one screen, from the plate to the summary, and
 // the final screen with the new ad's code. Everything lives in this screen's
 // store: the visit to the terms keeps it, leaving the screen discards it.
-import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useRouter } from 'expo-router';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { request, serverUrl } from '@/core/api';
 import { useAuth } from '@/core/session';
-import { onBackKey } from '@/platform/back-key';
 import { openUrl } from '@/platform/open-url';
 import { Button } from '@/ui/button';
 import { ErrorBox } from '@/ui/error-box';
 import { Screen } from '@/ui/screen';
 import { StepHeader } from '@/ui/step-header';
+import { useBackKey } from '@/ui/use-back-key';
 
 import { isPlate } from './plate';
 import { ContactStep } from './steps/contact';
@@ -113,20 +113,12 @@ export function Announce() {
 
   // Android's back key walks the steps back as the header's arrow does, instead of leaving the wizard
   // (and everything typed) from any step; from step 1 and the final screen it leaves as usual.
-  useFocusEffect(
-    useCallback(
-      () =>
-        onBackKey(() => {
-          const s = store.get();
-          if (s.result) return false;
-          const moved = back(s);
-          if (moved === 'leave') return false;
-          store.set(moved);
-          return true;
-        }),
-      [store],
-    ),
-  );
+  useBackKey(() => {
+    const now = store.get();
+    if (now.result || now.step === 1) return false;
+    onBack();
+    return true;
+  });
 
   if (state.result) {
     const { result } = state;
