@@ -118,6 +118,22 @@ describe('one attempt', () => {
     expect(e.data.cause).toBe('x'.repeat(120));
   });
 
+  test('without a time-out of its own a call gives up after 20 000 ms', async () => {
+    jest.useFakeTimers();
+    try {
+      server.on('GET', '/x', () => new Promise(() => undefined));
+      let outcome: ApiError | null = null;
+      const call = failure(request('/x')).then((e) => (outcome = e));
+      await jest.advanceTimersByTimeAsync(19999);
+      expect(outcome).toBeNull();
+      await jest.advanceTimersByTimeAsync(1);
+      await call;
+      expect([outcome!.status, outcome!.message]).toEqual([0, CONNECTION_MESSAGE]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test("a caller's time-out replaces the default one", async () => {
     jest.useFakeTimers();
     try {
@@ -249,6 +265,84 @@ describe('renewal', () => {
     await failure(request('/a', { auth: true }));
     expect(lost).toHaveBeenCalledTimes(1);
     expect(memoryStore.size).toBe(0);
+  });
+
+  /** A refresh answer held until the test lets it go. */
+  function heldRenewal(answer: { status?: number; body?: unknown }) {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    server.on('POST', '/auth/refresh', async () => {
+      await gate;
+      return answer;
+    });
+    return release;
+  }
+  const tick = () => new Promise((r) => setTimeout(r, 5));
+
+  test('a renewal that settles after sign-out stores nothing and the call returns no data', async () => {
+    server.on('GET', '/a', byToken);
+    const release = heldRenewal({ body: { accessToken: 'NEW', refreshToken: 'R2' } });
+    const call = failure(request('/a', { auth: true }));
+    await tick();
+    await saveTokens(null);
+    release();
+    const e = await call;
+    expect([e.status, e.message]).toEqual([401, 'Expirou.']);
+    expect(hasTokens()).toBe(false);
+    expect(memoryStore.size).toBe(0);
+    expect(server.calls.filter((c) => c.headers.Authorization === 'Bearer NEW')).toHaveLength(0);
+  });
+
+  test('a renewal that settles after a new sign-in leaves the new pair and its session alone', async () => {
+    server.on('GET', '/a', byToken);
+    const release = heldRenewal({ body: { accessToken: 'NEW', refreshToken: 'R2' } });
+    const call = failure(request('/a', { auth: true }));
+    await tick();
+    await saveTokens({ access: 'OTHER', refresh: 'R9' });
+    release();
+    expect((await call).status).toBe(401);
+    expect(Object.fromEntries(memoryStore)).toEqual({ mv_access: 'OTHER', mv_refresh: 'R9' });
+    expect(lost).not.toHaveBeenCalled();
+    // the new pair gets a renewal of its own, not the old one's result
+    server.on('POST', '/auth/refresh', { status: 400, body: {} });
+    await failure(request('/a', { auth: true }));
+    expect(server.callsTo('POST', '/auth/refresh').map((c) => c.body.refreshToken)).toEqual(['R1', 'R9']);
+  });
+
+  test('a 401 met in the turn the renewal settled shares its result instead of renewing again', async () => {
+    server.on('GET', '/a', byToken);
+    server.on('GET', '/b', async (c) => {
+      // answered with the old token just after the renewal stored the new pair, in the same turn
+      if (c.headers.Authorization === 'Bearer OLD') {
+        while (authHeaders().Authorization !== 'Bearer NEW') await Promise.resolve();
+      }
+      return byToken(c);
+    });
+    server.on('POST', '/auth/refresh', { body: { accessToken: 'NEW', refreshToken: 'R2' } });
+    const b = request('/b', { auth: true });
+    await expect(request('/a', { auth: true })).resolves.toEqual({ ok: 1 });
+    await expect(b).resolves.toEqual({ ok: 1 });
+    expect(server.callsTo('POST', '/auth/refresh')).toHaveLength(1);
+  });
+
+  test('a 401 arriving after another call already cleared the pair renews nothing and calls no handler', async () => {
+    let releaseB!: () => void;
+    const gateB = new Promise<void>((r) => (releaseB = r));
+    server.on('GET', '/a', { status: 401, body: {} });
+    server.on('GET', '/b', async () => {
+      await gateB;
+      return { status: 401, body: { error: 'Expirou.' } };
+    });
+    server.on('POST', '/auth/refresh', { status: 400, body: {} });
+    const b = failure(request('/b', { auth: true }));
+    await failure(request('/a', { auth: true }));
+    expect(hasTokens()).toBe(false);
+    expect(lost).toHaveBeenCalledTimes(1);
+    releaseB();
+    const e = await b;
+    expect([e.status, e.message]).toEqual([401, 'Expirou.']);
+    expect(server.callsTo('POST', '/auth/refresh')).toHaveLength(1);
+    expect(lost).toHaveBeenCalledTimes(1);
   });
 
   test('a 401 without auth, or with no pair held, renews nothing and clears nothing', async () => {

@@ -38,7 +38,9 @@ export type RequestOptions = {
 };
 
 let tokens: TokenPair | null = null;
-let pendingRenewal: Promise<boolean> | null = null;
+type Renewal = { pair: TokenPair; renewed: TokenPair | null; run: Promise<boolean> };
+/** The renewal in progress (or settled in this turn), the pair it renews and the pair it stored. */
+let pending: Renewal | null = null;
 let onSessionLost: () => void = () => undefined;
 
 export function setSessionLostHandler(handler: () => void): void {
@@ -126,41 +128,55 @@ async function decode(res: Response): Promise<any> {
   }
 }
 
-async function renew(refresh: string): Promise<boolean> {
+// A renewal result is kept only while the pair it renewed is still held: a
+// renewal that settles after a sign-out (or a new sign-in) must not bring the
+// old session back.
+async function renew(entry: Renewal): Promise<boolean> {
   try {
-    const res = await rawFetch('/auth/refresh', 'POST', { refreshToken: refresh });
+    const res = await rawFetch('/auth/refresh', 'POST', { refreshToken: entry.pair.refresh });
     if (res.status < 200 || res.status >= 300) return false;
     const body = await decode(res);
     if (typeof body.accessToken !== 'string' || typeof body.refreshToken !== 'string') return false;
     if (!body.accessToken || !body.refreshToken) return false;
-    await saveTokens({ access: body.accessToken, refresh: body.refreshToken });
+    if (tokens !== entry.pair) return false;
+    const saved = saveTokens({ access: body.accessToken, refresh: body.refreshToken });
+    entry.renewed = tokens;
+    await saved;
     return true;
   } catch {
     return false;
   }
 }
 
-/** One renewal at a time, shared by every caller that asks while it runs. */
+/** One renewal at a time, shared by every caller that asks while it runs for the pair held. */
 export function refreshSession(): Promise<boolean> {
   if (!tokens) return Promise.resolve(false);
-  if (pendingRenewal) return pendingRenewal;
-  const run = renew(tokens.refresh);
-  pendingRenewal = run;
-  run.then(() =>
+  if (pending && (pending.pair === tokens || pending.renewed === tokens)) return pending.run;
+  const entry: Renewal = { pair: tokens, renewed: null, run: Promise.resolve(false) };
+  entry.run = renew(entry);
+  pending = entry;
+  entry.run.then(() =>
     setTimeout(() => {
-      if (pendingRenewal === run) pendingRenewal = null;
+      if (pending === entry) pending = null;
     }, 0),
   );
-  return run;
+  return entry.run;
 }
 
 export async function request<T = any>(path: string, options: RequestOptions = {}): Promise<T> {
   const { method = 'GET', body, auth = false, timeout = DEFAULT_TIMEOUT, keepSession = false } = options;
   let res = await rawFetch(path, method, body, auth, timeout);
   if (res.status === 401 && auth && tokens) {
+    let sent = tokens;
     const renewed = await refreshSession();
-    if (renewed) res = await rawFetch(path, method, body, auth, timeout);
-    if (res.status === 401 && !(renewed && keepSession)) {
+    // a sign-out while the renewal ran leaves nothing to retry with
+    if (renewed && tokens) {
+      sent = tokens;
+      res = await rawFetch(path, method, body, auth, timeout);
+    }
+    // a pair signed in meanwhile is not this call's to clear
+    const stillHeld = tokens === null || tokens === sent;
+    if (res.status === 401 && !(renewed && keepSession) && stillHeld) {
       await saveTokens(null);
       onSessionLost();
     }

@@ -177,6 +177,19 @@ describe('operations', () => {
     expect(current().user?.termsRequired).toBe(false);
   });
 
+  test('acceptTerms whose follow-up GET "/me" fails raises and keeps the old user record', async () => {
+    memoryStore.set('mv_access', 'A1');
+    memoryStore.set('mv_refresh', 'R1');
+    const before = { ...demo, termsRequired: true };
+    server.sequence('GET', '/me', [{ body: { user: before } }, { status: 500, body: { error: 'Falhou.' } }]);
+    server.on('POST', '/terms/accept', { body: { ok: true } });
+    await start();
+    await expect(current().acceptTerms(3)).rejects.toMatchObject({ message: 'Falhou.', status: 500 });
+    expect(server.callsTo('POST', '/terms/accept')).toHaveLength(1);
+    expect(current().user).toEqual(before);
+    expect(current().status).toBe('in');
+  });
+
   test('useAuth outside the holder raises', () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(() => render(<Probe />)).toThrow('useAuth fora do provider');
