@@ -12,7 +12,6 @@ const API = '/api/app/v1';
 const APP_ROUTES = [
   ['/', 'menu-btn'],
   ['/offers?tab=zero', 'tab-zero'],
-  ['/anunciar', 'tabbar'],
   ['/purchases', 'purchase-{purchase}'],
   ['/profile', 'pf-logout'],
   ['/announce', 'ad-manual'],
@@ -35,6 +34,8 @@ const AUTH_ROUTES = [
   ['/reset?email=ana%40exemplo.com', 'reset-code'],
 ];
 const ROOT_ROUTES = ['/terms', '/success'];
+/** The raised tab's placeholder: its address opens the ad wizard above a tab. */
+const ANUNCIAR = '/anunciar';
 /** Addresses that name no screen: a mistyped or stale link, and the router's own route list. */
 const NO_SCREEN = ['/qualquer-coisa', '/offer/1/fotos', '/_sitemap'];
 
@@ -95,6 +96,15 @@ test.describe('signed out', () => {
     });
   }
 
+  for (const [path] of AUTH_ROUTES.slice(1)) {
+    test(`${path}: the back arrow returns to the login below it`, async ({ page }) => {
+      await page.goto(path);
+      await visible(page, 'back').click();
+      await expect(visible(page, 'login-btn')).toBeVisible();
+      await expect(page).toHaveURL('/login');
+    });
+  }
+
   test('the reset screen reads the e-mail from its address', async ({ page }) => {
     await page.goto('/reset?email=ana%40exemplo.com');
     await expect(page.getByText('ana@exemplo.com', { exact: true })).toBeVisible();
@@ -108,7 +118,7 @@ test.describe('signed out', () => {
     });
   }
 
-  for (const path of [...APP_ROUTES.map(([p]) => p), ...ROOT_ROUTES]) {
+  for (const path of [...APP_ROUTES.map(([p]) => p), ANUNCIAR, ...ROOT_ROUTES]) {
     test(`${path} shows the login`, async ({ page }) => {
       await page.goto(fill(path));
       await expect(visible(page, 'login-btn')).toBeVisible();
@@ -128,6 +138,17 @@ test.describe('signed in', () => {
       await expect(page.getByTestId('login-btn')).toHaveCount(0);
     });
   }
+
+  test('/anunciar opens the ad wizard above Home; back returns to Home', async ({ page, request }) => {
+    await demoSession(page, request);
+    await page.goto(ANUNCIAR);
+    await expect(visible(page, 'ad-manual')).toBeVisible();
+    await expect(page).toHaveURL('/announce');
+    await visible(page, 'back').click();
+    await expect(visible(page, 'menu-btn')).toBeVisible();
+    await expect(page).toHaveURL('/');
+    await expect(visible(page, 'tab-inicio')).toHaveAttribute('aria-selected', 'true');
+  });
 
   test('/offers?tab=zero opens on the zero-km category', async ({ page, request }) => {
     await demoSession(page, request);

@@ -52,7 +52,7 @@ type Row = [url: string, pathname: string, marker: Marker, load: string | null];
 const APP_ROUTES: Row[] = [
   ['/', '/', { id: 'menu-btn' }, '/offers/latest'],
   ['/offers?tab=zero', '/offers', { id: 'tab-zero' }, '/offers?tab=zero&page=1&sort=recentes'],
-  ['/anunciar', '/anunciar', { id: 'tab-anunciar' }, null],
+  ['/anunciar', '/announce', { id: 'ad-manual' }, '/ads/options'],
   ['/purchases', '/purchases', { text: 'Nenhuma compra ainda' }, '/purchases'],
   ['/profile', '/profile', { id: 'pf-logout' }, null],
   ['/announce', '/announce', { id: 'ad-manual' }, '/ads/options'],
@@ -178,6 +178,19 @@ describe.each(FORMS)('%s', (form) => {
     if (load) expect(loads()).toContain(load);
   });
 
+  test.each(AUTH_ROUTES.filter((r) => r[0] !== '/login'))(
+    'signed out: the back arrow of %s returns to the login below it',
+    async (url, pathname) => {
+      session('signed out');
+      const view = await open(form, url);
+      expect(view.getPathname()).toBe(pathname);
+      fireEvent.press(screen.getByTestId('back'));
+      await settle();
+      expect(view.getPathname()).toBe('/login');
+      expectShown(LOGIN[2]);
+    },
+  );
+
   test.each([...APP_ROUTES.map((r) => r[0]), ...ROOT_ROUTES])(
     'signed out: %s shows the login and asks nothing for the route',
     async (url) => {
@@ -229,6 +242,30 @@ describe.each(FORMS)('%s', (form) => {
       view.unmount();
     }
   });
+});
+
+test.each(FORMS)('%s: "/anunciar" opens the wizard above Home, and back returns to Home', async (form) => {
+  session('signed in');
+  const view = await open(form, '/anunciar');
+  expect(view.getPathname()).toBe('/announce');
+  fireEvent.press(screen.getByTestId('back'));
+  await settle();
+  expect(view.getPathname()).toBe('/');
+  expectShown(HOME[2]);
+  expect(screen.getByTestId('tab-inicio')).toHaveProp('accessibilityState', expect.objectContaining({ selected: true }));
+});
+
+test('"/anunciar" reached while a tab shows opens the wizard above that tab', async () => {
+  session('signed in');
+  const view = renderRouter(APP_DIR, { initialUrl: '/purchases' });
+  await settle();
+  await act(async () => deliver!({ url: schemeLink('/anunciar') }));
+  await settle();
+  expect(view.getPathname()).toBe('/announce');
+  fireEvent.press(screen.getByTestId('back'));
+  await settle();
+  expect(view.getPathname()).toBe('/purchases');
+  expectShown({ text: 'Nenhuma compra ainda' });
 });
 
 test.each(FORMS)('%s: "/ticket/new" is the new-ticket form, never a thread with the id "new"', async (form) => {

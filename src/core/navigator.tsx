@@ -72,6 +72,13 @@ export function NotFound() {
   return <Redirect href={GROUP_START[openGroup(status, user, justRegistered)]} />;
 }
 
+/**
+ * The login sits below every screen of the sign-in group, also when a link
+ * opens "/register", "/forgot" or "/reset" directly, so their back arrows
+ * have somewhere to return to.
+ */
+export const authSettings = { initialRouteName: 'login' };
+
 export function AuthLayout() {
   return (
     <Stack initialRouteName="login" screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
