@@ -105,6 +105,17 @@ test.describe('signed out', () => {
     });
   }
 
+  test('the page is in Portuguese and titled after the screen on show', async ({ page }) => {
+    await page.goto('/forgot');
+    await expect(visible(page, 'forgot-email')).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'pt-BR');
+    // with scripts on, the browser keeps a no-script text as raw markup: read it from the document
+    expect(await page.locator('noscript').evaluate((n) => n.textContent)).toMatch(/O Movira precisa do JavaScript/);
+    await expect(page).toHaveTitle('Recuperar senha · Movira');
+    await visible(page, 'back').click();
+    await expect(page).toHaveTitle('Entrar · Movira');
+  });
+
   test('the reset screen reads the e-mail from its address', async ({ page }) => {
     await page.goto('/reset?email=ana%40exemplo.com');
     await expect(page.getByText('ana@exemplo.com', { exact: true })).toBeVisible();
@@ -148,6 +159,16 @@ test.describe('signed in', () => {
     await expect(visible(page, 'menu-btn')).toBeVisible();
     await expect(page).toHaveURL('/');
     await expect(visible(page, 'tab-inicio')).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('each screen titles the page', async ({ page, request }) => {
+    const ids = await demoSession(page, request);
+    await page.goto(fill('/offer/{offer}', ids));
+    await expect(page).toHaveTitle('Detalhes da oferta · Movira');
+    await visible(page, 'back').click();
+    await expect(page).toHaveTitle('Início · Movira');
+    await visible(page, 'tab-ofertas').click();
+    await expect(page).toHaveTitle('Ofertas · Movira');
   });
 
   test('/offers?tab=zero opens on the zero-km category', async ({ page, request }) => {

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const SOURCES = ['app', 'src', 'assets', 'app.config.ts', 'package.json', 'babel.config.js'];
+const SOURCES = ['app', 'src', 'assets', 'public', 'app.config.ts', 'package.json', 'babel.config.js'];
 const STAMP = '.movira-build.json';
 
 function newest(p) {

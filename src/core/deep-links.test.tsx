@@ -12,9 +12,12 @@ import { AD } from '@/screens/selling/my-ad-fixture';
 import { installFakeServer, type FakeServer } from '@/test/fake-server';
 import { memoryStore } from '@/test/memory-store';
 
+import { setDocumentTitle } from '@/platform/document-title';
+
 import appConfig from '../../app.config';
 import { saveTokens } from './api';
 
+jest.mock('@/platform/document-title');
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 // the first render loads every screen module of the app
 jest.setTimeout(30000);
@@ -242,6 +245,45 @@ describe.each(FORMS)('%s', (form) => {
       view.unmount();
     }
   });
+});
+
+test.each<[Session, string, string]>([
+  ['signed out', '/login', 'Entrar · Movira'],
+  ['signed out', '/register', 'Criar conta · Movira'],
+  ['signed out', '/forgot', 'Recuperar senha · Movira'],
+  ['signed out', '/reset?email=ana%40exemplo.com', 'Nova senha · Movira'],
+  ['signed out', '/offer/123', 'Entrar · Movira'],
+  ['terms due', '/', 'Termos e Condições · Movira'],
+  ['just registered', '/', 'Cadastro realizado · Movira'],
+  ['signed in', '/', 'Início · Movira'],
+  ['signed in', '/offers?tab=zero', 'Ofertas · Movira'],
+  ['signed in', '/anunciar', 'Anunciar veículo · Movira'],
+  ['signed in', '/purchases', 'Minhas Compras · Movira'],
+  ['signed in', '/profile', 'Perfil · Movira'],
+  ['signed in', '/my-ads', 'Meus anúncios · Movira'],
+  ['signed in', '/my-ad/MV-12', 'Meu anúncio · Movira'],
+  ['signed in', '/my-ad/edit/MV-12', 'Editar anúncio · Movira'],
+  ['signed in', '/offer/123', 'Detalhes da oferta · Movira'],
+  ['signed in', '/favorites', 'Favoritos · Movira'],
+  ['signed in', '/alerts', 'Alertas · Movira'],
+  ['signed in', '/notifications', 'Notificações · Movira'],
+  ['signed in', '/tickets', 'Tickets e Sugestões · Movira'],
+  ['signed in', '/ticket/new', 'Novo atendimento · Movira'],
+  ['signed in', '/ticket/42', 'Atendimento · Movira'],
+  ['signed in', '/terms-read', 'Termos de Uso · Movira'],
+  ['signed in', '/qualquer-coisa', 'Início · Movira'],
+])('%s: %s is titled %j', async (kind, url, title) => {
+  session(kind);
+  await open('web path', url);
+  expect(jest.mocked(setDocumentTitle).mock.lastCall).toEqual([title]);
+});
+
+test('the title follows the screen on show', async () => {
+  session('signed in');
+  await open('web path', '/offer/123');
+  fireEvent.press(screen.getByTestId('back'));
+  await settle();
+  expect(jest.mocked(setDocumentTitle).mock.lastCall).toEqual(['Início · Movira']);
 });
 
 test.each(FORMS)('%s: "/anunciar" opens the wizard above Home, and back returns to Home', async (form) => {

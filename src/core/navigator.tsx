@@ -1,13 +1,15 @@
 // The root of the screen tree: the session holder around the navigator, which
 // opens exactly one route group from the session state alone.
-import { Redirect, Stack } from 'expo-router';
+import { Redirect, Stack, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 
 import { ConfirmHost } from '@/platform/confirm';
+import { setDocumentTitle } from '@/platform/document-title';
 import { hideSplash, keepSplash } from '@/platform/splash';
 
 import { AuthProvider, useAuth, type User } from './session';
+import { screenTitle } from './titles';
 
 keepSplash();
 
@@ -32,9 +34,13 @@ export function Root() {
 export function Navigator() {
   const { status, user, justRegistered } = useAuth();
   const loading = status === 'loading';
+  const pathname = usePathname();
   useEffect(() => {
     if (!loading) hideSplash();
   }, [loading]);
+  useEffect(() => {
+    if (!loading) setDocumentTitle(screenTitle(pathname));
+  }, [loading, pathname]);
   if (loading) return null;
   const group = openGroup(status, user, justRegistered);
   return (
