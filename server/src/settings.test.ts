@@ -68,3 +68,39 @@ test.each([
 ])('%s=%j is refused', (name, value) => {
   expect(() => loadSettings({ [name]: value })).toThrow(name);
 });
+
+describe('operation settings', () => {
+  test('defaults: info logs, no proxy trusted, 10 s to stop, one process', () => {
+    expect(loadSettings({})).toMatchObject({ logLevel: 'info', trustProxy: false, shutdownSeconds: 10, workers: 1 });
+  });
+
+  test.each([
+    ['false', false],
+    ['off', false],
+    ['TRUE', true],
+    ['2', 2],
+    ['10.0.0.1', ['10.0.0.1']],
+    ['10.0.0.0/8, ::1 ,192.168.1.7', ['10.0.0.0/8', '::1', '192.168.1.7']],
+  ])('MOVIRA_TRUST_PROXY=%j is %j', (raw, trustProxy) => {
+    expect(loadSettings({ MOVIRA_TRUST_PROXY: raw }).trustProxy).toEqual(trustProxy);
+  });
+
+  test('levels, stop time and workers are read', () => {
+    expect(
+      loadSettings({ MOVIRA_LOG_LEVEL: 'Debug', MOVIRA_SHUTDOWN_SECONDS: '0', MOVIRA_WORKERS: '8' }),
+    ).toMatchObject({ logLevel: 'debug', shutdownSeconds: 0, workers: 8 });
+  });
+
+  test.each([
+    ['MOVIRA_LOG_LEVEL', 'verbose'],
+    ['MOVIRA_TRUST_PROXY', 'proxy.example'],
+    ['MOVIRA_SHUTDOWN_SECONDS', '-1'],
+    ['MOVIRA_WORKERS', '0'],
+  ])('%s=%j is refused', (name, value) => {
+    expect(() => loadSettings({ [name]: value })).toThrow(name);
+  });
+
+  test('several workers cannot share a throw-away database', () => {
+    expect(() => loadSettings({ MOVIRA_WORKERS: '2', MOVIRA_DB: ':memory:' })).toThrow('MOVIRA_WORKERS');
+  });
+});

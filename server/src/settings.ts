@@ -25,7 +25,19 @@ export interface Settings {
   whatsappUrl: string;
   instagramUrl: string;
   communityUrl: string;
+  /** Server log level (pino): "silent" prints nothing. */
+  logLevel: LogLevel;
+  /** Fastify's `trustProxy`: false (default), true, a hop count, or the addresses of trusted proxies. */
+  trustProxy: TrustProxy;
+  /** How long a stop waits for requests in flight before cutting them. */
+  shutdownSeconds: number;
+  /** Server processes sharing the port (node:cluster); 1 runs the server in this process. */
+  workers: number;
 }
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+export type TrustProxy = boolean | number | string[];
 
 type Env = Record<string, string | undefined>;
 
@@ -65,6 +77,45 @@ function origin(value: string): string | null {
   } catch {
     return null;
   }
+}
+
+function logLevel(env: Env): LogLevel {
+  const raw = text(env, 'MOVIRA_LOG_LEVEL', 'info').toLowerCase();
+  const level = LOG_LEVELS.find((name) => name === raw);
+  if (!level) throw new Error(`MOVIRA_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  return level;
+}
+
+/** "true"/"false", a hop count, or a comma-separated list of proxy addresses (CIDR ranges allowed). */
+function trustProxy(env: Env): TrustProxy {
+  const raw = text(env, 'MOVIRA_TRUST_PROXY', 'false');
+  if (/^(false|off|no|0)$/i.test(raw)) return false;
+  if (/^(true|on|yes)$/i.test(raw)) return true;
+  if (/^\d+$/.test(raw)) return Number(raw);
+  const addresses = raw
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  if (!addresses.every((entry) => /^[0-9a-f:.]+(\/\d{1,3})?$/i.test(entry))) {
+    throw new Error('MOVIRA_TRUST_PROXY must be true, false, a hop count or a list of proxy addresses');
+  }
+  return addresses;
+}
+
+/** Logging, proxy, stop and worker settings. */
+function operations(
+  env: Env,
+  dbFile: string,
+): Pick<Settings, 'logLevel' | 'trustProxy' | 'shutdownSeconds' | 'workers'> {
+  const workers = wholeNumber(env, 'MOVIRA_WORKERS', 1, 1, 256);
+  // each process would hold its own throw-away database
+  if (workers > 1 && dbFile === ':memory:') throw new Error('MOVIRA_WORKERS above 1 needs a database file or server');
+  return {
+    logLevel: logLevel(env),
+    trustProxy: trustProxy(env),
+    shutdownSeconds: wholeNumber(env, 'MOVIRA_SHUTDOWN_SECONDS', 10, 0, 3600),
+    workers,
+  };
 }
 
 /** Reads the server settings from the environment (process.env by default); throws on a value that makes no sense. */
@@ -108,5 +159,6 @@ export function loadSettings(env: Env = process.env): Settings {
     whatsappUrl: httpUrl(env, 'MOVIRA_WHATSAPP_URL', 'https://wa.me/5511999990000'),
     instagramUrl: httpUrl(env, 'MOVIRA_INSTAGRAM_URL', 'https://www.instagram.com/movira.app/'),
     communityUrl: httpUrl(env, 'MOVIRA_COMMUNITY_URL', 'https://chat.whatsapp.com/MoviraComunidade'),
+    ...operations(env, dbFile),
   };
 }
