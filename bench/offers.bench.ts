@@ -107,6 +107,7 @@ async function main(): Promise<void> {
       MOVIRA_SEED: 'demo',
       PORT: '0',
       HOST: '127.0.0.1',
+      MOVIRA_LOG_LEVEL: 'silent',
     }),
     webDir: null,
   };

@@ -57,6 +57,8 @@ const PUBLIC = new Set([
   'GET /go/whatsapp',
   'GET /go/instagram',
   'GET /go/comunidade',
+  'GET /healthz',
+  'GET /readyz',
   'GET /media/offers/:id/:file',
   'GET /media/purchases/:file',
   'GET /media/*',

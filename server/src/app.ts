@@ -13,6 +13,8 @@ import { contactRoutes } from './routes/contact';
 import { favoritesRoutes } from './routes/favorites';
 import { fipeRoutes } from './routes/fipe';
 import { mediaRoutes } from './routes/media';
+import { healthRoutes } from './ops/health';
+import { type LogStream, loggerOptions, logRequests, trustProxyOption } from './ops/logging';
 import { notificationRoutes } from './routes/notifications';
 import { offersRoutes } from './routes/offers';
 import { operatorRoutes } from './routes/operator';
@@ -37,6 +39,8 @@ export const BODY_LIMIT = 12 * 1024 * 1024;
 export interface BuildOptions {
   /** Clock in milliseconds since the epoch (tests move it to expire tokens). */
   now?: () => number;
+  /** Where the log lines go instead of stdout, at the settings' level (tests read them from memory). */
+  logStream?: LogStream;
 }
 
 /** Builds the marketplace server: opens, migrates and seeds the database and registers every route. No listen. */
@@ -47,8 +51,14 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
     await seedDatabase(db, settings, new Date(now()).toISOString());
     await prepareDummyHash();
 
-    const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: 'idle' });
+    const app = Fastify({
+      ...loggerOptions(settings.logLevel, opts.logStream),
+      trustProxy: trustProxyOption(settings.trustProxy),
+      bodyLimit: BODY_LIMIT,
+      forceCloseConnections: 'idle',
+    });
     app.addHook('onClose', async () => close());
+    logRequests(app);
 
     const ctx: AppContext = {
       db,
@@ -81,6 +91,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
       spaFallback && isPageRequest(request) ? spaFallback(request, reply) : sendError(reply, notFound()),
     );
 
+    await app.register(healthRoutes);
     await app.register(authRoutes, { prefix: API_PREFIX });
     await app.register(accountRoutes, { prefix: API_PREFIX });
     await app.register(recoveryRoutes, { prefix: API_PREFIX });

@@ -72,5 +72,9 @@ export function sendError(reply: FastifyReply, error: unknown): FastifyReply {
 
 /** Installs the error answer on the root instance (inherited by every route plugin). */
 export function installErrorHandling(app: FastifyInstance): void {
-  app.setErrorHandler((error, _request, reply) => sendError(reply, error));
+  app.setErrorHandler((error, request, reply) => {
+    // the client gets the short Portuguese answer; the log keeps what went wrong, with its stack
+    if (describeError(error).status >= 500) request.log.error({ err: error }, 'request failed');
+    return sendError(reply, error);
+  });
 }

@@ -13,6 +13,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
   return {
     ...loadSettings({ MOVIRA_DB: ':memory:', MOVIRA_SEED: 'demo', MOVIRA_OPERATOR_TOKEN: OPERATOR_TOKEN }),
     webDir: null,
+    logLevel: 'silent',
     ...overrides,
   };
 }
