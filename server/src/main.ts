@@ -1,27 +1,48 @@
-import { buildApp } from './app';
-import { loadSettings } from './settings';
+import cluster from 'node:cluster';
 
-/** Starts the server in the foreground; prints one line with its address; stops on SIGINT/SIGTERM. */
-async function main(): Promise<void> {
-  const settings = loadSettings();
+import { buildApp } from './app';
+import { reportListening, runPrimary } from './ops/cluster';
+import { onStopSignal, stopGracefully } from './ops/lifecycle';
+import { loadSettings, type Settings } from './settings';
+
+function announce(settings: Settings, port: number): void {
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  process.stdout.write(`Movira server listening on http://${host}:${port}\n`);
+}
+
+/** One server process: builds the app, listens, and stops gracefully on SIGINT/SIGTERM (or when the primary goes). */
+async function serve(settings: Settings): Promise<void> {
   const app = await buildApp(settings);
+  const stop = () => {
+    stopGracefully(app, settings.shutdownSeconds).then(
+      () => process.exit(0),
+      (err: unknown) => {
+        app.log.error({ err }, 'stop failed');
+        process.exit(1);
+      },
+    );
+  };
+  onStopSignal(stop);
+  // a worker whose primary is gone stops too
+  if (cluster.isWorker) process.once('disconnect', stop);
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
-  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-  process.stdout.write(`Movira server listening on http://${host}:${port}\n`);
+  if (cluster.isWorker) reportListening(port);
+  else announce(settings, port);
+}
 
-  let stopping = false;
-  const stop = () => {
-    if (stopping) return;
-    stopping = true;
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+/**
+ * Starts the server in the foreground and prints one line with its address. With MOVIRA_WORKERS above 1
+ * this process migrates and seeds the database once, then forks that many server processes that share
+ * the port.
+ */
+async function main(): Promise<void> {
+  const settings = loadSettings();
+  if (settings.workers <= 1 || cluster.isWorker) return serve(settings);
+  const prepared = await buildApp({ ...settings, logLevel: 'silent' });
+  await prepared.close();
+  runPrimary(settings, (port) => announce(settings, port));
 }
 
 main().catch((err: unknown) => {
