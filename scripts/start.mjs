@@ -5,6 +5,7 @@ import { spawn } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
 
+import { shortForm } from './log-form.mjs';
 import { ROOT, ensureWebBuild } from './web-build.mjs';
 
 const host = process.env.HOST || '127.0.0.1';
@@ -47,8 +48,13 @@ const server = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'serv
   stdio: ['ignore', 'pipe', 'inherit'],
 });
 
+// the server's JSON log lines in a shorter form for the terminal (MOVIRA_LOG_FORM=json keeps them as they are)
+const print =
+  process.env.MOVIRA_LOG_FORM === 'json'
+    ? (chunk) => process.stdout.write(chunk)
+    : shortForm((line) => process.stdout.write(line));
 server.stdout.on('data', (chunk) => {
-  process.stdout.write(chunk);
+  print(chunk);
   if (String(chunk).includes('listening on')) {
     process.stdout.write(
       `\nMovira is running: open ${publicUrl}/ in a browser.\n` +
