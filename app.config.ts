@@ -73,7 +73,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       ['expo-build-properties', { android: { usesCleartextTraffic: allowsCleartext(apiUrl) } }],
     ],
-    experiments: { typedRoutes: false },
+    experiments: { typedRoutes: true },
     extra: { apiUrl },
   };
 };

@@ -2,7 +2,7 @@
 // a darkened backdrop. It does not hold its open state: the host passes `open`
 // and the two operations that change it.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRouter } from 'expo-router';
+import { useRouter, type Href } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
 import {
   Animated,
@@ -27,7 +27,7 @@ import { colors } from '@/ui/theme';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
-export type DrawerItem = { key: string; label: string; icon: IconName; route: string | null };
+export type DrawerItem = { key: string; label: string; icon: IconName; route: Href | null };
 
 export const DRAWER_ITEMS: readonly DrawerItem[] = [
   { key: 'inicio', label: 'INÍCIO', icon: 'home-outline', route: null },

@@ -110,7 +110,7 @@ const segment = (ref: NotificationRef) => encodeURIComponent(String(ref));
  * kind opens nothing.
  */
 export function openNotification(kind: unknown, ref: NotificationRef): void {
-  const withRef = (path: string) => {
+  const withRef = (path: '/offer' | '/my-ad' | '/ticket') => {
     if (!missingRef(ref)) router.push(`${path}/${segment(ref)}`);
   };
   switch (kind) {

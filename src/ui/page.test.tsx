@@ -2,6 +2,8 @@ import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { testRoute } from '@/test/routes';
+
 import { Page } from './page';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -27,7 +29,7 @@ test('draws the bar with its title on one line, the right element and the conten
 
 test('back returns to the screen below', () => {
   const view = renderRouter(routes, { initialUrl: '/list' });
-  act(() => router.push('/detail'));
+  act(() => router.push(testRoute('/detail')));
   expect(view.getPathname()).toBe('/detail');
   fireEvent.press(screen.getByTestId('back'));
   expect(view.getPathname()).toBe('/list');

@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 
 import { ApiError, request } from '@/core/api';
 import type { Auth } from '@/core/session';
+import { testRoute } from '@/test/routes';
 
 import { useApi, type ApiState } from './use-api';
 
@@ -80,7 +81,7 @@ test('loads again each time the screen regains focus', async () => {
   requestMock.mockResolvedValueOnce({ n: 1 }).mockResolvedValueOnce({ n: 2 });
   const view = show();
   await flush();
-  act(() => router.push('/other'));
+  act(() => router.push(testRoute('/other')));
   await flush();
   expect(view.getPathname()).toBe('/other');
   expect(requestMock).toHaveBeenCalledTimes(1);
@@ -148,7 +149,7 @@ test('a new session value reloads a focused screen, and an unfocused one only wh
   await flush();
   expect(requestMock).toHaveBeenCalledTimes(2);
 
-  act(() => router.push('/other'));
+  act(() => router.push(testRoute('/other')));
   await flush();
   act(() => seen.setSession({ status: 'in' }));
   await flush();

@@ -4,6 +4,7 @@ import { ActivityIndicator, ScrollView, Text } from 'react-native';
 
 import { CONNECTION_MESSAGE, saveTokens } from '@/core/api';
 import { installFakeServer, type FakeServer } from '@/test/fake-server';
+import { testRoute } from '@/test/routes';
 
 import { TermsRead } from './terms-read';
 
@@ -56,7 +57,7 @@ test('shows every section numbered under the version, loaded once without authen
   expect(server.callsTo('GET', '/terms')[0].headers.Authorization).toBeUndefined();
 
   // coming back to the screen does not load again
-  act(() => router.push('/other'));
+  act(() => router.push(testRoute('/other')));
   await settle();
   act(() => router.back());
   await settle();

@@ -7,6 +7,7 @@ import { ActivityIndicator, Dimensions, Text } from 'react-native';
 import { API_URL, saveTokens } from '@/core/api';
 import { openUrl } from '@/platform/open-url';
 import { installFakeServer, type FakeServer } from '@/test/fake-server';
+import { testRoute } from '@/test/routes';
 
 import { OfferScreen, type OfferDetail } from './offer-screen';
 
@@ -189,7 +190,7 @@ test('coming back reloads the offer and resets the mark to the server value', as
   await flush();
   expect(favIcon()).toBe('heart-outline');
 
-  act(() => router.push('/other'));
+  act(() => router.push(testRoute('/other')));
   act(() => router.back());
   await flush();
   expect(server.callsTo('GET', '/offers/12')).toHaveLength(2);
@@ -230,7 +231,7 @@ test('the loading indicator until the offer arrives; a failed reload keeps the o
   expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
   expect(screen.getByTestId('detail-title')).toBeOnTheScreen();
 
-  act(() => router.push('/other'));
+  act(() => router.push(testRoute('/other')));
   act(() => router.back());
   await flush();
   expect(server.callsTo('GET', '/offers/12')).toHaveLength(2);

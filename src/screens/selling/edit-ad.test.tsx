@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import { saveTokens } from '@/core/api';
 import { installFakeServer, type FakeServer } from '@/test/fake-server';
+import { testRoute } from '@/test/routes';
 
 import { FilterSheet } from '@/ui/filter-sheet';
 
@@ -178,7 +179,7 @@ test('unsaved changes survive a screen opened above and the reload on return', a
   server.on('GET', '/ads/MV-12', { body: { item: adWith({ city: 'Santos', uf: 'PR', askingPrice: 50000 }) } });
   type('ed-city', 'Sorocaba');
   type('ed-price', '55.000');
-  act(() => router.push('/other'));
+  act(() => router.push(testRoute('/other')));
   await flush();
   act(() => router.back());
   await flush();
@@ -202,7 +203,7 @@ test.each([
 test('an ad that stops being editable while the form is open loses the form on the next load', async () => {
   await show();
   server.on('GET', '/ads/MV-12', { body: { item: adWith({ editable: false }) } });
-  act(() => router.push('/other'));
+  act(() => router.push(testRoute('/other')));
   await flush();
   act(() => router.back());
   await flush();
@@ -231,7 +232,7 @@ test('left by the back arrow while the change is on its way: its answer does not
   await show();
   // the list under the detail, as when the detail was opened from it
   act(() => router.dismissAll());
-  act(() => router.replace('/other'));
+  act(() => router.replace(testRoute('/other')));
   act(() => router.push('/my-ad/MV-12'));
   act(() => router.push('/my-ad/edit/MV-12'));
   await flush();

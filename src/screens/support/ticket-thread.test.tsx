@@ -4,6 +4,7 @@ import { ActivityIndicator, Text } from 'react-native';
 
 import { saveTokens } from '@/core/api';
 import { installFakeServer, type FakeServer } from '@/test/fake-server';
+import { testRoute } from '@/test/routes';
 
 import { TicketThread, type TicketDetail } from './ticket-thread';
 
@@ -202,7 +203,7 @@ test('coming back to the screen loads the thread again', async () => {
   server.sequence('GET', '/tickets/9', [answer(), answer({ status: 'fechado' })]);
   show();
   await flush();
-  act(() => router.push('/other'));
+  act(() => router.push(testRoute('/other')));
   await flush();
   act(() => router.back());
   await flush();
