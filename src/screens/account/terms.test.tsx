@@ -125,6 +125,36 @@ test.each([
   expect(acceptTerms.mock.calls).toEqual([[4], [4]]);
 });
 
+test('terms replaced while they were read: the 409 shows its message and the current terms, which the next press accepts', async () => {
+  const OUTDATED = 'Estes termos não são mais os atuais. Leia a versão mais recente e aceite novamente.';
+  const current = {
+    version: '2026.2',
+    sections: [1, 2, 3].map((n) => ({ title: `Nova seção ${n}`, body: `Novo texto ${n}.` })),
+  };
+  server.sequence('GET', '/terms', [{ body: doc(1, '2026.1') }, { body: current }]);
+  acceptTerms.mockRejectedValueOnce(new ApiError(OUTDATED, 409)).mockReturnValueOnce(new Promise<void>(() => undefined));
+  render(<Terms />);
+  await settle();
+  fireEvent.press(screen.getByTestId('terms-accept'));
+  await settle();
+  expect(server.callsTo('GET', '/terms')).toHaveLength(2);
+  expect(screen.getByRole('alert')).toHaveTextContent(OUTDATED, { exact: false });
+  expect(screen.getByTestId('terms-count')).toHaveTextContent('Termo 3 de 3');
+  expect(screen.getByTestId('terms-title')).toHaveTextContent('Nova seção 3');
+  expect(screen.getByTestId('terms-accept')).toBeEnabled();
+  fireEvent.press(screen.getByTestId('terms-accept'));
+  expect(acceptTerms.mock.calls).toEqual([['2026.1'], ['2026.2']]);
+});
+
+test('a refusal that is not a 409 keeps the terms shown without asking for them again', async () => {
+  acceptTerms.mockRejectedValueOnce(new ApiError('Sessão expirada.', 401));
+  await show(doc(1, '2026.1'));
+  fireEvent.press(screen.getByTestId('terms-accept'));
+  await settle();
+  expect(server.callsTo('GET', '/terms')).toHaveLength(1);
+  expect(screen.getByRole('alert')).toHaveTextContent('Sessão expirada.', { exact: false });
+});
+
 test.each([
   [
     'an error answer',

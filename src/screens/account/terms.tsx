@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { request } from '@/core/api';
+import { ApiError, request } from '@/core/api';
 import { useAuth } from '@/core/session';
 import { Button } from '@/ui/button';
 import { ErrorBox } from '@/ui/error-box';
@@ -40,20 +40,37 @@ export function Terms() {
   const running = useRef(false);
   const scroller = useRef<ScrollView>(null);
 
+  // Cleared when the screen goes, so a late answer changes nothing.
+  const live = useRef(true);
   useEffect(() => {
-    let live = true;
+    live.current = true;
     request('/terms')
       .then((answer) => {
-        if (!live) return;
+        if (!live.current) return;
         const read = readTerms(answer);
         if (read) setDoc(read);
         else setMessage(TERMS_LOAD_FAILED);
       })
-      .catch((e) => live && setMessage(errMsg(e, TERMS_LOAD_FAILED)));
+      .catch((e) => live.current && setMessage(errMsg(e, TERMS_LOAD_FAILED)));
     return () => {
-      live = false;
+      live.current = false;
     };
   }, []);
+
+  // The operator published new terms while these were read: the server answers 409 to the old version.
+  // The current document replaces the one shown (on its last section, where "Aceitar Termos" is), so the
+  // next press accepts what is on the screen; the server's message stays until then.
+  const reload = async () => {
+    try {
+      const read = readTerms(await request('/terms'));
+      if (read && live.current) {
+        setDoc(read);
+        setIndex(read.sections.length - 1);
+      }
+    } catch {
+      // the old document stays; a new press meets the same answer and reloads again
+    }
+  };
 
   useEffect(() => {
     scroller.current?.scrollTo({ y: 0, animated: false });
@@ -68,6 +85,7 @@ export function Terms() {
       await acceptTerms(doc.version);
     } catch (e) {
       setMessage(errMsg(e, 'Não foi possível registrar o aceite.'));
+      if (e instanceof ApiError && e.status === 409) await reload();
     } finally {
       // On success the navigator replaces the screen; should the fresh user still
       // owe an acceptance, the button is usable again instead of spinning forever.
