@@ -22,3 +22,12 @@ export function maskCpf(text: Typed): string {
   if (d.length <= 9) return `${d.slice(0, 3)}.${d.slice(3, 6)}.${d.slice(6)}`;
   return `${d.slice(0, 3)}.${d.slice(3, 6)}.${d.slice(6, 9)}-${d.slice(9)}`;
 }
+
+/**
+ * A stored phone number as it is shown and first typed: a leading country code 55 in front of 11 digits is
+ * dropped, the rest masked by `maskPhone`. Anything but a text or a number is no number.
+ */
+export function maskStoredPhone(phone: unknown): string {
+  const digits = onlyDigits(typeof phone === 'string' || typeof phone === 'number' ? String(phone) : '');
+  return maskPhone(digits.length === 13 && digits.startsWith('55') ? digits.slice(2) : digits);
+}

@@ -17,12 +17,12 @@ import {
 
 test.each([
   [90000, 100000, 10],
-  [88001, 100000, 11],
+  [88001, 100000, 12],
   [99999, 100000, 0],
   [100000, 100000, 0],
   [120000, 100000, 0],
-  [1, 3, 66],
-])('computeDiscount(%i, %i) = %i, never rounded up', (asking, fipe, discount) => {
+  [1, 3, 67],
+])('computeDiscount(%i, %i) = %i, the rule of the discount module', (asking, fipe, discount) => {
   expect(computeDiscount(asking, fipe)).toBe(discount);
 });
 

@@ -1,5 +1,7 @@
 import { sql, type SelectQueryBuilder } from 'kysely';
 
+import { discountPercent } from '../buying/discount';
+
 import type { Condition, OfferRow, PictureKind } from './buying-schema';
 import type { Db } from './database';
 import type { Database } from './schema';
@@ -80,11 +82,8 @@ export interface NewOffer {
   publishedAt: string;
 }
 
-/** Whole percent below the FIPE price, rounded down so that an offer never looks better than it is. */
-export function computeDiscount(asking: number, fipe: number): number {
-  if (!(fipe > 0) || asking >= fipe) return 0;
-  return Math.floor(((fipe - asking) * 100) / fipe);
-}
+/** Whole percent below the FIPE price, by the one rule of the app and the server (a half goes upwards). */
+export const computeDiscount = discountPercent;
 
 /** Address of an offer's photo n (from 1), under the server root. */
 export function offerPhotoPath(id: number, n: number, kind: PictureKind): string {

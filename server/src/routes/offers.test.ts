@@ -288,7 +288,7 @@ describe('GET /offers/{id}', () => {
       photos: [1, 2, 3, 4, 5].map((n) => `/media/offers/1/${n}.svg`),
       fuel: 'Flex',
       fipeRef: 'dezembro de 2026',
-      discount: Math.floor(((item.fipe - item.asking) * 100) / item.fipe),
+      discount: Math.floor((200 * (item.fipe - item.asking) + item.fipe) / (2 * item.fipe)),
     });
     expect(item.asking).toBeLessThan(item.fipe);
     expect(item.extras).toContainEqual({ id: 'unico_dono', label: 'Único dono', value: true });

@@ -10,7 +10,7 @@ import { Button } from '@/ui/button';
 import { cardStyle } from '@/ui/card';
 import { ErrorBox } from '@/ui/error-box';
 import { dateBr, errMsg } from '@/ui/format';
-import { maskCpf, maskPhone } from '@/ui/masks';
+import { maskCpf, maskStoredPhone } from '@/ui/masks';
 import { PasswordField } from '@/ui/password-field';
 import { Row } from '@/ui/row';
 import { Screen } from '@/ui/screen';
@@ -24,20 +24,13 @@ const MISSING = '—';
 const CLOSE_TEXT =
   'Seus dados pessoais serão apagados de forma definitiva (LGPD) e você perde o acesso ao app. Para confirmar, digite sua senha.';
 
-/** The phone as registered (11 digits); a stored "55" country code in front is dropped. */
-function phoneText(phone: unknown): string {
-  let digits = onlyDigits(typeof phone === 'string' ? phone : '');
-  if (digits.length === 13 && digits.startsWith('55')) digits = digits.slice(2);
-  return digits ? maskPhone(digits) : MISSING;
-}
-
 function rows(user: User): [label: string, value: string, testID?: string][] {
   const cpf = onlyDigits(typeof user.cpf === 'string' ? user.cpf : '');
   const version = user.termsVersion;
   return [
     ['Nome completo', user.name || MISSING, 'pf-name'],
     ['E-mail', user.email || MISSING, 'pf-email'],
-    ['Telefone', phoneText(user.phone), 'pf-phone'],
+    ['Telefone', maskStoredPhone(user.phone) || MISSING, 'pf-phone'],
     ['CPF', cpf ? maskCpf(cpf) : MISSING, 'pf-cpf'],
     ['Cliente desde', (user.createdAt && dateBr(user.createdAt)) || MISSING],
     ['Termos aceitos', version != null && version !== '' ? `Versão ${version}` : 'Pendente'],

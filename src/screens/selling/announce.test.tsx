@@ -7,7 +7,7 @@ import { openUrl } from '@/platform/open-url';
 import { installFakeServer, type FakeServer } from '@/test/fake-server';
 import { colors } from '@/ui/theme';
 
-import { Announce, adOptionsOf, evaluationUrl } from './announce';
+import { Announce, evaluationUrl } from './announce';
 import { pickPhoto } from './pick-photo';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -270,6 +270,7 @@ test.each([
   ['45000', '10% abaixo da FIPE ✔', '45.000', colors.green],
   ['49800', 'Precisa ser abaixo da FIPE', '49.800', colors.red],
   ['60.000', 'Precisa ser abaixo da FIPE', '60.000', colors.red],
+  ['12345678901234567', 'Precisa ser abaixo da FIPE', '123.456.789', colors.red], // at most 9 digits taken
 ])('price %j: hint %j', async (typed, hint, shown, color) => {
   await open();
   await toStep3();
@@ -518,21 +519,4 @@ test.each([
   [undefined, null],
 ])('the evaluation path %j opens %j', (path, url) => {
   expect(evaluationUrl(path)).toBe(url);
-});
-
-test('the vehicle questions keep their order; unusable entries are left out', () => {
-  expect(
-    adOptionsOf({
-      options: [
-        { id: 7, label: 'A?', required: true },
-        { id: '', label: 'B?' },
-        { label: 'C?' },
-        { id: 'd', label: 'D?' },
-      ],
-    }),
-  ).toEqual([
-    { id: '7', label: 'A?', required: true },
-    { id: 'd', label: 'D?', required: false },
-  ]);
-  expect(adOptionsOf({ options: 'x' })).toEqual([]);
 });

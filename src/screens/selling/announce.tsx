@@ -14,6 +14,7 @@ import { Screen } from '@/ui/screen';
 import { StepHeader } from '@/ui/step-header';
 import { useBackKey } from '@/ui/use-back-key';
 
+import { adOptionsOf } from './ad-rules';
 import { isPlate } from './plate';
 import { ContactStep } from './steps/contact';
 import { DetailsStep } from './steps/details';
@@ -33,24 +34,9 @@ import {
   go,
   initialWizard,
   next,
-  type AdOption,
   type WizardState,
   type WizardStore,
 } from './wizard-state';
-
-/** The vehicle questions of an options answer; an answer without a usable list asks none. */
-export function adOptionsOf(answer: unknown): AdOption[] {
-  const list = answer && typeof answer === 'object' ? (answer as { options?: unknown }).options : undefined;
-  if (!Array.isArray(list)) return [];
-  const out: AdOption[] = [];
-  for (const o of list) {
-    if (!o || typeof o !== 'object') continue;
-    const { id, label, required } = o as { id?: unknown; label?: unknown; required?: unknown };
-    if ((typeof id !== 'string' && typeof id !== 'number') || id === '' || typeof label !== 'string') continue;
-    out.push({ id: String(id), label, required: required === true });
-  }
-  return out;
-}
 
 /**
  * The evaluation path is appended to the server's address; a path that does

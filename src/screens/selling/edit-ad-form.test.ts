@@ -1,6 +1,6 @@
-import { EMPTY_FIELDS, discountOf, editProblem, fieldsFromAd, updateBody, type EditFields } from './edit-ad-form';
+import type { AdOption } from './ad-rules';
+import { EMPTY_FIELDS, editProblem, fieldsFromAd, updateBody, type EditFields } from './edit-ad-form';
 import type { OwnAd } from './my-ad-record';
-import type { AdOption } from './wizard-state';
 
 const OPTIONS: AdOption[] = [
   { id: 'manual', label: 'Manual e chave reserva', required: false },
@@ -66,17 +66,6 @@ describe('the rules of a save, in their order', () => {
     };
     expect(editProblem({ ...valid, ...change }, 50000, OPTIONS)).toBe(message);
   });
-});
-
-test.each([
-  [45000, 50000, 10],
-  [49800, 50000, 0], // 0.4% below rounds to 0
-  [49750, 50000, 1], // a half goes up
-  [50000, 50000, 0],
-  [55000, 50000, -10],
-  [0, 50000, 0],
-])('discount of %d against FIPE %d is %d', (asking, fipe, percent) => {
-  expect(discountOf(asking, fipe)).toBe(percent);
 });
 
 test('filled from the record, the untouched form sends numbers, the flag and the answers back', () => {

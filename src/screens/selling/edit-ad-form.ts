@@ -4,8 +4,8 @@ import type { Condition } from '@/ui/format';
 import type { YesNoValue } from '@/ui/yes-no';
 import { onlyDigits } from '@/ui/validation';
 
-import { phoneShown, type OwnAd } from './my-ad-record';
-import type { AdOption } from './wizard-state';
+import { CONDITIONS, askingPrice, contactProblem, detailsProblem, phoneShown, type AdOption } from './ad-rules';
+import type { OwnAd } from './my-ad-record';
 
 export type EditFields = {
   condition: Condition;
@@ -34,8 +34,6 @@ export const EMPTY_FIELDS: EditFields = {
   sellerPhone: '',
   extras: {},
 };
-
-export const CONDITIONS: readonly Condition[] = ['seminovo', 'zero', 'batido'];
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
@@ -66,33 +64,19 @@ export function fieldsFromAd(ad: OwnAd): EditFields {
   };
 }
 
-/** The whole number formed by the digits of the price text; 0 without digits. */
-export const askingOf = (priceText: string) => Number(onlyDigits(priceText)) || 0;
-
-/** "45.000" for 45000; nothing for 0. */
-export const priceShown = (asking: number) => (asking > 0 ? String(asking).replace(/\B(?=(\d{3})+(?!\d))/g, '.') : '');
-
-/** Percent below the FIPE price, to the nearest whole number (halves up); 0 while no price is typed. */
-export function discountOf(asking: number, fipe: unknown): number {
-  if (asking <= 0 || typeof fipe !== 'number' || !(fipe > 0)) return 0;
-  return Math.floor((1 - asking / fipe) * 100 + 0.5);
-}
-
-/** The message of the first rule that the form breaks, or empty. */
+/** The message of the first rule that the form breaks, or empty. There is no rule for the state. */
 export function editProblem(fields: EditFields, fipePrice: unknown, options: readonly AdOption[]): string {
-  const asking = askingOf(fields.priceText);
-  if (asking === 0) return 'Informe o valor desejado.';
-  if (!(typeof fipePrice === 'number' && asking < fipePrice))
-    return 'O valor do repasse precisa ser menor que o valor FIPE.';
-  if (fields.km === '') return 'Informe a quilometragem.';
-  if (fields.city.trim().length < 2) return 'Informe a cidade.';
-  if (fields.description.trim().length < 20) return 'Descreva melhor o veículo (mínimo de 20 caracteres).';
-  const unanswered = options.find((o) => o.required === true && !fields.extras[String(o.id)]);
-  if (unanswered) return `Responda Sim ou Não: ${unanswered.label}`;
-  if (fields.sellerName.trim().length < 3) return 'Informe seu nome.';
-  const phone = onlyDigits(fields.sellerPhone).length;
-  if (phone < 10 || phone > 13) return 'Informe um WhatsApp válido, com DDD.';
-  return '';
+  return (
+    detailsProblem({
+      asking: askingPrice(fields.priceText),
+      fipePrice,
+      km: fields.km,
+      city: fields.city,
+      description: fields.description,
+      options,
+      extras: fields.extras,
+    }) || contactProblem(fields.sellerName, fields.sellerPhone)
+  );
 }
 
 export type UpdateBody = {
@@ -114,7 +98,7 @@ export function updateBody(fields: EditFields): UpdateBody {
   return {
     condition: fields.condition,
     armored: fields.armored,
-    askingPrice: askingOf(fields.priceText),
+    askingPrice: askingPrice(fields.priceText),
     km: Number(fields.km),
     city: fields.city.trim(),
     uf: fields.uf,

@@ -116,6 +116,19 @@ test('the update body: numbers, the armour flag, the answers from the ad and the
   expect(view.getPathname()).toBe('/my-ad/MV-12');
 });
 
+// typed against a FIPE price of 50000: what the field keeps and the discount line
+test.each([
+  ['38.750', '38.750', '23% abaixo da FIPE ✔'], // exactly 22.5 % goes up, as in the wizard
+  ['21250', '21.250', '58% abaixo da FIPE ✔'], // 57.5 %
+  ['49.800', '49.800', 'Precisa ser abaixo da FIPE'], // 0.4 %
+  ['12345678901234567', '123.456.789', 'Precisa ser abaixo da FIPE'], // at most 9 digits taken
+])('the price typed as %j shows %j and %j', async (typed, shown, line) => {
+  await show({ ...AD, fipePrice: 50000 });
+  type('ed-price', typed);
+  expect(valueOf('ed-price')).toBe(shown);
+  expect(screen.getByTestId('ed-off')).toHaveTextContent(line);
+});
+
 test('a broken rule shows its message and sends nothing; the form stays as typed', async () => {
   await show();
   type('ed-price', '64.000');

@@ -12,7 +12,7 @@ import { Button } from '@/ui/button';
 import { Chip } from '@/ui/chip';
 import { ErrorBox } from '@/ui/error-box';
 import { FilterSheet, type SheetOption } from '@/ui/filter-sheet';
-import { CONDITION_LABEL, brl, errMsg, type Condition } from '@/ui/format';
+import { brl, errMsg } from '@/ui/format';
 import { Loading } from '@/ui/loading';
 import { maskPhone } from '@/ui/masks';
 import { Page } from '@/ui/page';
@@ -24,32 +24,21 @@ import { YesNo } from '@/ui/yes-no';
 
 import {
   CONDITIONS,
-  EMPTY_FIELDS,
-  askingOf,
-  discountOf,
-  editProblem,
-  fieldsFromAd,
+  CONDITION_CHIP,
+  SHIELD,
+  STATE_CODES,
+  adOptionsOf,
+  askingPrice,
+  discountPercent,
+  kmAfter,
   priceShown,
-  updateBody,
-  type EditFields,
-} from './edit-ad-form';
-import { SHIELD, adPath, type OwnAd } from './my-ad-record';
-import { STATE_CODES, type AdOption } from './wizard-state';
+  priceTyped,
+  type AdOption,
+} from './ad-rules';
+import { EMPTY_FIELDS, editProblem, fieldsFromAd, updateBody, type EditFields } from './edit-ad-form';
+import { adPath, type OwnAd } from './my-ad-record';
 
 const STATE_OPTIONS: SheetOption[] = STATE_CODES.map((code) => ({ value: code, label: code }));
-
-const CHIP_LABEL: Record<Condition, string> = {
-  seminovo: CONDITION_LABEL.seminovo,
-  zero: CONDITION_LABEL.zero,
-  batido: 'Batido / sinistrado',
-};
-
-/** The vehicle questions; an answer without a usable list asks none. */
-function optionsOf(answer: unknown): AdOption[] {
-  const list = answer && typeof answer === 'object' ? (answer as { options?: unknown }).options : undefined;
-  if (!Array.isArray(list)) return [];
-  return list.filter((o) => o && typeof o === 'object' && o.id != null && typeof o.label === 'string');
-}
 
 export function EditAd() {
   const router = useRouter();
@@ -77,7 +66,7 @@ export function EditAd() {
   useEffect(() => {
     let live = true;
     request('/ads/options', { auth: true }).then(
-      (answer) => live && setOptions(optionsOf(answer)),
+      (answer) => live && setOptions(adOptionsOf(answer)),
       () => undefined,
     );
     return () => {
@@ -133,8 +122,8 @@ export function EditAd() {
       </View>
     );
   else {
-    const asking = askingOf(fields.priceText);
-    const percent = discountOf(asking, ad.fipePrice);
+    const asking = askingPrice(fields.priceText);
+    const percent = discountPercent(asking, ad.fipePrice);
     body = (
       <ScrollView contentContainerStyle={s.content} keyboardShouldPersistTaps="handled">
         <Text style={s.heading}>{`${ad.title} • ${ad.year}`}</Text>
@@ -148,10 +137,10 @@ export function EditAd() {
           {CONDITIONS.map((key) => (
             <Chip
               key={key}
-              label={CHIP_LABEL[key]}
+              label={CONDITION_CHIP[key]}
               testID={`ed-cond-${key}`}
               on={fields.condition === key}
-              onPress={() => setFields((f) => ({ ...f, condition: key, km: key === 'zero' ? '0' : f.km }))}
+              onPress={() => setFields((f) => ({ ...f, condition: key, km: kmAfter(key, f.km) }))}
             />
           ))}
         </View>
@@ -173,7 +162,7 @@ export function EditAd() {
           testID="ed-price"
           keyboardType="number-pad"
           value={priceShown(asking)}
-          onChangeText={(t) => set('priceText', t)}
+          onChangeText={(t) => set('priceText', priceTyped(t))}
         />
         {asking > 0 ? (
           <Text testID="ed-off" style={[s.off, percent > 0 ? s.offGood : s.offBad]}>

@@ -20,7 +20,8 @@ import { Row } from '@/ui/row';
 import { colors, shadow } from '@/ui/theme';
 import { useApi } from '@/ui/use-api';
 
-import { PHOTO_BACKDROP, adPath, conditionText, phoneShown, statusRow, supportUrl, type OwnAd } from './my-ad-record';
+import { phoneShown } from './ad-rules';
+import { PHOTO_BACKDROP, adPath, conditionText, statusRow, supportUrl, type OwnAd } from './my-ad-record';
 
 const WARNING = '\u26A0\uFE0F';
 

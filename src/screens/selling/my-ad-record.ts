@@ -3,8 +3,6 @@
 import { serverUrl } from '@/core/api';
 import type { ExtraItem } from '@/ui/extras-chips';
 import { AD_STATUS, CONDITION_LABEL, type AdStatusRow } from '@/ui/format';
-import { maskPhone } from '@/ui/masks';
-import { onlyDigits } from '@/ui/validation';
 
 export type OwnAd = {
   id: string;
@@ -39,7 +37,6 @@ export type OwnAd = {
 
 /** Pale grey-green behind a photo while it loads (or when the ad has none). */
 export const PHOTO_BACKDROP = '#e3ebe6';
-export const SHIELD = '\u{1F6E1}\uFE0F';
 
 /** The endpoint of one own ad; the code travels as one encoded path segment. */
 export const adPath = (id: string | number) => `/ads/${encodeURIComponent(String(id))}`;
@@ -58,10 +55,4 @@ export function statusRow(status: unknown): AdStatusRow {
 export function conditionText(condition: unknown): string {
   if (typeof condition !== 'string') return '';
   return Object.prototype.hasOwnProperty.call(CONDITION_LABEL, condition) ? CONDITION_LABEL[condition] : condition;
-}
-
-/** The contact number as shown and edited: a leading country code 55 before 11 digits is dropped, then masked. */
-export function phoneShown(phone: unknown): string {
-  const digits = onlyDigits(typeof phone === 'string' ? phone : phone == null ? '' : String(phone));
-  return maskPhone(digits.length === 13 && digits.startsWith('55') ? digits.slice(2) : digits);
 }

@@ -2,12 +2,13 @@
 // step checks, and the small store through which the screen and the vehicle
 // operations read and change that state.
 import type { Condition } from '@/ui/format';
-import { maskPhone } from '@/ui/masks';
-import { onlyDigits } from '@/ui/validation';
 import type { YesNoValue } from '@/ui/yes-no';
 
+import { askingPrice, contactProblem, detailsProblem, discountPercent as percentBelow, phoneShown, type AdOption } from './ad-rules';
 import type { PhotoRecord } from './pick-photo';
 import { isPlate } from './plate';
+
+export { CONDITIONS, STATE_CODES, askingPrice, priceShown, type AdOption } from './ad-rules';
 
 export type VehicleType = 'cars' | 'motorcycles' | 'trucks';
 
@@ -38,9 +39,6 @@ export type FipePrice = {
   ref: string;
   type?: string;
 };
-
-/** A yes/no question about the vehicle, as GET "/ads/options" sends it. */
-export type AdOption = { id: string; label: string; required: boolean };
 
 /** What POST "/ads" answers: the ad's code and the evaluation path under the server's address. */
 export type SubmitAnswer = { id: string | number; whatsapp: string };
@@ -97,19 +95,7 @@ export const STEPS: readonly { name: string; title: string }[] = [
 
 export const LAST_STEP = STEPS.length as Step;
 
-/** The 27 state codes, in the order the state sheet lists them. */
-export const STATE_CODES: readonly string[] =
-  'AC AL AP AM BA CE DF ES GO MA MT MS MG PA PB PR PE PI RJ RN RS RO RR SC SP SE TO'.split(' ');
-
-export const CONDITIONS: readonly Condition[] = ['seminovo', 'zero', 'batido'];
-
 export const PLATE_MESSAGE = 'Digite a placa completa (ex.: ABC1D23 ou ABC1234).';
-
-/** The number typed into the seller phone at first: the user's digits, without a leading country code 55. */
-export function presetPhone(phone: unknown): string {
-  const digits = onlyDigits(typeof phone === 'string' || typeof phone === 'number' ? String(phone) : '');
-  return maskPhone(digits.length === 13 && digits.startsWith('55') ? digits.slice(2) : digits);
-}
 
 export function initialWizard(user?: { name?: unknown; phone?: unknown } | null): WizardState {
   return {
@@ -142,28 +128,16 @@ export function initialWizard(user?: { name?: unknown; phone?: unknown } | null)
     photo1: null,
     photo2: null,
     sellerName: typeof user?.name === 'string' ? user.name : '',
-    sellerPhone: presetPhone(user?.phone),
+    sellerPhone: phoneShown(user?.phone),
     consent: false,
     adOptions: [],
     extras: {},
   };
 }
 
-/** The whole number formed by the digits of the price text; 0 without digits. */
-export function askingPrice(priceText: string): number {
-  return Number(onlyDigits(priceText)) || 0;
-}
-
-/** What the price field shows: "45.000" for 45000, nothing for 0. */
-export function priceShown(asking: number): string {
-  return asking > 0 ? String(asking).replace(/\B(?=(\d{3})+(?!\d))/g, '.') : '';
-}
-
-/** Percent below the FIPE price, to the nearest whole number (a half upwards); 0 without a price typed. */
+/** Percent below the FIPE price held (the shared rule); 0 without one or without a price typed. */
 export function discountPercent(asking: number, fipe: FipePrice | null): number {
-  if (!fipe || asking === 0) return 0;
-  // one division of whole numbers, so an exact half stays exact
-  return Math.floor(((fipe.price - asking) * 100) / fipe.price + 0.5);
+  return percentBelow(asking, fipe?.price);
 }
 
 /** The asking price suggested while none is typed: 10% below the FIPE price, rounded down. */
@@ -178,26 +152,22 @@ export function validate(s: WizardState, step: number): string {
       return isPlate(s.plate) ? '' : PLATE_MESSAGE;
     case 2:
       return s.fipe ? '' : 'Confirme o veículo: escolha marca, modelo e ano para ver o valor FIPE.';
-    case 3: {
+    case 3:
       if (!s.fipe) return 'Volte e confirme o veículo.';
-      const asking = askingPrice(s.priceText);
-      if (asking === 0) return 'Informe o valor desejado.';
-      if (asking >= s.fipe.price) return 'O valor do repasse precisa ser menor que o valor FIPE.';
-      if (s.km === '') return 'Informe a quilometragem.';
-      if (s.city.trim().length < 2) return 'Informe a cidade.';
-      if (s.uf === '') return 'Selecione o estado (UF).';
-      if (s.description.trim().length < 20) return 'Descreva melhor o veículo (mínimo de 20 caracteres).';
-      const open = s.adOptions.find((o) => o.required && !s.extras[o.id]);
-      return open ? `Responda Sim ou Não: ${open.label}` : '';
-    }
+      return detailsProblem({
+        asking: askingPrice(s.priceText),
+        fipePrice: s.fipe.price,
+        km: s.km,
+        city: s.city,
+        uf: s.uf,
+        description: s.description,
+        options: s.adOptions,
+        extras: s.extras,
+      });
     case 4:
       return s.photo1 && s.photo2 ? '' : 'Envie as 2 fotos do veículo.';
-    case 5: {
-      if (s.sellerName.trim().length < 3) return 'Informe seu nome.';
-      const digits = onlyDigits(s.sellerPhone).length;
-      if (digits < 10 || digits > 13) return 'Informe um WhatsApp válido, com DDD.';
-      return s.consent ? '' : 'É preciso aceitar os Termos de Uso.';
-    }
+    case 5:
+      return contactProblem(s.sellerName, s.sellerPhone) || (s.consent ? '' : 'É preciso aceitar os Termos de Uso.');
     default:
       return '';
   }

@@ -4,13 +4,14 @@ import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { cardStyle } from '@/ui/card';
 import { Chip } from '@/ui/chip';
-import { CONDITION_LABEL, brl, type Condition } from '@/ui/format';
+import { brl, type Condition } from '@/ui/format';
 import { Title } from '@/ui/text';
 import { TextField } from '@/ui/text-field';
 import { colors, shadow } from '@/ui/theme';
 import { onlyDigits } from '@/ui/validation';
 import { YesNo } from '@/ui/yes-no';
 
+import { CONDITION_CHIP, SHIELD, kmAfter, priceTyped } from '../ad-rules';
 import { Blink } from '../blink';
 import { Pick } from '../pick';
 import {
@@ -24,17 +25,8 @@ import {
   type WizardStore,
 } from '../wizard-state';
 
-export const SHIELD = '\u{1F6E1}\uFE0F';
-
-const CHIP_LABEL: Record<Condition, string> = {
-  seminovo: CONDITION_LABEL.seminovo,
-  zero: CONDITION_LABEL.zero,
-  batido: 'Batido / sinistrado',
-};
-
-/** Choosing "zero" also sets the mileage to 0; the other conditions leave it as it is. */
-export function conditionPatch(condition: Condition): Partial<WizardState> {
-  return condition === 'zero' ? { condition, km: '0' } : { condition };
+function conditionPatch(condition: Condition, km: string): Partial<WizardState> {
+  return { condition, km: kmAfter(condition, km) };
 }
 
 function PriceHint({ state }: { state: WizardState }) {
@@ -70,9 +62,9 @@ export function DetailsStep({ state, store }: { state: WizardState; store: Wizar
         {CONDITIONS.map((key) => (
           <Chip
             key={key}
-            label={CHIP_LABEL[key]}
+            label={CONDITION_CHIP[key]}
             on={state.condition === key}
-            onPress={() => store.set(conditionPatch(key))}
+            onPress={() => store.set(conditionPatch(key, store.get().km))}
             testID={`cond-${key}`}
           />
         ))}
@@ -96,7 +88,7 @@ export function DetailsStep({ state, store }: { state: WizardState; store: Wizar
         label=""
         accessibilityLabel="Valor desejado (R$)"
         value={priceShown(askingPrice(state.priceText))}
-        onChangeText={(priceText) => store.set({ priceText })}
+        onChangeText={(typed) => store.set({ priceText: priceTyped(typed) })}
         keyboardType="number-pad"
         placeholder="Ex.: 18000"
         testID="ad-price"
