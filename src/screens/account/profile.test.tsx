@@ -142,6 +142,46 @@ test('cancelling a form empties its fields and its message', async () => {
   expect(screen.queryByRole('alert')).toBeNull();
 });
 
+// a late answer of the password change: refused, or accepted
+test.each([
+  [{ status: 401, body: { error: 'Senha atual incorreta.' } }, 'alert', 'Senha atual incorreta.'],
+  [{ body: { ok: true } }, 'pf-ok', 'Senha alterada com sucesso.'],
+])('"Cancelar" waits for a running password change (%j)', async (late, where, text) => {
+  let answer!: (a: { status?: number; body?: unknown }) => void;
+  // the first try waits; a refusal is tried once more after the token renewal and answered at once
+  server.sequence('POST', '/me/password', [() => new Promise((resolve) => (answer = resolve)), late]);
+  server.on('DELETE', '/me', { body: { ok: true } });
+  askMock.mockResolvedValue(true);
+  await show();
+  press('pf-change-pw');
+  type('pw-cur', 'velha123');
+  type('pw-new', 'novaSenha1');
+  type('pw-again', 'novaSenha1');
+  press('pw-save');
+  await settle();
+  expect(screen.getByTestId('pw-cancel')).toBeDisabled();
+  press('pw-cancel');
+  expect(value('pw-cur')).toBe('velha123');
+  await act(async () => answer(late));
+  await settle();
+  if (where === 'alert') {
+    // the refusal is shown in the form it belongs to, whose texts stay
+    expect(screen.getByRole('alert')).toHaveTextContent(text, { exact: false });
+    expect(value('pw-new')).toBe('novaSenha1');
+    press('pw-cancel');
+  } else {
+    expect(screen.getByTestId(where)).toHaveTextContent(text);
+  }
+  // the closing form opened afterwards starts empty and its button is heard
+  press('pf-delete');
+  expect(screen.queryByRole('alert')).toBeNull();
+  type('del-pw', 'novaSenha1');
+  press('del-confirm');
+  await settle();
+  expect(askMock).toHaveBeenCalledTimes(1);
+  expect(server.callsTo('DELETE', '/me')).toHaveLength(1);
+});
+
 test.each([
   ['the password change', 'POST', '/me/password', 'Senha atual incorreta.'],
   ['the account closing', 'DELETE', '/me', 'Senha incorreta.'],
