@@ -168,3 +168,35 @@ test('an answer without an id returns to the list instead of opening a thread th
   await flush();
   expect(view.getPathname()).toBe('/tickets');
 });
+
+test('a ticket answered after the user went back leaves the list in place', async () => {
+  const answer = deferred();
+  server.on('POST', '/tickets', () => answer.promise);
+  const view = show();
+  fill('Assunto', 'Mensagem longa');
+  fireEvent.press(screen.getByTestId('t-send'));
+  await flush();
+  act(() => router.back());
+  expect(view.getPathname()).toBe('/tickets');
+  await act(async () => answer.resolve({ status: 201, body: { id: 42 } }));
+  expect(view.getPathname()).toBe('/tickets');
+  expect(screen.getByText('lista')).toBeOnTheScreen();
+  expect(screen.queryByText('thread 42')).toBeNull();
+});
+
+test('a ticket answered while another screen is in front opens its thread when the form is back in front', async () => {
+  const answer = deferred();
+  server.on('POST', '/tickets', () => answer.promise);
+  const view = show();
+  fill('Assunto', 'Mensagem longa');
+  fireEvent.press(screen.getByTestId('t-send'));
+  await flush();
+  act(() => router.push('/ticket/9'));
+  await act(async () => answer.resolve({ status: 201, body: { id: 42 } }));
+  expect(view.getPathname()).toBe('/ticket/9');
+  act(() => router.back());
+  await flush();
+  expect(view.getPathname()).toBe('/ticket/42');
+  act(() => router.back());
+  expect(view.getPathname()).toBe('/tickets');
+});

@@ -1,7 +1,7 @@
 // Opens a ticket or a suggestion. After the send the form gives its place to
 // the new thread, so going back from there returns to the list.
-import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useFocusEffect, useNavigation, useRouter } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { request } from '@/core/api';
@@ -26,6 +26,7 @@ const validId = (id: unknown): id is TicketId => (typeof id === 'string' && id !
 
 export function NewTicket() {
   const router = useRouter();
+  const navigation = useNavigation();
   const [kind, setKind] = useState<TicketKind>('ticket');
   const [subject, setSubject] = useState('');
   const [message, setMessage] = useState('');
@@ -33,6 +34,17 @@ export function NewTicket() {
   const [error, setError] = useState('');
   // Set synchronously, so a second press in the same frame is ignored too.
   const running = useRef(false);
+  // Where the form goes once sent, kept while another screen is in front of it; a form that was left
+  // (the back arrow while sending) is gone and goes nowhere, so the answer cannot replace the list.
+  const after = useRef<(() => void) | null>(null);
+
+  useFocusEffect(
+    useCallback(() => {
+      const go = after.current;
+      after.current = null;
+      go?.();
+    }, []),
+  );
 
   const send = async () => {
     if (running.current) return;
@@ -55,13 +67,20 @@ export function NewTicket() {
       setBusy(false);
       return;
     }
-    if (validId(id)) {
-      router.replace({ pathname: '/ticket/[id]', params: { id: String(id) } });
-    } else if (router.canGoBack()) {
-      // Created, but the answer names no thread: the list shows it on return.
-      router.back();
-    } else {
-      router.replace('/tickets');
+    after.current = () => {
+      if (validId(id)) {
+        router.replace({ pathname: '/ticket/[id]', params: { id: String(id) } });
+      } else if (router.canGoBack()) {
+        // Created, but the answer names no thread: the list shows it on return.
+        router.back();
+      } else {
+        router.replace('/tickets');
+      }
+    };
+    if (navigation.isFocused()) {
+      const go = after.current;
+      after.current = null;
+      go();
     }
   };
 
