@@ -64,10 +64,17 @@ export async function findAccess(
 export type RotateResult = { outcome: 'rotated'; userId: number } | { outcome: 'invalid' } | { outcome: 'reused' };
 
 /**
- * Exchanges a refresh token for a new pair. An unknown, expired or revoked token is invalid; one that was
+ * Exchanges a refresh token for a new pair. An unknown, expired or revoked token is invalid, and so is one
+ * of a session opened before `startedAfter` (past its maximum age; the session is ended); one that was
  * already exchanged is a reuse and revokes its whole family. One transaction, so a failure stores nothing.
  */
-export async function rotateRefresh(db: Db, hash: string, now: number, pair: NewPair): Promise<RotateResult> {
+export async function rotateRefresh(
+  db: Db,
+  hash: string,
+  now: number,
+  pair: NewPair,
+  startedAfter = 0,
+): Promise<RotateResult> {
   return db.transaction().execute(async (trx): Promise<RotateResult> => {
     const token = await trx
       .selectFrom('tokens')
@@ -79,6 +86,7 @@ export async function rotateRefresh(db: Db, hash: string, now: number, pair: New
         'sessions.id as session_id',
         'sessions.user_id as user_id',
         'sessions.revoked_at as revoked_at',
+        'sessions.created_at as started_at',
       ])
       .where('tokens.hash', '=', hash)
       .where('tokens.kind', '=', 'refresh')
@@ -89,6 +97,10 @@ export async function rotateRefresh(db: Db, hash: string, now: number, pair: New
       return { outcome: 'reused' };
     }
     if (token.expires_at <= now) return { outcome: 'invalid' };
+    if (token.started_at < startedAfter) {
+      await trx.updateTable('sessions').set({ revoked_at: now }).where('id', '=', token.session_id).execute();
+      return { outcome: 'invalid' };
+    }
     const marked = await trx
       .updateTable('tokens')
       .set({ used_at: now })

@@ -186,6 +186,49 @@ describe('POST /auth/refresh', () => {
   test.each([[{}], [{ refreshToken: 42 }], [{ refreshToken: '' }]])('%j answers 400', async (payload) => {
     expect((await post('/auth/refresh', payload)).statusCode).toBe(400);
   });
+
+  test('a chain of refreshes ends at the maximum session age: then the user signs in again', async () => {
+    const maxMs = app.ctx.settings.sessionMaxDays * 24 * 60 * 60 * 1000;
+    const step = app.ctx.settings.refreshTtlSeconds * 1000 - 1000;
+    let pair = await login(app);
+    let age = 0;
+    // every refresh within the token's lifetime works while the session is younger than its maximum age
+    while (age + step < maxMs) {
+      clock.advance(step);
+      age += step;
+      const res = await refresh(pair.refreshToken);
+      expect(res.statusCode).toBe(200);
+      pair = res.json();
+    }
+    clock.advance(maxMs - age + 1);
+    const late = await refresh(pair.refreshToken);
+    expect(late.statusCode).toBe(401);
+    expect(late.json()).toEqual({ error: MESSAGES.sessionExpired });
+    // the session is over: its access token is dead too, and a new sign-in starts a new one
+    expect((await me(pair.accessToken)).statusCode).toBe(401);
+    const again = await login(app);
+    expect((await refresh(again.refreshToken)).statusCode).toBe(200);
+  });
+
+  test('MOVIRA_SESSION_MAX_DAYS sets the maximum age', async () => {
+    const { app: short, clock: c } = await testApp({ sessionMaxDays: 1 });
+    const pair = await login(short);
+    c.advance(23 * 60 * 60 * 1000);
+    const ok = await short.inject({
+      method: 'POST',
+      url: `${API}/auth/refresh`,
+      payload: { refreshToken: pair.refreshToken },
+    });
+    expect(ok.statusCode).toBe(200);
+    c.advance(2 * 60 * 60 * 1000);
+    const late = await short.inject({
+      method: 'POST',
+      url: `${API}/auth/refresh`,
+      payload: { refreshToken: ok.json().refreshToken },
+    });
+    expect(late.statusCode).toBe(401);
+    await short.close();
+  });
 });
 
 describe('POST /auth/logout', () => {

@@ -16,6 +16,8 @@ export const LOGIN_LIMITS = {
   windowMs: 15 * 60 * 1000,
 } as const;
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+
 interface LoginBody {
   email: string;
   password: string;
@@ -108,7 +110,9 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: { refreshToken: string } }>('/auth/refresh', { schema: refreshSchema }, async (request) => {
     const { tokens, pair } = issuePair(ctx);
-    const result = await rotateRefresh(ctx.db, hashToken(request.body.refreshToken), ctx.now(), pair);
+    // a chain of refreshes does not renew forever: past its maximum age the session ends
+    const startedAfter = ctx.now() - ctx.settings.sessionMaxDays * DAY_MS;
+    const result = await rotateRefresh(ctx.db, hashToken(request.body.refreshToken), ctx.now(), pair, startedAfter);
     if (result.outcome !== 'rotated') throw unauthorized();
     return tokens;
   });
