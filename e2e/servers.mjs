@@ -1,6 +1,6 @@
 // The servers the browser journeys run against: each on its own port, with a
 // fresh in-memory database, the demo seed and its own web build.
-export const OPERATOR_TOKEN = 'e2e-operator-token';
+export const OPERATOR_TOKEN = 'e2e-operator-token-0123456789abcdef';
 
 const base = Number(process.env.MOVIRA_E2E_PORT || 4719);
 

@@ -128,8 +128,8 @@ const sample = (p: string) => p.replace(/:file/g, MISSING.photo).replace(/:\w+/g
 const fill = (route: string, value: string) => route.replace(/:\w+/, encodeURIComponent(value));
 const urlOf = (p: string) => (p.startsWith('/media/') ? p : `${API}${p}`);
 
-const call = (method: HTTPMethods, url: string, token?: string, payload?: object) =>
-  app.inject({ method, url, headers: token ? bearer(token) : {}, ...(payload ? { payload } : {}) });
+const call = (method: HTTPMethods, url: string, token?: string, payload?: object, remoteAddress?: string) =>
+  app.inject({ method, url, remoteAddress, headers: token ? bearer(token) : {}, ...(payload ? { payload } : {}) });
 /** Status and decoded body of an answer (HEAD has none). */
 const answer = async (res: Promise<{ statusCode: number; body: string }>) => {
   const { statusCode, body } = await res;
@@ -211,7 +211,9 @@ test('without a session, or with a token the server never gave, only the public 
     const tokens = isOperator(route) ? ['', 'not-a-token', first] : ['', 'not-a-token'];
     for (const token of tokens) {
       const label = `${route.method} ${route.full} ${token === first ? 'user token' : token || 'no token'}`;
-      seen[label] = await answer(call(route.method as HTTPMethods, sample(route.full), token));
+      // each from its own address: wrong operator tokens are throttled per address
+      const from = `10.9.${Math.floor(Object.keys(seen).length / 250)}.${Object.keys(seen).length % 250}`;
+      seen[label] = await answer(call(route.method as HTTPMethods, sample(route.full), token, undefined, from));
       wanted[label] = { status: 401, ...(route.method === 'HEAD' ? {} : { error }) };
     }
   }

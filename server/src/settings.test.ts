@@ -16,6 +16,9 @@ test('defaults', () => {
     accessTtlSeconds: 900,
     refreshTtlSeconds: 2592000,
     corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
+    sessionMaxDays: 90,
+    smtpUrl: '',
+    mailConsole: false,
   });
   for (const url of [s.whatsappUrl, s.instagramUrl, s.communityUrl]) expect(url).toMatch(/^https:\/\//);
   expect(ROOT_DIR).toBe(path.resolve(__dirname, '..', '..'));
@@ -30,12 +33,16 @@ test('the environment overrides every default; relative paths are taken from the
     MOVIRA_SEED: 'none',
     MOVIRA_WEB_DIR: 'server/src',
     MOVIRA_PUBLIC_URL: 'https://movira.example/',
-    MOVIRA_OPERATOR_TOKEN: ' segredo ',
+    MOVIRA_OPERATOR_TOKEN: ' segredo-do-operador-0123456789abcdef ',
     MOVIRA_DEMO_PASSWORD: 'outra123',
     MOVIRA_ACCESS_TTL_SECONDS: '60',
     MOVIRA_REFRESH_TTL_SECONDS: '120',
     MOVIRA_CORS_ORIGINS: 'http://a.example:8081/, nada, https://b.example',
     MOVIRA_WHATSAPP_URL: 'https://wa.me/5511900000000',
+    MOVIRA_SESSION_MAX_DAYS: '7',
+    MOVIRA_SMTP_URL: 'smtps://usuario:senha@smtp.example:465',
+    MOVIRA_MAIL_FROM: 'Movira <senhas@movira.example>',
+    MOVIRA_MAIL_CONSOLE: '1',
   });
   expect(s).toMatchObject({
     port: 0,
@@ -45,12 +52,16 @@ test('the environment overrides every default; relative paths are taken from the
     seed: 'none',
     webDir: path.join(ROOT_DIR, 'server', 'src'),
     publicUrl: 'https://movira.example',
-    operatorToken: 'segredo',
+    operatorToken: 'segredo-do-operador-0123456789abcdef',
     demoPassword: 'outra123',
     accessTtlSeconds: 60,
     refreshTtlSeconds: 120,
     corsOrigins: ['http://a.example:8081', 'https://b.example'],
     whatsappUrl: 'https://wa.me/5511900000000',
+    sessionMaxDays: 7,
+    smtpUrl: 'smtps://usuario:senha@smtp.example:465',
+    mailFrom: 'Movira <senhas@movira.example>',
+    mailConsole: true,
   });
   expect(loadSettings({ MOVIRA_DB: ':memory:' }).dbFile).toBe(':memory:');
   expect(loadSettings({ MOVIRA_WEB_DIR: 'nao-existe' }).webDir).toBeNull();
@@ -65,6 +76,10 @@ test.each([
   ['MOVIRA_WHATSAPP_URL', 'javascript:alert(1)'],
   ['MOVIRA_INSTAGRAM_URL', 'instagram.com'],
   ['MOVIRA_PUBLIC_URL', 'ftp://x'],
+  ['MOVIRA_SESSION_MAX_DAYS', '0'],
+  ['MOVIRA_SMTP_URL', 'http://smtp.example'],
+  ['MOVIRA_SMTP_URL', 'smtp.example:25'],
+  ['MOVIRA_MAIL_CONSOLE', 'talvez'],
 ])('%s=%j is refused', (name, value) => {
   expect(() => loadSettings({ [name]: value })).toThrow(name);
 });
@@ -102,5 +117,24 @@ describe('operation settings', () => {
 
   test('several workers cannot share a throw-away database', () => {
     expect(() => loadSettings({ MOVIRA_WORKERS: '2', MOVIRA_DB: ':memory:' })).toThrow('MOVIRA_WORKERS');
+  });
+});
+
+describe('the operator token', () => {
+  test.each([['a'], ['x'.repeat(31)], ['  curto-demais  ']])(
+    '%j stops the start with a message that says why',
+    (token) => {
+      expect(() => loadSettings({ MOVIRA_OPERATOR_TOKEN: token })).toThrow(
+        /MOVIRA_OPERATOR_TOKEN must be at least 32 characters long .*leave it empty to turn the operator API off/,
+      );
+    },
+  );
+
+  test.each([[''], ['   ']])('%j turns the operator API off', (token) => {
+    expect(loadSettings({ MOVIRA_OPERATOR_TOKEN: token }).operatorToken).toBe('');
+  });
+
+  test('32 characters are enough', () => {
+    expect(loadSettings({ MOVIRA_OPERATOR_TOKEN: 'y'.repeat(32) }).operatorToken).toBe('y'.repeat(32));
   });
 });

@@ -33,11 +33,22 @@ export interface Settings {
   shutdownSeconds: number;
   /** Server processes sharing the port (node:cluster); 1 runs the server in this process. */
   workers: number;
+  /** Maximum age of a session in days: past it the refresh token is refused and the user signs in again. */
+  sessionMaxDays: number;
+  /** SMTP server (smtp:// or smtps:// address) that delivers recovery messages; empty keeps them in the outbox. */
+  smtpUrl: string;
+  /** Sender of the recovery messages. */
+  mailFrom: string;
+  /** Also print recovery messages to the terminal (the demo under `npm start`); never with SMTP set. */
+  mailConsole: boolean;
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
 export type TrustProxy = boolean | number | string[];
+
+/** Shortest operator token accepted: a shorter one is guessable. */
+export const MIN_OPERATOR_TOKEN = 32;
 
 type Env = Record<string, string | undefined>;
 
@@ -118,6 +129,39 @@ function operations(
   };
 }
 
+function operatorToken(env: Env): string {
+  const token = env.MOVIRA_OPERATOR_TOKEN?.trim() ?? '';
+  if (token !== '' && token.length < MIN_OPERATOR_TOKEN) {
+    throw new Error(
+      `MOVIRA_OPERATOR_TOKEN must be at least ${MIN_OPERATOR_TOKEN} characters long (it has ${token.length}); ` +
+        'leave it empty to turn the operator API off',
+    );
+  }
+  return token;
+}
+
+function smtpUrl(env: Env): string {
+  const raw = text(env, 'MOVIRA_SMTP_URL', '');
+  if (raw === '') return '';
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error('MOVIRA_SMTP_URL must be an smtp:// or smtps:// address');
+  }
+  if (url.protocol !== 'smtp:' && url.protocol !== 'smtps:') {
+    throw new Error('MOVIRA_SMTP_URL must be an smtp:// or smtps:// address');
+  }
+  return raw;
+}
+
+function flag(env: Env, name: string): boolean {
+  const raw = text(env, name, '0').toLowerCase();
+  if (raw === '1' || raw === 'true' || raw === 'on') return true;
+  if (raw === '0' || raw === 'false' || raw === 'off') return false;
+  throw new Error(`${name} must be 1 or 0`);
+}
+
 /** Reads the server settings from the environment (process.env by default); throws on a value that makes no sense. */
 export function loadSettings(env: Env = process.env): Settings {
   const port = wholeNumber(env, 'PORT', 4000, 0, 65535);
@@ -151,7 +195,7 @@ export function loadSettings(env: Env = process.env): Settings {
     seed,
     webDir,
     publicUrl,
-    operatorToken: env.MOVIRA_OPERATOR_TOKEN?.trim() ?? '',
+    operatorToken: operatorToken(env),
     demoPassword: text(env, 'MOVIRA_DEMO_PASSWORD', 'movira123'),
     accessTtlSeconds: wholeNumber(env, 'MOVIRA_ACCESS_TTL_SECONDS', 900, 1, 31_536_000),
     refreshTtlSeconds: wholeNumber(env, 'MOVIRA_REFRESH_TTL_SECONDS', 2_592_000, 1, 315_360_000),
@@ -160,5 +204,9 @@ export function loadSettings(env: Env = process.env): Settings {
     instagramUrl: httpUrl(env, 'MOVIRA_INSTAGRAM_URL', 'https://www.instagram.com/movira.app/'),
     communityUrl: httpUrl(env, 'MOVIRA_COMMUNITY_URL', 'https://chat.whatsapp.com/MoviraComunidade'),
     ...operations(env, dbFile),
+    sessionMaxDays: wholeNumber(env, 'MOVIRA_SESSION_MAX_DAYS', 90, 1, 3650),
+    smtpUrl: smtpUrl(env),
+    mailFrom: text(env, 'MOVIRA_MAIL_FROM', 'Movira <nao-responda@movira.app>'),
+    mailConsole: flag(env, 'MOVIRA_MAIL_CONSOLE'),
   };
 }

@@ -47,9 +47,13 @@ describe('operator command line', () => {
   });
 
   test('outbox without an address is a usage error that lists the verb', async () => {
-    const out = await runOperator(['outbox'], { MOVIRA_OPERATOR_TOKEN: 't' }, async () => {
-      throw new Error('not called');
-    });
+    const out = await runOperator(
+      ['outbox'],
+      { MOVIRA_OPERATOR_TOKEN: 'cli-test-token-0123456789abcdefghij' },
+      async () => {
+        throw new Error('not called');
+      },
+    );
     expect(out.code).toBe(2);
     expect(out.output).toContain('outbox EMAIL');
   });

@@ -256,9 +256,13 @@ describe('operator command line', () => {
   test.each([[['review', '../users', 'approved']], [['review', 'MV-7K3Q9']], [['plates', 'ABC1D23']]])(
     '%j is a usage error',
     async (argv) => {
-      const out = await runOperator(argv, { MOVIRA_OPERATOR_TOKEN: 't' }, async () => {
-        throw new Error('not called');
-      });
+      const out = await runOperator(
+        argv,
+        { MOVIRA_OPERATOR_TOKEN: 'cli-test-token-0123456789abcdefghij' },
+        async () => {
+          throw new Error('not called');
+        },
+      );
       expect(out.code).toBe(2);
       expect(out.output).toContain('Uso: npm run operator');
     },

@@ -123,9 +123,13 @@ describe('operator command line', () => {
   test.each([[['reply', '12']], [['close']], [['close', '../terms']], [['reply', '0', 'oi']], [['close', '1/close']]])(
     '%j is a usage error',
     async (argv) => {
-      const out = await runOperator(argv, { MOVIRA_OPERATOR_TOKEN: 't' }, async () => {
-        throw new Error('not called');
-      });
+      const out = await runOperator(
+        argv,
+        { MOVIRA_OPERATOR_TOKEN: 'cli-test-token-0123456789abcdefghij' },
+        async () => {
+          throw new Error('not called');
+        },
+      );
       expect(out.code).toBe(2);
       expect(out.output).toContain('Uso: npm run operator');
     },

@@ -5,6 +5,7 @@ import { listNotifications } from '../db/notifications';
 import { findUserByEmail } from '../db/users';
 import { MESSAGES } from '../errors';
 import { parseCommand, runOperator } from '../operator-cli';
+import { OPERATOR_LIMITS } from './operator';
 import { bearer, OP, OPERATOR_TOKEN, operator, testApp } from '../test/helpers';
 
 let app: FastifyInstance;
@@ -45,6 +46,27 @@ describe('access', () => {
     expect(res.statusCode).toBe(401);
     expect(res.json()).toEqual({ error: MESSAGES.operatorUnauthorized });
     expect((await app.inject({ method: 'GET', url: '/api/app/v1/contact' })).json().whatsapp).toBe(true);
+  });
+});
+
+describe('wrong operator tokens', () => {
+  const tryToken = (token: string, remoteAddress = '203.0.113.7') =>
+    app.inject({ method: 'GET', url: `${OP}/users?email=demo@movira.app`, headers: bearer(token), remoteAddress });
+
+  test('are throttled per client address; while throttled even the right token is refused', async () => {
+    for (let i = 0; i < OPERATOR_LIMITS.wrongTokensPerIp; i += 1)
+      expect((await tryToken(`errado-${i}`)).statusCode).toBe(401);
+    const blocked = await tryToken(OPERATOR_TOKEN);
+    expect(blocked.statusCode).toBe(429);
+    expect(blocked.json()).toEqual({ error: MESSAGES.throttled });
+    // another address is not held back
+    expect((await tryToken(OPERATOR_TOKEN, '198.51.100.9')).statusCode).toBe(200);
+  });
+
+  test('the right token counts nothing', async () => {
+    for (let i = 0; i < OPERATOR_LIMITS.wrongTokensPerIp * 2; i += 1)
+      expect((await tryToken(OPERATOR_TOKEN)).statusCode).toBe(200);
+    expect((await tryToken('errado')).statusCode).toBe(401);
   });
 });
 
@@ -151,9 +173,13 @@ describe('operator command line', () => {
   test.each([[[]], [['voar']], [['contact', 'on', 'talvez', 'on']], [['poll', 'on', 'x', '5', 'on']], [['user']]])(
     '%j is a usage error',
     async (argv) => {
-      const out = await runOperator(argv, { MOVIRA_OPERATOR_TOKEN: 't' }, async () => {
-        throw new Error('not called');
-      });
+      const out = await runOperator(
+        argv,
+        { MOVIRA_OPERATOR_TOKEN: 'cli-test-token-0123456789abcdefghij' },
+        async () => {
+          throw new Error('not called');
+        },
+      );
       expect(out.code).toBe(2);
       expect(out.output).toContain('Uso: npm run operator');
     },

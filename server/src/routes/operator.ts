@@ -6,7 +6,8 @@ import { createNotification } from '../db/notifications';
 import type { UserRow } from '../db/schema';
 import { publishTerms, type TermsSection } from '../db/terms';
 import { findUserByEmail } from '../db/users';
-import { conflict, MESSAGES, notFound, unauthorized } from '../errors';
+import { conflict, HttpError, MESSAGES, notFound, unauthorized } from '../errors';
+import { createThrottle } from '../security/throttle';
 import { bearerToken, secretsEqual } from '../security/tokens';
 import { accountOperatorRoutes } from './operator-account';
 import { adsOperatorRoutes } from './operator-ads';
@@ -95,6 +96,9 @@ const schemas = {
   },
 } as const;
 
+/** Wrong operator tokens per client address within the window; past them every call answers 429. */
+export const OPERATOR_LIMITS = { wrongTokensPerIp: 10, windowMs: 15 * 60 * 1000 } as const;
+
 /** The title of an operator notification sent without one. */
 export const NOTICE_TITLE = 'Movira';
 
@@ -116,9 +120,17 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
   const expected = ctx.settings.operatorToken;
 
+  const wrongTokens = createThrottle(OPERATOR_LIMITS.wrongTokensPerIp, OPERATOR_LIMITS.windowMs, ctx.now);
+
+  // Checked before the body is read. While an address is throttled even the right token is refused, so
+  // that the answer tells a guesser nothing.
   app.addHook('onRequest', async (request) => {
+    if (wrongTokens.blocked(request.ip)) throw new HttpError(429, MESSAGES.throttled);
     const token = bearerToken(request.headers.authorization);
-    if (!token || !secretsEqual(token, expected)) throw unauthorized(MESSAGES.operatorUnauthorized);
+    if (!token || !secretsEqual(token, expected)) {
+      wrongTokens.fail(request.ip);
+      throw unauthorized(MESSAGES.operatorUnauthorized);
+    }
   });
 
   const isoNow = () => new Date(ctx.now()).toISOString();
