@@ -3,8 +3,10 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { AppContext } from './context';
 import { openDatabase } from './db/database';
-import { installErrorHandling, notFound, sendError } from './errors';
+import { clientErrorHandler, frameworkErrors, installErrorHandling, notFound, sendError } from './errors';
 import { requireTermsAccepted, requireUser } from './guards';
+import { installSecurityHeaders } from './http/headers';
+import { BODY_LIMIT, installBodyLimits, serverWithTimeouts, TIMEOUTS, type Timeouts } from './http/limits';
 import { accountRoutes } from './routes/account';
 import { adsRoutes } from './routes/ads';
 import { alertRoutes } from './routes/alerts';
@@ -33,14 +35,14 @@ import { installValidation } from './validation';
 
 export const API_PREFIX = '/api/app/v1';
 export const OPERATOR_PREFIX = '/api/operator/v1';
-/** Largest request body: room for an ad with two photos as base64 JSON. */
-export const BODY_LIMIT = 12 * 1024 * 1024;
 
 export interface BuildOptions {
   /** Clock in milliseconds since the epoch (tests move it to expire tokens). */
   now?: () => number;
   /** Where the log lines go instead of stdout, at the settings' level (tests read them from memory). */
   logStream?: LogStream;
+  /** The HTTP time-outs (tests shorten them). */
+  timeouts?: Timeouts;
 }
 
 /** Builds the marketplace server: opens, migrates and seeds the database and registers every route. No listen. */
@@ -56,6 +58,11 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
       trustProxy: trustProxyOption(settings.trustProxy),
       bodyLimit: BODY_LIMIT,
       forceCloseConnections: 'idle',
+      serverFactory: serverWithTimeouts(opts.timeouts ?? TIMEOUTS),
+      clientErrorHandler,
+      frameworkErrors,
+      // a request arriving while the server closes gets the Portuguese 503 of installErrorHandling
+      return503OnClosing: false,
     });
     app.addHook('onClose', async () => close());
     logRequests(app);
@@ -75,7 +82,9 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
     app.decorateRequest('auth', null);
 
     installValidation(app);
+    await installSecurityHeaders(app, settings.publicUrl);
     installErrorHandling(app);
+    installBodyLimits(app);
 
     const allowed = new Set([...settings.corsOrigins, new URL(settings.publicUrl).origin]);
     await app.register(cors, {

@@ -1,4 +1,8 @@
-import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import type { Socket } from 'node:net';
+
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { BASELINE_HEADERS } from './http/headers';
 
 /** Every Portuguese error text that the server answers, in one place so that tests and later routes share them. */
 export const MESSAGES = {
@@ -17,6 +21,13 @@ export const MESSAGES = {
   termsVersionTaken: 'Esta versão dos termos já foi publicada.',
   operatorUnauthorized: 'Token de operador inválido.',
   userNotFound: 'Usuário não encontrado.',
+  forbidden: 'Acesso negado.',
+  methodNotAllowed: 'Este endereço não aceita este tipo de pedido.',
+  timeout: 'O envio demorou demais. Verifique sua conexão e tente novamente.',
+  conflict: 'Não foi possível concluir: os dados mudaram. Tente novamente.',
+  urlTooLong: 'O endereço pedido é longo demais.',
+  headersTooLarge: 'Os cabeçalhos do pedido são grandes demais.',
+  unavailable: 'O servidor está reiniciando. Tente novamente em instantes.',
   server: 'Algo deu errado no servidor. Tente novamente.',
 } as const;
 
@@ -37,14 +48,28 @@ export const unauthorized = (message: string = MESSAGES.sessionExpired) => new H
 export const notFound = (message: string = MESSAGES.notFound) => new HttpError(404, message);
 export const conflict = (message: string) => new HttpError(409, message);
 
-const BY_STATUS: Record<number, string> = {
+/** The answer of every status the server can give, when the code that refused gave no text of its own. */
+export const BY_STATUS: Readonly<Record<number, string>> = {
   400: MESSAGES.invalidInput,
   401: MESSAGES.sessionExpired,
+  403: MESSAGES.forbidden,
   404: MESSAGES.notFound,
+  405: MESSAGES.methodNotAllowed,
+  408: MESSAGES.timeout,
+  409: MESSAGES.conflict,
   413: MESSAGES.tooLarge,
+  414: MESSAGES.urlTooLong,
   415: MESSAGES.unsupportedMedia,
   429: MESSAGES.throttled,
+  431: MESSAGES.headersTooLarge,
+  500: MESSAGES.server,
+  503: MESSAGES.unavailable,
 };
+
+/** The Portuguese body of a status. A 4xx without its own text reads as bad input; a 5xx as a server failure. */
+export function errorBody(status: number): { error: string } {
+  return { error: BY_STATUS[status] ?? (status < 500 ? MESSAGES.invalidInput : MESSAGES.server) };
+}
 
 const BODY_ERRORS = new Set([
   'FST_ERR_CTP_EMPTY_JSON_BODY',
@@ -60,9 +85,11 @@ export function describeError(error: unknown): { status: number; body: Record<st
   if (err && typeof err.code === 'string' && BODY_ERRORS.has(err.code)) {
     return { status: 400, body: { error: MESSAGES.unreadableBody } };
   }
+  if (err && err.code === 'FST_ERR_MAX_PARAM_LENGTH') return { status: 414, body: errorBody(414) };
   const status = typeof err?.statusCode === 'number' ? err.statusCode : 500;
-  if (status >= 400 && status < 500) return { status, body: { error: BY_STATUS[status] ?? MESSAGES.invalidInput } };
-  return { status: 500, body: { error: MESSAGES.server } };
+  if (status >= 400 && status < 500) return { status, body: errorBody(status) };
+  if (status === 503) return { status, body: errorBody(503) };
+  return { status: 500, body: errorBody(500) };
 }
 
 export function sendError(reply: FastifyReply, error: unknown): FastifyReply {
@@ -70,11 +97,58 @@ export function sendError(reply: FastifyReply, error: unknown): FastifyReply {
   return reply.code(status).type('application/json; charset=utf-8').send(body);
 }
 
-/** Installs the error answer on the root instance (inherited by every route plugin). */
+/**
+ * Errors that Node's HTTP parser raises before any route runs: headers (or an address) larger than the
+ * parser takes, a request that did not arrive in time, bytes that are not HTTP. They are answered on the
+ * raw socket, in the same JSON as every other error, and the connection is closed.
+ */
+export function clientErrorHandler(err: NodeJS.ErrnoException, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  let status = 400;
+  if (err.code === 'ERR_HTTP_REQUEST_TIMEOUT' || err.code === 'ERR_HTTP_HEADERS_TIMEOUT') status = 408;
+  else if (err.code === 'HPE_HEADER_OVERFLOW') status = 431;
+  else if (err.code === 'HPE_URI_TOO_LONG') status = 414;
+  const body = JSON.stringify(errorBody(status));
+  const reason = {
+    400: 'Bad Request',
+    408: 'Request Timeout',
+    414: 'URI Too Long',
+    431: 'Request Header Fields Too Large',
+  }[status];
+  const headers = Object.entries(BASELINE_HEADERS).map(([name, value]) => `${name}: ${value}\r\n`);
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n${headers.join('')}` +
+        `Cache-Control: no-store\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
+/** Errors of the router itself (an address it cannot decode, a path parameter past its length). */
+export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  reply.headers(BASELINE_HEADERS);
+  sendError(reply, error);
+}
+
+/**
+ * Installs the error answers on the root instance (inherited by every route plugin). While the server
+ * closes, new requests are answered 503 in Portuguese; those already running finish.
+ */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error, request, reply) => {
     // the client gets the short Portuguese answer; the log keeps what went wrong, with its stack
     if (describeError(error).status >= 500) request.log.error({ err: error }, 'request failed');
     return sendError(reply, error);
+  });
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onRequest', async (_request, reply) => {
+    if (closing) {
+      reply.header('connection', 'close');
+      throw new HttpError(503, MESSAGES.unavailable);
+    }
   });
 }

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import { BODY_LIMIT } from '../app';
+import { PHOTO_BODY_LIMIT } from '../http/limits';
 import type { OwnAd } from '../db/ads';
 import { MESSAGES } from '../errors';
 import { invalidPhoto, photoTooLarge, SELLING_MESSAGES as M, unansweredOption } from '../selling/messages';
@@ -234,7 +234,7 @@ describe('POST /ads refusals', () => {
   });
 
   test('a body over the limit answers 413 in Portuguese', async () => {
-    const res = await submit({ photo1: 'A'.repeat(BODY_LIMIT + 4) });
+    const res = await submit({ photo1: 'A'.repeat(PHOTO_BODY_LIMIT + 4) });
     expect(res.statusCode).toBe(413);
     expect(res.json()).toEqual({ error: MESSAGES.tooLarge });
     expect(adFiles(mediaDir)).toEqual([]);

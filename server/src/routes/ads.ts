@@ -163,9 +163,15 @@ export async function adsRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
+  // The session is checked before the (large) body is read: an anonymous upload is refused at once.
   app.post<{ Body: Body | undefined }>(
     '/ads',
-    { ...guards, schema: schemas.submission, attachValidation: true },
+    {
+      onRequest: app.requireUser,
+      preHandler: app.requireTermsAccepted,
+      schema: schemas.submission,
+      attachValidation: true,
+    },
     async (request, reply) => {
       checkBody(request);
       const { user } = signedIn(request);

@@ -1,10 +1,10 @@
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 
-import { buildApp } from '../app';
+import { buildApp, type BuildOptions } from '../app';
 import { loadSettings, type Settings } from '../settings';
 
 export const DEMO = { email: 'demo@movira.app', password: 'movira123' };
-export const OPERATOR_TOKEN = 'operator-test-token';
+export const OPERATOR_TOKEN = 'operator-test-token-0123456789abcdef';
 export const API = '/api/app/v1';
 export const OP = '/api/operator/v1';
 
@@ -24,8 +24,12 @@ export function testClock(start = Date.parse('2026-12-01T12:00:00.000Z')) {
   return clock;
 }
 
-export async function testApp(overrides: Partial<Settings> = {}, clock = testClock()) {
-  const app = await buildApp(testSettings(overrides), { now: clock.now });
+export async function testApp(
+  overrides: Partial<Settings> = {},
+  clock = testClock(),
+  options: Omit<BuildOptions, 'now'> = {},
+) {
+  const app = await buildApp(testSettings(overrides), { ...options, now: clock.now });
   return { app, clock };
 }
 
