@@ -41,6 +41,8 @@ const env = {
   MOVIRA_PUBLIC_URL: publicUrl,
   MOVIRA_WEB_DIR: process.env.MOVIRA_WEB_DIR || webDir,
   MOVIRA_SEED: process.env.MOVIRA_SEED || 'demo',
+  // the demo prints recovery e-mails to this terminal (unless an SMTP server delivers them)
+  MOVIRA_MAIL_CONSOLE: process.env.MOVIRA_MAIL_CONSOLE || '1',
 };
 const server = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server/src/main.ts')], {
   cwd: ROOT,

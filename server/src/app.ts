@@ -6,6 +6,8 @@ import { openDatabase } from './db/database';
 import { clientErrorHandler, frameworkErrors, installErrorHandling, notFound, sendError } from './errors';
 import { requireTermsAccepted, requireUser } from './guards';
 import { installSecurityHeaders } from './http/headers';
+import { createBackground, type Defer } from './mail/background';
+import { createMailer } from './mail/mailer';
 import { BODY_LIMIT, installBodyLimits, serverWithTimeouts, TIMEOUTS, type Timeouts } from './http/limits';
 import { accountRoutes } from './routes/account';
 import { adsRoutes } from './routes/ads';
@@ -43,6 +45,8 @@ export interface BuildOptions {
   logStream?: LogStream;
   /** The HTTP time-outs (tests shorten them). */
   timeouts?: Timeouts;
+  /** When work after the answer starts (tests hold it to look between the answer and the work). */
+  defer?: Defer;
 }
 
 /** Builds the marketplace server: opens, migrates and seeds the database and registers every route. No listen. */
@@ -64,13 +68,24 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
       // a request arriving while the server closes gets the Portuguese 503 of installErrorHandling
       return503OnClosing: false,
     });
-    app.addHook('onClose', async () => close());
+    const mailer = createMailer(settings, (fields, message) => app.log.error(fields, message));
+    const background = createBackground(
+      (err) => app.log.error({ code: (err as { code?: unknown } | null)?.code }, 'work after the answer failed'),
+      opts.defer,
+    );
+    app.addHook('onClose', async () => {
+      await background.idle();
+      mailer.close();
+      await close();
+    });
     logRequests(app);
 
     const ctx: AppContext = {
       db,
       settings,
       now,
+      mailer,
+      background,
       throttles: {
         loginEmail: createThrottle(LOGIN_LIMITS.perEmail, LOGIN_LIMITS.windowMs, now),
         loginIp: createThrottle(LOGIN_LIMITS.perIp, LOGIN_LIMITS.windowMs, now),

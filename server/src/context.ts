@@ -1,6 +1,8 @@
 import type { preHandlerAsyncHookHandler } from 'fastify';
 
 import type { Db } from './db/database';
+import type { Background } from './mail/background';
+import type { Mailer } from './mail/mailer';
 import type { UserRow } from './db/schema';
 import type { Throttle } from './security/throttle';
 import type { Settings } from './settings';
@@ -11,6 +13,10 @@ export interface AppContext {
   settings: Settings;
   /** Milliseconds since the epoch; tests inject their own clock. */
   now: () => number;
+  /** Where recovery messages go (outbox, console or SMTP). */
+  mailer: Mailer;
+  /** Work done after the answer (message delivery). */
+  background: Background;
   throttles: {
     /** Failed sign-ins per e-mail. */
     loginEmail: Throttle;

@@ -12,10 +12,13 @@ const outboxSchema = {
 
 /**
  * Operator verbs of the account family, registered inside `operatorRoutes` (its token hook applies).
- * GET "/outbox?email=E": the messages "sent" to that address, newest first; none is an empty list.
+ * GET "/outbox?email=E": the messages "sent" to that address, newest first; none is an empty list. With
+ * SMTP set, a delivered message is kept without its code.
  */
 export async function accountOperatorRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Querystring: { email: string } }>('/outbox', { schema: outboxSchema }, async (request) => ({
-    items: await outboxFor(app.ctx.db, request.query.email),
-  }));
+  app.get<{ Querystring: { email: string } }>('/outbox', { schema: outboxSchema }, async (request) => {
+    // messages asked for just before are written after their answer: wait for them
+    await app.ctx.background.idle();
+    return { items: await outboxFor(app.ctx.db, request.query.email) };
+  });
 }

@@ -27,6 +27,9 @@ export const RECOVERY_LIMITS = {
 
 const email = { type: 'string', maxLength: 320 } as const;
 
+/** A user id that no account has (ids start at 1). */
+const NO_USER = 0;
+
 const forgotSchema = {
   body: { type: 'object', required: ['email'], additionalProperties: false, properties: { email } },
 } as const;
@@ -64,16 +67,46 @@ export function recoveryMessage(name: string, code: string): { subject: string; 
   };
 }
 
+/** What the outbox keeps of a message delivered elsewhere: the text with the code blotted out. */
+export const HIDDEN_CODE = '******';
+
 /**
- * POST "/auth/forgot" and POST "/auth/reset", without a session. Forgot answers the same whether or not
- * the account exists; the code goes only to the outbox (kept as a salted hash with the recovery code) and
- * is never logged.
+ * POST "/auth/forgot" and POST "/auth/reset", without a session. Forgot answers the same whether or not the
+ * account exists, and at the same cost: after the checks that do not depend on the account (the e-mail's
+ * form, the throttles), the answer goes out and the account lookup, the code and the message are made
+ * afterwards. The code is kept as a salted hash; the outbox holds it in the clear only while the outbox is
+ * how messages are delivered (no SMTP). It is never logged.
  */
 export async function recoveryRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
   const perEmail = createThrottle(RECOVERY_LIMITS.requestsPerEmail, RECOVERY_LIMITS.windowMs, ctx.now);
   const perIp = createThrottle(RECOVERY_LIMITS.requestsPerIp, RECOVERY_LIMITS.windowMs, ctx.now);
   const resetIp = createThrottle(RECOVERY_LIMITS.resetFailuresPerIp, RECOVERY_LIMITS.windowMs, ctx.now);
+
+  /** Makes and sends the code of a request made at `now`, after its answer. */
+  const sendCode = async (address: string, now: number) => {
+    const user = await findUserByEmail(ctx.db, address);
+    if (!user) return;
+    const code = newRecoveryCode();
+    const salt = crypto.randomBytes(16).toString('base64url');
+    const message = recoveryMessage(user.name, code);
+    const kept = ctx.mailer.outboxKeepsCode ? message : recoveryMessage(user.name, HIDDEN_CODE);
+    await issueRecoveryCode(ctx.db, {
+      userId: user.id,
+      salt,
+      codeHash: codeHash(salt, code),
+      expiresAt: now + RECOVERY_LIMITS.codeTtlMs,
+      now,
+      message: {
+        userId: user.id,
+        to: user.email,
+        ...kept,
+        code: ctx.mailer.outboxKeepsCode ? code : null,
+        createdAt: new Date(now).toISOString(),
+      },
+    });
+    await ctx.mailer.send({ to: user.email, ...message, secret: code });
+  };
 
   app.post<{ Body: { email: string } }>('/auth/forgot', { schema: forgotSchema }, async (request) => {
     const address = request.body.email;
@@ -82,27 +115,8 @@ export async function recoveryRoutes(app: FastifyInstance): Promise<void> {
     if (perEmail.blocked(key) || perIp.blocked(request.ip)) throw new HttpError(429, ACCOUNT_MESSAGES.forgotThrottled);
     perEmail.fail(key);
     perIp.fail(request.ip);
-
-    const user = await findUserByEmail(ctx.db, address);
-    if (user) {
-      const now = ctx.now();
-      const code = newRecoveryCode();
-      const salt = crypto.randomBytes(16).toString('base64url');
-      await issueRecoveryCode(ctx.db, {
-        userId: user.id,
-        salt,
-        codeHash: codeHash(salt, code),
-        expiresAt: now + RECOVERY_LIMITS.codeTtlMs,
-        now,
-        message: {
-          userId: user.id,
-          to: user.email,
-          ...recoveryMessage(user.name, code),
-          code,
-          createdAt: new Date(now).toISOString(),
-        },
-      });
-    }
+    const at = ctx.now();
+    ctx.background.run(() => sendCode(address, at));
     return { ok: true };
   });
 
@@ -120,15 +134,15 @@ export async function recoveryRoutes(app: FastifyInstance): Promise<void> {
       };
       if (!/^\d{6}$/.test(code)) throw refuse();
       const user = await findUserByEmail(ctx.db, address);
-      if (!user) throw refuse();
 
+      // an unknown e-mail tries its code against no account, with the same work as a known one
       const spent = await spendRecoveryCode(ctx.db, {
-        userId: user.id,
+        userId: user?.id ?? NO_USER,
         now: ctx.now(),
         maxAttempts: RECOVERY_LIMITS.attemptsPerCode,
         matches: (row) => codeMatches(row, code),
       });
-      if (spent !== 'spent') throw refuse();
+      if (!user || spent !== 'spent') throw refuse();
       await resetPassword(ctx.db, { userId: user.id, passwordHash: await hashPassword(password), now: ctx.now() });
       // The mailbox is proven: earlier failed sign-ins of this e-mail no longer hold the new password back.
       ctx.throttles.loginEmail.reset(emailKey(user.email));
