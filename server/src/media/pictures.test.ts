@@ -1,4 +1,11 @@
-import { decodeJpeg, vehicleSvg, wrapTitle } from './pictures';
+import sharp from 'sharp';
+
+import { uploadedJpeg, vehicleSvg, wrapTitle } from './pictures';
+
+const smallJpeg = () =>
+  sharp({ create: { width: 8, height: 8, channels: 3, background: '#c00' } })
+    .jpeg()
+    .toBuffer();
 
 test.each([
   ['Fiat Mobi Like 1.0', ['Fiat Mobi Like 1.0']],
@@ -12,17 +19,17 @@ test.each([
   expect(wrapped.every((l) => l.length <= 24)).toBe(true);
 });
 
-const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xdb, 0x00, 0x43, 0xff, 0xd9]);
-
-test.each<[string, string, Buffer | null]>([
-  ['plain base64', jpeg.toString('base64'), jpeg],
-  ['a data address', `data:image/jpeg;base64,${jpeg.toString('base64')}`, jpeg],
-  ['base64 broken over lines', jpeg.toString('base64').replace(/(.{4})/g, '$1\n'), jpeg],
-  ['a PNG', Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a]).toString('base64'), null],
-  ['text that is not base64', 'não é uma foto', null],
-  ['an empty text', '', null],
-])('decodeJpeg of %s', (_case, text, bytes) => {
-  expect(decodeJpeg(text)).toEqual(bytes);
+test.each<[string, () => Promise<string>, boolean]>([
+  ['plain base64', async () => (await smallJpeg()).toString('base64'), true],
+  ['a data address', async () => `data:image/jpeg;base64,${(await smallJpeg()).toString('base64')}`, true],
+  ['base64 broken over lines', async () => (await smallJpeg()).toString('base64').replace(/(.{4})/g, '$1\n'), true],
+  ['a PNG', async () => Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a]).toString('base64'), false],
+  ['text that is not base64', async () => 'não é uma foto', false],
+  ['an empty text', async () => '', false],
+])('uploadedJpeg of %s', async (_case, text, accepted) => {
+  const stored = await uploadedJpeg(await text());
+  expect(stored !== null).toBe(accepted);
+  if (stored) expect((await sharp(stored).metadata()).format).toBe('jpeg');
 });
 
 test('the picture of a seed is always the same, and another seed gives other colours', () => {

@@ -2,24 +2,25 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { decodeBase64, reencodeJpeg } from './photo';
+
 /**
  * Pictures of offers and purchases. Seeded vehicles get generated SVG cards (a coloured card showing the
- * vehicle's title); photos sent by the operator are kept as JPEG files under the media folder. File names
+ * vehicle's title); photos sent by the operator are encoded again and kept as JPEG files under the media folder. File names
  * are always made here from whole numbers or random hex keys, never from a path that came from outside.
  */
 
 /** Largest JPEG accepted, once decoded. */
 export const MAX_JPEG_BYTES = 4 * 1024 * 1024;
 
-const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
-
-/** The bytes of a base64 JPEG (optionally as a "data:image/jpeg;base64," address), or null when it is not one. */
-export function decodeJpeg(text: string): Buffer | null {
-  const body = text.replace(/^data:image\/jpe?g;base64,/i, '').replace(/\s+/g, '');
-  if (body.length === 0 || body.length % 4 !== 0 || !BASE64.test(body)) return null;
-  const bytes = Buffer.from(body, 'base64');
-  if (bytes.length < 4 || bytes.length > MAX_JPEG_BYTES) return null;
-  return bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff ? bytes : null;
+/**
+ * The JPEG to store for a base64 photo sent by the operator (optionally as a "data:image/jpeg;base64,"
+ * address): its pixels encoded again, nothing else of the upload kept; null when it is not a JPEG picture.
+ */
+export async function uploadedJpeg(text: string): Promise<Buffer | null> {
+  const bytes = decodeBase64(text, MAX_JPEG_BYTES);
+  if (!(bytes instanceof Buffer)) return null;
+  return (await reencodeJpeg(bytes))?.bytes ?? null;
 }
 
 function wholeNumber(n: number): string {

@@ -22,7 +22,7 @@ export async function adMediaRoutes(app: FastifyInstance): Promise<void> {
     if (!photo || photo.user_id !== request.auth?.user.id) throw notFound();
     const bytes =
       photo.kind === 'demo'
-        ? demoAdPhoto(`${photo.code}:${photo.position}`)
+        ? await demoAdPhoto(`${photo.code}:${photo.position}`)
         : readIfPresent(adPhotoFile(settings.mediaDir, photo.key));
     if (!bytes) throw notFound();
     const etag = etagOf(bytes);

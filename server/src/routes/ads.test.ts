@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import sharp from 'sharp';
 import type { FastifyInstance } from 'fastify';
 
 import { PHOTO_BODY_LIMIT } from '../http/limits';
@@ -147,11 +148,20 @@ describe('POST /ads', () => {
         { id: 'sinistro', label: 'Registro de sinistro', value: false },
       ],
     });
-    // the photos in their order, each the JPEG that was sent
+    // the photos in their order, each the picture that was sent encoded again
     expect(ad.photos).toHaveLength(2);
     for (const [i, photo] of ad.photos.entries()) {
       const key = /^\/media\/ads\/([0-9a-f]{32})\.jpg$/.exec(photo)![1];
-      expect(fs.readFileSync(path.join(mediaDir, 'ads', `${key}.jpg`)).toString('base64')).toBe([PHOTO, PHOTO_2][i]);
+      const stored = fs.readFileSync(path.join(mediaDir, 'ads', `${key}.jpg`));
+      expect(stored.toString('base64')).not.toBe([PHOTO, PHOTO_2][i]);
+      const meta = await sharp(stored).metadata();
+      expect([meta.format, meta.width, meta.height]).toEqual([
+        'jpeg',
+        ...[
+          [64, 48],
+          [32, 32],
+        ][i],
+      ]);
     }
     const list = (await call('GET', '/ads')).json().items as OwnAd[];
     expect(list.find((a) => a.id === id)).toEqual(ad);
@@ -287,9 +297,9 @@ describe('own ads', () => {
       expect(theirs.json()).toEqual({ error: MESSAGES.notFound });
       expect((await app.inject({ method: 'GET', url: photo })).statusCode).toBe(401);
     }
-    expect(
-      (await app.inject({ method: 'GET', url: first, headers: bearer(token) })).rawPayload.toString('base64'),
-    ).toBe(PHOTO);
+    const served = (await app.inject({ method: 'GET', url: first, headers: bearer(token) })).rawPayload;
+    const key = /([0-9a-f]{32})\.jpg$/.exec(first)![1];
+    expect(served.equals(fs.readFileSync(path.join(mediaDir, 'ads', `${key}.jpg`)))).toBe(true);
     const unknown = await app.inject({
       method: 'GET',
       url: `/media/ads/${'0'.repeat(32)}.jpg`,

@@ -192,7 +192,7 @@ export async function adsRoutes(app: FastifyInstance): Promise<void> {
       const repairs = repairsOf(b.repairs);
       const extras = extrasOf(b.extras, await listAdOptions(db));
       if (!b.photo1 || !b.photo2) throw badRequest(M.missingPhotos);
-      const photos = [photoOf(b.photo1, 1), photoOf(b.photo2, 2)];
+      const photos = [await photoOf(b.photo1, 1), await photoOf(b.photo2, 2)];
       const sellerName = sellerNameOf(b.sellerName);
       const sellerPhone = sellerPhoneOf(b.sellerPhone);
       consentOf(b.consent);

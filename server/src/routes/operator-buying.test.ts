@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
 
 import { BUYING_MESSAGES as M } from '../buying/messages';
 import * as published from '../buying/offer-published';
@@ -13,6 +14,7 @@ import { parseCommand } from '../operator-cli';
 import { DEMO_PLATES } from '../seed/buying';
 import { asUser } from '../test/buying';
 import { DEMO, login, OP, operator, testApp } from '../test/helpers';
+import { PHOTO } from '../test/selling';
 
 let app: FastifyInstance;
 let token: string;
@@ -28,8 +30,15 @@ afterEach(async () => {
   fs.rmSync(mediaDir, { recursive: true, force: true });
 });
 
-/** The smallest thing that opens like a JPEG. */
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9]);
+/** A real JPEG of 64 × 48 pixels. */
+const JPEG = Buffer.from(PHOTO, 'base64');
+
+/** A served photo is a new encoding of the picture sent: a JPEG of the same size, never the uploaded bytes. */
+async function expectReencoded(served: Buffer): Promise<void> {
+  expect(served.equals(JPEG)).toBe(false);
+  const meta = await sharp(served).metadata();
+  expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', 64, 48]);
+}
 
 const OFFER = {
   title: 'Lada Niva 4x4 1.7',
@@ -120,7 +129,7 @@ describe('POST /offers', () => {
     const photo = await app.inject({ method: 'GET', url: item.photos[1] });
     expect(photo.statusCode).toBe(200);
     expect(photo.headers['content-type']).toBe('image/jpeg');
-    expect(photo.rawPayload.equals(JPEG)).toBe(true);
+    await expectReencoded(photo.rawPayload);
     expect(fs.existsSync(path.join(mediaDir, 'offers', String(id), '2.jpg'))).toBe(true);
     expect((await app1('POST', '/offers/plate', { plate: 'LAD4X44' })).json().item.id).toBe(id);
   });
@@ -227,7 +236,7 @@ describe('purchases', () => {
     expect(item.photo).toMatch(/^\/media\/purchases\/[0-9a-f]{32}\.jpg$/);
     const photo = await app.inject({ method: 'GET', url: item.photo });
     expect(photo.statusCode).toBe(200);
-    expect(photo.rawPayload.equals(JPEG)).toBe(true);
+    await expectReencoded(photo.rawPayload);
     expect(photo.headers['cache-control']).toBe('private, max-age=86400');
   });
 

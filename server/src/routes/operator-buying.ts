@@ -13,11 +13,11 @@ import { deleteOffer, insertOffer, plateTaken, type ExtraItem } from '../db/offe
 import { createPurchase, purchaseRecord, updatePurchase } from '../db/purchases';
 import { badRequest, conflict, notFound } from '../errors';
 import {
-  decodeJpeg,
   newPhotoKey,
   offerPhotoDir,
   offerPhotoFile,
   purchasePhotoFile,
+  uploadedJpeg,
   writeFileMaking,
 } from '../media/pictures';
 import { userByEmail } from './operator';
@@ -187,12 +187,14 @@ async function notifyPurchase(
   await createNotification(db, { userId, kind: 'compra', ref: String(purchaseId), ...notice, createdAt: at });
 }
 
-function jpegs(list: string[] | undefined): Buffer[] {
-  return (list ?? []).map((photo) => {
-    const bytes = decodeJpeg(photo);
+async function jpegs(list: string[] | undefined): Promise<Buffer[]> {
+  const out: Buffer[] = [];
+  for (const photo of list ?? []) {
+    const bytes = await uploadedJpeg(photo);
     if (!bytes) throw badRequest(M.invalidPhoto);
-    return bytes;
-  });
+    out.push(bytes);
+  }
+  return out;
 }
 
 const clean = (value: string) => composed(value.trim());
@@ -215,7 +217,7 @@ export async function buyingOperatorRoutes(app: FastifyInstance): Promise<void> 
       if (!isPlate(plate)) throw badRequest(M.invalidPlate);
       if (await plateTaken(ctx.db, plate)) throw conflict(M.plateTaken);
     }
-    const photos = jpegs(b.photos);
+    const photos = await jpegs(b.photos);
     const extras: ExtraItem[] = (b.extras ?? []).map((e) => ({ id: String(e.id), label: e.label, value: e.value }));
 
     const at = isoNow();
@@ -270,7 +272,7 @@ export async function buyingOperatorRoutes(app: FastifyInstance): Promise<void> 
     const user = await userByEmail(ctx.db, b.email);
     let photoBytes: Buffer | null = null;
     if (b.photo !== undefined) {
-      photoBytes = decodeJpeg(b.photo);
+      photoBytes = await uploadedJpeg(b.photo);
       if (!photoBytes) throw badRequest(M.invalidPhoto);
     }
     const at = isoNow();

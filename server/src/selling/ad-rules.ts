@@ -5,7 +5,7 @@ import type { AdOption } from '../db/ads';
 import { CONDITIONS, UFS, type Condition } from '../db/buying-schema';
 import type { ExtraItem } from '../db/offers';
 import { badRequest } from '../errors';
-import { decodeBase64, jpegSize, type JpegSize } from './jpeg';
+import { decodeBase64, reencodeJpeg, type StoredPhoto } from '../media/photo';
 import { invalidPhoto, photoTooLarge, SELLING_MESSAGES as M, unansweredOption } from './messages';
 import { MAX_AD_PHOTO_BYTES } from './photos';
 
@@ -135,17 +135,17 @@ export function answersOf(extras: ExtraItem[]): Record<string, 'yes' | 'no'> {
   return Object.fromEntries(extras.map((e) => [e.id, e.value ? 'yes' : 'no']));
 }
 
-export interface CheckedPhoto extends JpegSize {
-  bytes: Buffer;
-}
-
-export function photoOf(value: unknown, n: number): CheckedPhoto {
+/**
+ * The photo to store for a field of the submission: its base64 decoded and the picture encoded again
+ * (only its pixels survive). Not base64, not a JPEG or a picture that does not decode answers the photo's
+ * message.
+ */
+export async function photoOf(value: unknown, n: number): Promise<StoredPhoto> {
   if (typeof value !== 'string' || value.length === 0) return fail(M.missingPhotos);
   const bytes = decodeBase64(value, MAX_AD_PHOTO_BYTES);
   if (bytes === 'large') return fail(photoTooLarge(n, MAX_AD_PHOTO_BYTES / (1024 * 1024)));
-  const size = bytes ? jpegSize(bytes) : null;
-  if (!bytes || !size) return fail(invalidPhoto(n));
-  return { bytes, ...size };
+  const photo = bytes ? await reencodeJpeg(bytes) : null;
+  return photo ?? fail(invalidPhoto(n));
 }
 
 export function sellerNameOf(value: unknown): string {

@@ -2,7 +2,9 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { encodeBlockJpeg, type Rgb } from './jpeg';
+import { jpegFromPixels } from '../media/photo';
+
+type Rgb = readonly [number, number, number];
 
 /**
  * Photos of own ads. An uploaded photo is kept as "<media>/ads/<key>.jpg", where the key is 32 random hex
@@ -89,22 +91,42 @@ function carPart(column: number, row: number): 'body' | 'window' | 'wheel' | 'ri
   return null;
 }
 
-/** A demo ad photo: a 320 × 200 JPEG of a car on a gradient, in colours picked by the seed. */
-export function demoAdPhoto(seed: string): Buffer {
+const BLOCK = 8;
+const COLUMNS = 40;
+const ROWS = 25;
+
+function blockColour(column: number, row: number, hue: number, bodyColour: Rgb): Rgb {
+  switch (carPart(column, row)) {
+    case 'body':
+      return bodyColour;
+    case 'window':
+      return [200, 222, 235];
+    case 'wheel':
+      return [34, 34, 38];
+    case 'rim':
+      return [170, 170, 175];
+    default:
+      return row >= 22 ? [90, 94, 98] : hueRgb(hue, 0.75 - row * 0.012 - column * 0.002);
+  }
+}
+
+const drawn = new Map<string, Promise<Buffer>>();
+
+/** A demo ad photo: a 320 × 200 JPEG of a car on a gradient, in colours picked by the seed; always the same. */
+export function demoAdPhoto(seed: string): Promise<Buffer> {
+  const known = drawn.get(seed);
+  if (known) return known;
   const hue = hash32(seed) % 360;
   const bodyColour = hueRgb((hue + 180) % 360, 0.45);
-  return encodeBlockJpeg(40, 25, (column, row) => {
-    switch (carPart(column, row)) {
-      case 'body':
-        return bodyColour;
-      case 'window':
-        return [200, 222, 235];
-      case 'wheel':
-        return [34, 34, 38];
-      case 'rim':
-        return [170, 170, 175];
-      default:
-        return row >= 22 ? [90, 94, 98] : hueRgb(hue, 0.75 - row * 0.012 - column * 0.002);
+  const width = COLUMNS * BLOCK;
+  const rgb = Buffer.alloc(width * ROWS * BLOCK * 3);
+  for (let y = 0; y < ROWS * BLOCK; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      const colour = blockColour(Math.floor(x / BLOCK), Math.floor(y / BLOCK), hue, bodyColour);
+      rgb.set(colour, (y * width + x) * 3);
     }
-  });
+  }
+  const photo = jpegFromPixels(width, ROWS * BLOCK, rgb);
+  if (drawn.size < 256) drawn.set(seed, photo);
+  return photo;
 }

@@ -4,12 +4,13 @@ import path from 'node:path';
 
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 
-import { encodeBlockJpeg } from '../selling/jpeg';
 import { API, bearer, login, testApp } from './helpers';
 
-/** A real JPEG of 64 × 48 pixels, in base64 as the app sends it. */
-export const PHOTO = encodeBlockJpeg(8, 6, (c, r) => [40 * (c % 6), 30 * r, 200]).toString('base64');
-export const PHOTO_2 = encodeBlockJpeg(4, 4, (c, r) => [200, 20 * c, 40 * r]).toString('base64');
+/** Real JPEGs of 64 × 48 and 32 × 32 pixels (blocks of colour), in base64 as the app sends them. */
+export const PHOTO =
+  '/9j/2wBDAA0JCgsKCA0LCgsODg0PEyAVExISEyccHhcgLikxMC4pLSwzOko+MzZGNywtQFdBRkxOUlNSMj5aYVpQYEpRUk//2wBDAQ4ODhMREyYVFSZPNS01T09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT0//wAARCAAwAEADASIAAhEBAxEB/8QAGAABAQEBAQAAAAAAAAAAAAAAAwIEBgf/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFwEBAQEBAAAAAAAAAAAAAAAABAUGA//EABcRAQEBAQAAAAAAAAAAAAAAAAIAAzH/2gAMAwEAAhEDEQA/APPmhZ20TuGT7Q0LO4J1fJ9oOtoHTq+T7ce0LOenZHJ9kOQ4icHJ9oOQ46dWyfY2hZx06vk+3IHIdQTslk+1tBDiJQMn2NoW0Dp1fJ9jOQ46dXyfbj2gh1BKyOT7f//Z';
+export const PHOTO_2 =
+  '/9j/2wBDAA0JCgsKCA0LCgsODg0PEyAVExISEyccHhcgLikxMC4pLSwzOko+MzZGNywtQFdBRkxOUlNSMj5aYVpQYEpRUk//2wBDAQ4ODhMREyYVFSZPNS01T09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT0//wAARCAAgACADASIAAhEBAxEB/8QAFwABAQEBAAAAAAAAAAAAAAAAAwQFBv/EABQQAQAAAAAAAAAAAAAAAAAAAAD/xAAXAQEBAQEAAAAAAAAAAAAAAAAEAwUG/8QAGBEAAgMAAAAAAAAAAAAAAAAAAAIBA2H/2gAMAwEAAhEDEQA/AOVUCOA1WnbNIigSgdqtCtJmHEobzVaWaRDjOg1WhWk//9k=';
 
 /**
  * The submission of the wizard for a 2023 Toyota Corolla Cross XRE of the seeded catalogue, whose FIPE
