@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
 
 import * as published from '../buying/offer-published';
 import type { OwnAd } from '../db/ads';
@@ -97,7 +98,10 @@ describe('POST /ads/{id}/review', () => {
     expect(offer.photos).toHaveLength(2);
     const photo = await app.inject({ method: 'GET', url: offer.photos[0] });
     expect(photo.statusCode).toBe(200);
-    expect(photo.rawPayload.toString('base64')).toBe(PHOTO);
+    // the ad's first photo as the server stored it: the picture sent, encoded again
+    const meta = await sharp(photo.rawPayload).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', 64, 48]);
+    expect(photo.rawPayload.toString('base64')).not.toBe(PHOTO);
     expect((await call('POST', '/offers/plate', { plate: SUBMISSION.plate })).json().item).toBeNull();
 
     // published keeps the same offer; rejected takes it off, with its photo files
