@@ -9,6 +9,9 @@ import { installFakeServer, type FakeServer } from '@/test/fake-server';
 import { AppLayout } from './app-layout';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+// Jest has no UI thread to read native-driven values from: the same animations run on the JS driver
+// here, so that their course can be read.
+jest.mock('@/platform/motion', () => ({ animatedDriver: { useNativeDriver: false, isInteraction: false } }));
 jest.mock('@/platform/app-state', () => jest.requireActual('./test-activity').fakeActivity);
 
 const FIRST = '/notifications/poll';
@@ -140,6 +143,12 @@ test('each toast slides in with a spring and its line shrinks over the display t
   expect(spring).toHaveBeenCalledTimes(1);
   expect(spring.mock.calls[0][1]).toMatchObject({ toValue: 0, speed: 14, bounciness: 6 });
   expect(timing).toHaveBeenCalledWith(expect.anything(), expect.objectContaining({ toValue: 0, duration: 4000 }));
+  // Neither holds the interaction queue (in the browser it held a list's deferred growth for 15 s).
+  const shrink = timing.mock.calls.find(([, config]) => config.duration === 4000)!;
+  expect([spring.mock.calls[0][1], shrink[1]]).toEqual([
+    expect.objectContaining({ isInteraction: false }),
+    expect.objectContaining({ isInteraction: false }),
+  ]);
 
   // The host view that carries the slide: the nearest one around the card.
   const slide = () => {
@@ -149,10 +158,10 @@ test('each toast slides in with a spring and its line shrinks over the display t
   };
   const line = () => screen.getByTestId('toast-progress');
   expect(slide()).toHaveStyle({ transform: [{ translateY: -160 }] });
-  expect(line()).toHaveStyle({ width: '100%' });
+  expect(line()).toHaveStyle({ width: '100%', transform: [{ scaleX: 1 }] });
   await advance(2000);
   expect(slide()).toHaveStyle({ transform: [{ translateY: 0 }] });
-  expect(line()).toHaveStyle({ width: '50%' });
+  expect(line()).toHaveStyle({ width: '100%', transform: [{ scaleX: 0.5 }] });
   await advance(2000);
   expect(screen.queryByTestId('toast')).toBeNull();
 });

@@ -6,6 +6,7 @@ import { useEffect, useState, type ComponentProps } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { animatedDriver } from '@/platform/motion';
 import { colors, radius } from '@/ui/theme';
 
 import { displayMs, openNotification, useNotify } from './notify';
@@ -50,12 +51,12 @@ export function ToastHost() {
     if (!toast) return;
     slide.setValue(SLIDE_FROM);
     left.setValue(1);
-    const slideIn = Animated.spring(slide, { toValue: 0, speed: 14, bounciness: 6, useNativeDriver: false });
+    const slideIn = Animated.spring(slide, { toValue: 0, speed: 14, bounciness: 6, ...animatedDriver });
     const shrink = Animated.timing(left, {
       toValue: 0,
       duration: displayMs(seconds),
       easing: Easing.linear,
-      useNativeDriver: false,
+      ...animatedDriver,
     });
     slideIn.start();
     shrink.start();
@@ -71,7 +72,6 @@ export function ToastHost() {
     openNotification(toast.kind, toast.ref);
     dismiss();
   };
-  const width = left.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] });
 
   return (
     <View testID="toast-wrap" style={[s.wrap, { top: insets.top }]}>
@@ -96,7 +96,10 @@ export function ToastHost() {
               ) : null}
             </View>
           </View>
-          <Animated.View testID="toast-progress" style={[s.progress, { backgroundColor: look.accent, width }]} />
+          <Animated.View
+            testID="toast-progress"
+            style={[s.progress, { backgroundColor: look.accent, transform: [{ scaleX: left }] }]}
+          />
         </Pressable>
         {/* Beside the card rather than inside it, so that it is a control of its own. */}
         <Pressable
@@ -134,7 +137,8 @@ const s = StyleSheet.create({
   texts: { flex: 1, gap: 2 },
   title: { fontSize: 15, fontWeight: '800' },
   body: { fontSize: 14, color: colors.ink, lineHeight: 19 },
-  progress: { position: 'absolute', left: 0, bottom: 0, height: 3 },
+  // The line shrinks towards its left end: a scale, which the native driver can move (a width it cannot).
+  progress: { position: 'absolute', left: 0, bottom: 0, height: 3, width: '100%', transformOrigin: 'left' },
   close: {
     position: 'absolute',
     top: 10,

@@ -27,9 +27,10 @@ test('the tip pulses 1 → 0.35 → 1, 650 ms each way, in a loop that ends with
   await flush();
   expect(screen.getByTestId('blink-tip')).toHaveTextContent('🔥 RECOMENDAMOS');
   expect(screen.getByTestId('blink-tip')).toHaveStyle({ opacity: 1 });
-  expect(timing.mock.calls.map(([, config]) => [config.toValue, config.duration])).toEqual([
-    [0.35, 650],
-    [1, 650],
+  // on the native driver (the UI thread moves it), holding no interaction queue
+  expect(timing.mock.calls.map(([, c]) => [c.toValue, c.duration, c.useNativeDriver, c.isInteraction])).toEqual([
+    [0.35, 650, true, false],
+    [1, 650, true, false],
   ]);
   // both steps drive the tip's own opacity
   const [[first], [second]] = timing.mock.calls;

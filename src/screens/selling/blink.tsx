@@ -1,8 +1,9 @@
 // A yellow tip whose opacity pulses while it is shown: 1 → 0.35 → 1, 650 ms each way.
 // Where the user has asked the system to reduce motion, it stays still at full opacity.
 import { useEffect, useState } from 'react';
-import { AccessibilityInfo, Animated, Platform, StyleSheet, Text } from 'react-native';
+import { AccessibilityInfo, Animated, StyleSheet, Text } from 'react-native';
 
+import { animatedDriver } from '@/platform/motion';
 import { colors, radius } from '@/ui/theme';
 
 export const BLINK_LOW = 0.35;
@@ -41,12 +42,10 @@ export function Blink({ text }: { text: string }) {
       opacity.setValue(1);
       return;
     }
-    // the web has no native animation driver
-    const useNativeDriver = Platform.OS !== 'web';
     const pulse = Animated.loop(
       Animated.sequence([
-        Animated.timing(opacity, { toValue: BLINK_LOW, duration: BLINK_MS, useNativeDriver }),
-        Animated.timing(opacity, { toValue: 1, duration: BLINK_MS, useNativeDriver }),
+        Animated.timing(opacity, { toValue: BLINK_LOW, duration: BLINK_MS, ...animatedDriver }),
+        Animated.timing(opacity, { toValue: 1, duration: BLINK_MS, ...animatedDriver }),
       ]),
     );
     pulse.start();
