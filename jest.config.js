@@ -1,6 +1,7 @@
 // Three projects: the app under Android's module resolution, the web files of
 // the platform layer under the web preset, and the reference server on Node.
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
+const appAlias = { ...alias, '^react-native-reanimated/mock$': '<rootDir>/src/test/reanimated-real.js' };
 
 module.exports = {
   // a loaded machine (CI, or several runs at once) makes a first render slow; waits are not speed checks
@@ -12,7 +13,7 @@ module.exports = {
       roots: ['<rootDir>/src'],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
       testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx?$', '\\.int\\.test\\.ts$'],
-      moduleNameMapper: alias,
+      moduleNameMapper: appAlias,
       setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
     },
     {
@@ -20,7 +21,7 @@ module.exports = {
       preset: 'jest-expo/web',
       roots: ['<rootDir>/src'],
       testMatch: ['**/*.web.test.ts', '**/*.web.test.tsx'],
-      moduleNameMapper: alias,
+      moduleNameMapper: appAlias,
       setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
     },
     {

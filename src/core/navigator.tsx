@@ -3,6 +3,8 @@
 import { Redirect, Stack, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { ConfirmHost } from '@/platform/confirm';
 import { setDocumentTitle } from '@/platform/document-title';
@@ -22,12 +24,15 @@ export function openGroup(status: string, user: User | null, justRegistered: boo
   return justRegistered ? 'success' : '(app)';
 }
 
+// Gestures (the side menu's swipes) need their root view around the whole tree on Android.
 export function Root() {
   return (
-    <AuthProvider>
-      <Navigator />
-      <ConfirmHost />
-    </AuthProvider>
+    <GestureHandlerRootView style={s.fill}>
+      <AuthProvider>
+        <Navigator />
+        <ConfirmHost />
+      </AuthProvider>
+    </GestureHandlerRootView>
   );
 }
 
@@ -92,3 +97,5 @@ export function AuthLayout() {
     </Stack>
   );
 }
+
+const s = StyleSheet.create({ fill: { flex: 1 } });

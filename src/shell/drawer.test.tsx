@@ -3,6 +3,9 @@ import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { useState } from 'react';
 import { Dimensions, Pressable, Text, View } from 'react-native';
+import { State, type GestureTouchEvent, type PanGesture } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { getAnimatedStyle } from 'react-native-reanimated';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { Logo } from '@/ui/logo';
@@ -73,17 +76,16 @@ const advance = (ms = 0) => act(() => jest.advanceTimersByTimeAsync(ms));
 const state = () => screen.getByTestId('state').props.children as string;
 const overlay = () => screen.queryByTestId('drawer');
 
-function hostAbove(node: ReactTestInstance, has: (style: Record<string, unknown>) => boolean): ReactTestInstance {
+// The animated view around a control, and the style it shows now.
+function animatedAbove(node: ReactTestInstance, has: (style: Record<string, unknown>) => boolean) {
   let n: ReactTestInstance | null = node.parent;
-  while (n && !(typeof n.type === 'string' && has(flat(n.props.style)))) n = n.parent;
-  return n!;
+  while (n && !(n.props.jestAnimatedStyle && has(getAnimatedStyle(n) as Record<string, unknown>))) n = n.parent;
+  return getAnimatedStyle(n!) as Record<string, unknown>;
 }
-const flat = (style: unknown): Record<string, unknown> =>
-  Array.isArray(style) ? Object.assign({}, ...style.map(flat)) : ((style as Record<string, unknown>) ?? {});
-const backdrop = () => hostAbove(screen.getByTestId('drawer-backdrop'), (s) => 'opacity' in s);
-const panel = () => hostAbove(screen.getByTestId('drawer-inicio'), (s) => 'transform' in s);
-const opacity = () => flat(backdrop().props.style).opacity as number;
-const shift = () => (flat(panel().props.style).transform as { translateX: number }[])[0].translateX;
+const backdrop = () => animatedAbove(screen.getByTestId('drawer-backdrop'), (s) => 'opacity' in s);
+const panel = () => animatedAbove(screen.getByTestId('drawer-inicio'), (s) => 'transform' in s);
+const opacity = () => backdrop().opacity as number;
+const shift = () => (panel().transform as { translateX: number }[])[0].translateX;
 
 async function show() {
   const view = renderRouter(routes, { initialUrl: '/' });
@@ -95,56 +97,27 @@ async function openMenu() {
   await advance(260);
 }
 
-/** Drives the pan handlers of `el` through the given points ([x, y, time]); the second point claims the gesture. */
-function drag(
-  el: ReactTestInstance,
-  points: [number, number, number][],
-  { claim = 'bubble', release = true }: { claim?: 'bubble' | 'capture'; release?: boolean } = {},
-) {
-  const start = points[0];
-  const event = (p: [number, number, number], prev: [number, number, number]) => ({
-    nativeEvent: { pageX: p[0], pageY: p[1], timestamp: p[2], touches: [], changedTouches: [] },
-    touchHistory: {
-      numberActiveTouches: 1,
-      indexOfSingleActiveTouch: 0,
-      mostRecentTimeStamp: p[2],
-      touchBank: [
-        {
-          touchActive: true,
-          startPageX: start[0],
-          startPageY: start[1],
-          startTimeStamp: start[2],
-          currentPageX: p[0],
-          currentPageY: p[1],
-          currentTimeStamp: p[2],
-          previousPageX: prev[0],
-          previousPageY: prev[1],
-          previousTimeStamp: prev[2],
-        },
-      ],
-    },
-  });
-  const h = el.props;
-  // As the responder system does: the capture phase first (it also tracks the movement), then the bubble phase.
-  const move = event(points[1], start);
-  const captured = h.onMoveShouldSetResponderCapture(move);
-  if (claim === 'capture' ? !captured : captured || !h.onMoveShouldSetResponder(move)) return false;
-  act(() => {
-    h.onResponderGrant(event(points[1], points[1]));
-  });
-  for (let i = 2; i < points.length; i++) {
-    act(() => {
-      h.onResponderMove(event(points[i], points[i - 1]));
-    });
-  }
-  const last = points[points.length - 1];
-  if (release) {
-    act(() => {
-      h.onResponderRelease(event(last, last));
-    });
-  }
-  return true;
+const Y = 300;
+/**
+ * A sideways swipe on one of the drawer's pans, as the devices report it: the finger comes down at
+ * `touch`, the pan takes over at `takeOver` (its translation restarts at 0 there: 16 units on in the
+ * browser, 9 on Android), moves through `moves` and is let go at the last of them at `speed` units
+ * per millisecond. The release is handled on the JS thread, a moment later: `await advance()`.
+ */
+function swipe(id: string, touch: number, takeOver: number, moves: number[], speed = 0) {
+  fireGestureHandler<PanGesture>(getByGestureTestId(id), [
+    { state: State.BEGAN, absoluteX: touch, absoluteY: Y, translationX: 0, velocityX: 0 },
+    { state: State.ACTIVE, absoluteX: takeOver, absoluteY: Y, translationX: 0, velocityX: 0 },
+    ...moves.map((x, i) => ({
+      absoluteX: x,
+      absoluteY: Y,
+      translationX: x - takeOver,
+      velocityX: i === moves.length - 1 ? speed * 1000 : 0,
+    })),
+  ]);
 }
+const edgeSwipe = (moves: number[], speed = 0) => swipe('drawer-edge-swipe', 2, 18, moves, speed);
+const closingSwipe = (moves: number[], speed = 0) => swipe('drawer-swipe', 250, 234, moves, speed);
 
 beforeEach(() => {
   server = installFakeServer();
@@ -175,7 +148,7 @@ describe('sizes', () => {
     expect(isCompact(height)).toBe(logoW === 150);
     await show();
     await openMenu();
-    expect(flat(panel().props.style).width).toBe(panelW);
+    expect(panel().width).toBe(panelW);
     expect(screen.UNSAFE_getByType(Logo).props.width).toBe(logoW);
   });
 });
@@ -238,7 +211,7 @@ test('closed: only the edge strip; the button opens the panel with the user over
   await advance(130);
   expect(opacity()).toBe(0.5);
   expect(shift()).toBe(0);
-  expect(backdrop()).toHaveStyle({ backgroundColor: '#05140c' });
+  expect(backdrop().backgroundColor).toBe('#05140c');
   expect(screen.getByText('Demo Movira')).toHaveStyle({ fontWeight: '800' });
   expect(screen.getByText('demo@movira.app')).toHaveStyle({ color: '#5b6b62' });
   expect(screen.getByRole('button', { name: 'Fechar menu' })).toBe(screen.getByTestId('drawer-backdrop'));
@@ -329,136 +302,126 @@ test('the contact links are asked for at each opening, and not while the menu is
   expect(server.callsTo('GET', '/contact')).toHaveLength(2);
 });
 
-describe('swipes', () => {
-  test('from the left edge: the panel follows; 30% released slowly snaps back and leaves no overlay', async () => {
+// A panel 300 wide on the test window (750 wide); the edge swipes start at x 2, the closing ones at 250.
+describe('swipes, measured from the first touch', () => {
+  test('from the left edge: 30% released slowly snaps back and leaves no overlay', async () => {
     await show();
-    const edge = screen.getByTestId('drawer-edge');
-    const taken = drag(edge, [
-      [2, 300, 0],
-      [12, 300, 10],
-      [162, 300, 400],
-      [102, 300, 800], // 90 of 300 from where the strip took the gesture
-      [102, 300, 1200],
-    ]);
-    expect(taken).toBe(true);
+    edgeSwipe([62, 92]); // 90 from the touch
+    await advance();
     expect(state()).toBe('closed');
+    expect(overlay()).not.toBeNull();
     await advance(170);
     expect(overlay()).not.toBeNull();
     await advance(10);
     expect(overlay()).toBeNull();
   });
 
-  test('the panel follows the finger while the edge swipe runs', async () => {
+  test('the panel follows the finger from where it came down', async () => {
     await show();
-    const points: [number, number, number][] = [
-      [2, 300, 0],
-      [12, 300, 10],
-      [162, 300, 400], // half the panel width
-    ];
-    drag(screen.getByTestId('drawer-edge'), points, { release: false });
+    edgeSwipe([152]); // half the panel width from the touch, 134 from where the pan took over
+    await advance(); // the overlay comes, the release asks to open; the opening has not moved yet
     expect(shift()).toBe(-150);
-    expect(opacity()).toBe(0.25);
-    expect(state()).toBe('closed');
-    // Not open yet: the contact links wait.
-    await advance();
-    expect(server.callsTo('GET', '/contact')).toHaveLength(0);
+    expect(state()).toBe('open');
   });
 
   test.each([
-    [
-      '40% of the panel width',
-      [
-        [2, 300, 0],
-        [12, 300, 10],
-        [132, 300, 600],
-        [132, 300, 1000],
-      ],
-    ],
-    [
-      'a quick short flick',
-      [
-        [2, 300, 0],
-        [12, 300, 10],
-        [52, 300, 30],
-      ],
-    ],
-  ] as [string, [number, number, number][]][])('from the left edge, %s opens the menu', async (_, points) => {
+    ['40% of the panel width (104 past the take-over)', [80, 122], 0],
+    ['a quick short flick', [52], 0.61],
+  ])('from the left edge, %s opens the menu', async (_, moves, speed) => {
     await show();
-    expect(drag(screen.getByTestId('drawer-edge'), points)).toBe(true);
+    edgeSwipe(moves, speed);
+    await advance();
     expect(state()).toBe('open');
     await advance(260);
     expect(opacity()).toBe(0.5);
+    expect(shift()).toBe(0);
   });
 
-  test('a mostly vertical drag at the edge is not taken', async () => {
+  test('the strip takes a drag from the touch: more than 8 across, mostly sideways', async () => {
     await show();
-    expect(
-      drag(screen.getByTestId('drawer-edge'), [
-        [2, 300, 0],
-        [12, 340, 10],
-      ]),
-    ).toBe(false);
+    const pan = getByGestureTestId('drawer-edge-swipe');
+    const handlers = pan.handlers as unknown as {
+      onBegin: (e: object) => void;
+      onTouchesMove: (e: GestureTouchEvent, manager: { activate: () => void }) => void;
+    };
+    const takenAt = (x: number, y: number) => {
+      const manager = { activate: jest.fn() };
+      handlers.onBegin({ absoluteX: 2, absoluteY: Y });
+      handlers.onTouchesMove({ allTouches: [{ absoluteX: x, absoluteY: y }] } as unknown as GestureTouchEvent, manager);
+      return manager.activate.mock.calls.length > 0;
+    };
+    expect([takenAt(10, Y), takenAt(11, Y), takenAt(15, Y + 10), takenAt(14, Y + 10), takenAt(12, Y + 40)]).toEqual([
+      false,
+      true,
+      true,
+      false,
+      false,
+    ]);
     expect(overlay()).toBeNull();
   });
 
-  test('to the left on the open menu: past 30% closes, less snaps back open', async () => {
+  test('to the left on the open menu: 32% closes, 26% snaps back open', async () => {
     await show();
     await openMenu();
-    drag(
-      overlay()!,
-      [
-        [250, 300, 0],
-        [240, 300, 10],
-        [170, 300, 600], // 70 of 300
-        [170, 300, 1000],
-      ],
-      { claim: 'capture' },
-    );
+    closingSwipe([200, 170]); // 80 from the touch, 64 past the take-over
+    await advance();
     expect(state()).toBe('open');
     await advance(180);
     expect(opacity()).toBe(0.5);
 
-    drag(
-      overlay()!,
-      [
-        [250, 300, 0],
-        [240, 300, 10],
-        [140, 300, 600], // 100 of 300
-        [140, 300, 1000],
-      ],
-      { claim: 'capture' },
-    );
+    closingSwipe([200, 154]); // 96 from the touch, 80 past the take-over
+    await advance();
     expect(state()).toBe('closed');
     await advance(220);
     expect(overlay()).toBeNull();
   });
 
-  test.each<[string, [number, number, number][]]>([
-    [
-      'a short drag',
-      [
-        [250, 300, 0],
-        [240, 300, 10],
-        [220, 300, 600],
-        [220, 300, 1000],
-      ],
-    ],
-    [
-      'a drag past 30%',
-      [
-        [250, 300, 0],
-        [240, 300, 10],
-        [140, 300, 600],
-        [140, 300, 1000],
-      ],
-    ],
-  ])('%s that catches the menu on its way out lets it go', async (_, points) => {
+  test('a swipe over an item is no tap on it; the next touch taps again', async () => {
+    const view = await show();
+    await openMenu();
+    closingSwipe([200, 170]); // snaps back open
+    await advance();
+    // the browser reports a tap when the finger comes up on the control it went down on
+    fireEvent.press(screen.getByTestId('drawer-ofertas'));
+    fireEvent.press(screen.getByTestId('drawer-backdrop'));
+    await advance(300);
+    expect(state()).toBe('open');
+    expect(view.getPathname()).toBe('/');
+
+    (getByGestureTestId('drawer-swipe').handlers as unknown as { onBegin: (e: object) => void }).onBegin({
+      absoluteX: 150,
+      absoluteY: Y,
+    });
+    await advance();
+    fireEvent.press(screen.getByTestId('drawer-ofertas'));
+    await advance(120);
+    expect(view.getPathname()).toBe('/offers');
+  });
+
+  test('a closing swipe taken away snaps back open', async () => {
+    await show();
+    await openMenu();
+    fireGestureHandler<PanGesture>(getByGestureTestId('drawer-swipe'), [
+      { state: State.BEGAN, absoluteX: 250, absoluteY: Y },
+      { state: State.ACTIVE, absoluteX: 234, absoluteY: Y },
+      { absoluteX: 100, absoluteY: Y, translationX: -134 },
+      { state: State.CANCELLED, absoluteX: 100, absoluteY: Y, translationX: -134 },
+    ]);
+    await advance(180);
+    expect(state()).toBe('open');
+    expect(opacity()).toBe(0.5);
+  });
+
+  test.each([
+    ['a short drag', [220]],
+    ['a drag past 30%', [140]],
+  ])('%s that catches the menu on its way out lets it go', async (_, moves) => {
     await show();
     await openMenu();
     fireEvent.press(screen.getByTestId('drawer-backdrop'));
     await advance(60);
     expect(state()).toBe('closed');
-    expect(drag(overlay()!, points, { claim: 'capture' })).toBe(true);
+    closingSwipe(moves);
     await advance(220);
     expect(overlay()).toBeNull();
     // and the menu opens again from its button

@@ -4,21 +4,17 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter, type Href } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
-import {
-  Animated,
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Gesture, GestureDetector, type GestureTouchEvent } from 'react-native-gesture-handler';
+import Animated, {
+  cancelAnimation,
   Easing,
-  PanResponder,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type PanResponderGestureState,
-  type ViewStyle,
-} from 'react-native';
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { scheduleOnRN } from 'react-native-worklets';
 
 import { useAuth } from '@/core/session';
 import { Logo } from '@/ui/logo';
@@ -65,28 +61,39 @@ export function isCompact(windowHeight: number): boolean {
   return windowHeight < 700;
 }
 
-const mostlyHorizontal = (dx: number, dy: number) => Math.abs(dx) > HORIZONTAL_RATIO * Math.abs(dy);
-const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
+// These rules run where the gesture runs (on the UI thread on Android), and are plain functions elsewhere.
+function mostlyHorizontal(dx: number, dy: number): boolean {
+  'worklet';
+  return Math.abs(dx) > HORIZONTAL_RATIO * Math.abs(dy);
+}
+function clamp01(v: number): number {
+  'worklet';
+  return Math.min(1, Math.max(0, v));
+}
 
 /** The edge strip takes a drag of more than 8 to the right that is mostly horizontal. */
 export function takesOpeningSwipe(dx: number, dy: number): boolean {
+  'worklet';
   return dx > SLOP && mostlyHorizontal(dx, dy);
 }
 
 /** The open menu takes a drag of more than 8 to the left that is mostly horizontal. */
 export function takesClosingSwipe(dx: number, dy: number): boolean {
+  'worklet';
   return dx < -SLOP && mostlyHorizontal(dx, dy);
 }
 
 export function openingProgress(dx: number, width: number): number {
+  'worklet';
   return clamp01(dx / width);
 }
 
 export function closingProgress(dx: number, width: number): number {
+  'worklet';
   return clamp01(1 + dx / width);
 }
 
-/** Let go: opens past 35% of the panel width, or on a flick to the right. */
+/** Let go: opens past 35% of the panel width, or on a flick to the right (`vx` in units per ms). */
 export function opensOnRelease(dx: number, vx: number, width: number): boolean {
   return dx > OPEN_SHARE * width || vx > FLICK_SPEED;
 }
@@ -94,6 +101,53 @@ export function opensOnRelease(dx: number, vx: number, width: number): boolean {
 /** Let go: closes past 30% of the panel width to the left, or on a flick to the left. */
 export function closesOnRelease(dx: number, vx: number, width: number): boolean {
   return -dx > CLOSE_SHARE * width || vx < -FLICK_SPEED;
+}
+
+type SwipeHandlers = {
+  /** Whether the travel so far (from the first touch) makes the swipe the strip's or the overlay's. */
+  takes: (dx: number, dy: number) => boolean;
+  /** A finger came down (JS thread). */
+  onTouch: () => void;
+  /** The swipe was taken (JS thread). */
+  onTake: () => void;
+  /** The horizontal travel, on every move (a worklet: on the UI thread on Android). */
+  follow: (dx: number) => void;
+  /** Let go (`ended`), or taken away: the travel and the speed in units per ms (JS thread). */
+  release: (dx: number, vx: number, ended: boolean) => void;
+};
+
+/**
+ * A sideways swipe measured from the finger's first touch: a pan's own translation restarts at 0
+ * when it activates, and would lose the distance moved before.
+ */
+function useSwipe(testID: string, { takes, onTouch, onTake, follow, release }: SwipeHandlers) {
+  const startX = useSharedValue(0);
+  const startY = useSharedValue(0);
+  return useMemo(
+    () =>
+      Gesture.Pan()
+        .withTestId(testID)
+        .manualActivation(true)
+        .onBegin((e) => {
+          startX.set(e.absoluteX);
+          startY.set(e.absoluteY);
+          scheduleOnRN(onTouch);
+        })
+        .onTouchesMove((e: GestureTouchEvent, manager) => {
+          const touch = e.allTouches[0];
+          if (touch && takes(touch.absoluteX - startX.get(), touch.absoluteY - startY.get())) manager.activate();
+        })
+        .onStart(() => {
+          scheduleOnRN(onTake);
+        })
+        .onUpdate((e) => {
+          follow(e.absoluteX - startX.get());
+        })
+        .onEnd((e, ended) => {
+          scheduleOnRN(release, e.absoluteX - startX.get(), e.velocityX / 1000, ended);
+        }),
+    [testID, takes, onTouch, onTake, follow, release, startX, startY],
+  );
 }
 
 export type DrawerProps = {
@@ -113,7 +167,7 @@ export function Drawer({ open, onOpen, onClose }: DrawerProps) {
   const width = panelWidth(win.width);
   const compact = isCompact(win.height);
 
-  const [progress] = useState(() => new Animated.Value(0));
+  const progress = useSharedValue(0);
   // The overlay is present while `open`, and also while a swipe or a closing animation holds it.
   const [held, setHeld] = useState(open);
   const [wasOpen, setWasOpen] = useState(open);
@@ -123,23 +177,25 @@ export function Drawer({ open, onOpen, onClose }: DrawerProps) {
   }
   const present = open || held;
 
-  // The gesture handlers are made once: they read the latest values through this.
+  // The gesture callbacks are made once: they read the latest values through this.
   const live = useRef({ width, open, onOpen, onClose });
   useEffect(() => {
     live.current = { width, open, onOpen, onClose };
   });
+  const panelW = useSharedValue(width);
+  useEffect(() => {
+    panelW.set(width);
+  }, [panelW, width]);
 
+  const hide = useCallback(() => setHeld(false), []);
+  const show = useCallback(() => setHeld(true), []);
   const animate = useCallback(
     (toValue: number, duration: number, done?: () => void) => {
-      progress.stopAnimation();
-      Animated.timing(progress, {
-        toValue,
-        duration,
-        easing: Easing.out(Easing.cubic),
-        useNativeDriver: false,
-      }).start(({ finished }) => {
-        if (finished && done) done();
-      });
+      progress.set(
+        withTiming(toValue, { duration, easing: Easing.out(Easing.cubic) }, (finished) => {
+          if (finished && done) scheduleOnRN(done);
+        }),
+      );
     },
     [progress],
   );
@@ -147,49 +203,74 @@ export function Drawer({ open, onOpen, onClose }: DrawerProps) {
   const first = useRef(true);
   useEffect(() => {
     if (open) animate(1, OPEN_MS);
-    else if (!first.current) animate(0, CLOSE_MS, () => setHeld(false));
+    else if (!first.current) animate(0, CLOSE_MS, hide);
     first.current = false;
-  }, [open, animate]);
+  }, [open, animate, hide]);
 
-  const edge = useMemo(() => {
-    const snapBack = () => animate(0, SNAP_BACK_MS, () => setHeld(false));
-    // The handlers run only on touch events, never during render: reading `live` there is safe.
-    // eslint-disable-next-line react-hooks/refs
-    return PanResponder.create({
-      onMoveShouldSetPanResponder: (_, g: PanResponderGestureState) => takesOpeningSwipe(g.dx, g.dy),
-      onPanResponderGrant: () => {
-        progress.stopAnimation();
-        setHeld(true);
-      },
-      onPanResponderMove: (_, g) => progress.setValue(openingProgress(g.dx, live.current.width)),
-      onPanResponderRelease: (_, g) => {
-        if (opensOnRelease(g.dx, g.vx, live.current.width)) live.current.onOpen();
-        else snapBack();
-      },
-      onPanResponderTerminate: snapBack,
-    });
-  }, [progress, animate]);
+  // A swipe over an item or the backdrop is no tap on it (the browser still reports the tap when the
+  // finger comes up on the control it went down on): presses wait for the next touch.
+  const swiped = useRef(false);
+  const touched = useCallback(() => {
+    swiped.current = false;
+  }, []);
+  const grab = useCallback(() => {
+    swiped.current = true;
+    cancelAnimation(progress);
+    show();
+  }, [progress, show]);
 
-  const overlay = useMemo(() => {
-    // A swipe that caught the menu on its way out (closing, or sliding back after a short edge swipe)
-    // stopped that slide: it ends the way out rather than leaving the menu up while it counts as closed.
-    const settle = (closes: boolean) => {
-      if (!live.current.open) animate(0, CLOSE_MS, () => setHeld(false));
-      else if (closes) live.current.onClose();
+  // Opening swipe, on the edge strip.
+  const followOpening = useCallback(
+    (dx: number) => {
+      'worklet';
+      progress.set(openingProgress(dx, panelW.get()));
+    },
+    [progress, panelW],
+  );
+  const releaseOpening = useCallback(
+    (dx: number, vx: number, ended: boolean) => {
+      if (ended && opensOnRelease(dx, vx, live.current.width)) live.current.onOpen();
+      else animate(0, SNAP_BACK_MS, hide);
+    },
+    [animate, hide],
+  );
+  const edge = useSwipe('drawer-edge-swipe', {
+    takes: takesOpeningSwipe,
+    onTouch: touched,
+    onTake: grab,
+    follow: followOpening,
+    release: releaseOpening,
+  });
+
+  // Closing swipe, on the overlay (also over the items: a swipe to the left closes wherever it starts).
+  const followClosing = useCallback(
+    (dx: number) => {
+      'worklet';
+      progress.set(closingProgress(dx, panelW.get()));
+    },
+    [progress, panelW],
+  );
+  const releaseClosing = useCallback(
+    (dx: number, vx: number, ended: boolean) => {
+      // A swipe that caught the menu on its way out (closing, or sliding back after a short edge swipe)
+      // stopped that slide: it ends the way out rather than leaving the menu up while it counts as closed.
+      if (!live.current.open) animate(0, CLOSE_MS, hide);
+      else if (ended && closesOnRelease(dx, vx, live.current.width)) live.current.onClose();
       else animate(1, SNAP_BACK_MS);
-    };
-    const takes = (g: PanResponderGestureState) => takesClosingSwipe(g.dx, g.dy);
-    // eslint-disable-next-line react-hooks/refs
-    return PanResponder.create({
-      // Also over the items: a swipe to the left closes wherever it starts.
-      onMoveShouldSetPanResponderCapture: (_, g) => takes(g),
-      onMoveShouldSetPanResponder: (_, g) => takes(g),
-      onPanResponderGrant: () => progress.stopAnimation(),
-      onPanResponderMove: (_, g) => progress.setValue(closingProgress(g.dx, live.current.width)),
-      onPanResponderRelease: (_, g) => settle(closesOnRelease(g.dx, g.vx, live.current.width)),
-      onPanResponderTerminate: () => settle(false),
-    });
-  }, [progress, animate]);
+    },
+    [animate, hide],
+  );
+  const stop = useCallback(() => {
+    swiped.current = true;
+    cancelAnimation(progress);
+  }, [progress]);
+  const overlaySwipe = useSwipe('drawer-swipe', {
+    takes: takesClosingSwipe,
+    onTouch: touched,
+    onTake: stop,
+    follow: followClosing,
+    release: releaseClosing,
+  });
 
   // The chosen section opens once the menu is on its way out; one choice per opening.
   const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -200,7 +281,7 @@ export function Drawer({ open, onOpen, onClose }: DrawerProps) {
     [],
   );
   const choose = (item: DrawerItem) => {
-    if (!open || pending.current) return;
+    if (!open || pending.current || swiped.current) return;
     onClose();
     const route = item.route;
     if (!route) return;
@@ -210,74 +291,78 @@ export function Drawer({ open, onOpen, onClose }: DrawerProps) {
     }, ITEM_DELAY_MS);
   };
   const signOut = () => {
+    if (swiped.current) return;
     onClose();
     logout();
   };
 
-  const backdropOpacity = progress.interpolate({ inputRange: [0, 1], outputRange: [0, 0.5] });
-  const shift = progress.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] });
+  const backdropLook = useAnimatedStyle(() => ({ opacity: progress.get() * 0.5 }));
+  const panelLook = useAnimatedStyle(() => ({ transform: [{ translateX: (progress.get() - 1) * panelW.get() }] }));
 
   return (
     <>
-      <View testID="drawer-edge" style={[s.edge, { top: insets.top + EDGE_TOP }, ownSwipes]} {...edge.panHandlers} />
+      {/* In the browser the strip and the overlay keep sideways drags for their swipes and leave the
+          vertical ones (the menu's list) to the page. */}
+      <GestureDetector gesture={edge} touchAction="pan-y">
+        <View testID="drawer-edge" style={[s.edge, { top: insets.top + EDGE_TOP }]} />
+      </GestureDetector>
       {present ? (
-        <View testID="drawer" style={[s.overlay, ownSwipes]} {...overlay.panHandlers}>
-          <Animated.View style={[s.backdrop, { opacity: backdropOpacity }]}>
-            <Pressable
-              testID="drawer-backdrop"
-              accessibilityRole="button"
-              accessibilityLabel="Fechar menu"
-              onPress={onClose}
-              style={s.fill}
-            />
-          </Animated.View>
-          <Animated.View style={[s.panel, { width, transform: [{ translateX: shift }] }]}>
-            <SafeAreaView style={s.fill} edges={['top', 'bottom', 'left']}>
-              <View style={[s.header, compact && s.headerCompact]}>
-                <Logo width={compact ? 150 : 190} />
-                <Text style={s.name} numberOfLines={1}>
-                  {user?.name ?? ''}
-                </Text>
-                <Text style={s.email} numberOfLines={1}>
-                  {user?.email ?? ''}
-                </Text>
-              </View>
-              <ScrollView style={s.fill} showsVerticalScrollIndicator={false}>
-                {DRAWER_ITEMS.map((item) => (
-                  <Pressable
-                    key={item.key}
-                    testID={`drawer-${item.key}`}
-                    accessibilityRole="button"
-                    onPress={() => choose(item)}
-                    style={({ pressed }) => [s.item, compact && s.itemCompact, pressed && s.itemPressed]}
-                  >
-                    <Ionicons name={item.icon} size={22} color={colors.green} />
-                    <Text style={s.label}>{item.label}</Text>
-                  </Pressable>
-                ))}
-              </ScrollView>
-              <SocialLinks testID="drawer-social" active={open} boxStyle={[s.social, compact && s.socialCompact]} />
+        <GestureDetector gesture={overlaySwipe} touchAction="pan-y">
+          <View testID="drawer" style={s.overlay}>
+            <Animated.View style={[s.backdrop, backdropLook]}>
               <Pressable
-                testID="drawer-sair"
+                testID="drawer-backdrop"
                 accessibilityRole="button"
-                onPress={signOut}
-                style={({ pressed }) => [s.item, s.signOut, compact && s.signOutCompact, pressed && s.itemPressed]}
-              >
-                <Ionicons name="log-out-outline" size={22} color={colors.red} />
-                <Text style={[s.label, s.signOutLabel]}>SAIR</Text>
-              </Pressable>
-            </SafeAreaView>
-          </Animated.View>
-        </View>
+                accessibilityLabel="Fechar menu"
+                onPress={() => {
+                  if (!swiped.current) onClose();
+                }}
+                style={s.fill}
+              />
+            </Animated.View>
+            <Animated.View style={[s.panel, { width }, panelLook]}>
+              <SafeAreaView style={s.fill} edges={['top', 'bottom', 'left']}>
+                <View style={[s.header, compact && s.headerCompact]}>
+                  <Logo width={compact ? 150 : 190} />
+                  <Text style={s.name} numberOfLines={1}>
+                    {user?.name ?? ''}
+                  </Text>
+                  <Text style={s.email} numberOfLines={1}>
+                    {user?.email ?? ''}
+                  </Text>
+                </View>
+                <ScrollView style={s.fill} showsVerticalScrollIndicator={false}>
+                  {DRAWER_ITEMS.map((item) => (
+                    <Pressable
+                      key={item.key}
+                      testID={`drawer-${item.key}`}
+                      accessibilityRole="button"
+                      onPress={() => choose(item)}
+                      style={({ pressed }) => [s.item, compact && s.itemCompact, pressed && s.itemPressed]}
+                    >
+                      <Ionicons name={item.icon} size={22} color={colors.green} />
+                      <Text style={s.label}>{item.label}</Text>
+                    </Pressable>
+                  ))}
+                </ScrollView>
+                <SocialLinks testID="drawer-social" active={open} boxStyle={[s.social, compact && s.socialCompact]} />
+                <Pressable
+                  testID="drawer-sair"
+                  accessibilityRole="button"
+                  onPress={signOut}
+                  style={({ pressed }) => [s.item, s.signOut, compact && s.signOutCompact, pressed && s.itemPressed]}
+                >
+                  <Ionicons name="log-out-outline" size={22} color={colors.red} />
+                  <Text style={[s.label, s.signOutLabel]}>SAIR</Text>
+                </Pressable>
+              </SafeAreaView>
+            </Animated.View>
+          </View>
+        </GestureDetector>
       ) : null}
     </>
   );
 }
-
-// In the browser a sideways drag is the page's own (it cancels the touch, and may even go back in the
-// history) unless the element claims it: the strip and the overlay keep sideways drags for their swipes
-// and leave the vertical ones (the menu's list) to the browser.
-const ownSwipes = (Platform.OS === 'web' ? { touchAction: 'pan-y' } : null) as ViewStyle | null;
 
 const s = StyleSheet.create({
   fill: { flex: 1 },

@@ -1,0 +1,48 @@
+import { expect, test } from '@playwright/test';
+
+import { newPerson, registerByApi, signIn } from './helpers.mjs';
+
+// The journeys' window is 412 wide: the side menu's panel is 300 wide.
+const PANEL = 300;
+
+/** A slow drag with the mouse: down, through `steps` moves, a rest, and up (so it ends without speed). */
+async function slowDrag(page, from, to, steps = 12) {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  for (let i = 1; i <= steps; i++) {
+    await page.mouse.move(from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps);
+    await page.waitForTimeout(16);
+  }
+  await page.waitForTimeout(300);
+  await page.mouse.up();
+}
+
+test('the side menu follows swipes measured from the first touch', async ({ page, request }) => {
+  const p = newPerson('swipe');
+  await registerByApi(request, p);
+  await signIn(page, p);
+  const edge = await page.getByTestId('drawer-edge').boundingBox();
+  const y = edge.y + 200;
+
+  // 30% of the panel from the edge, let go slowly: it slides back, no menu
+  await slowDrag(page, { x: 4, y }, { x: 4 + 0.3 * PANEL, y });
+  await expect(page.getByTestId('drawer')).toHaveCount(0);
+
+  // 40%: it opens
+  await slowDrag(page, { x: 4, y }, { x: 4 + 0.4 * PANEL, y });
+  await expect(page.getByTestId('drawer-sair')).toBeInViewport();
+  await page.waitForTimeout(400);
+
+  // to the left on the open menu, over an item: 26% slides back open, 32% closes (and opens no section)
+  const item = await page.getByTestId('drawer-ofertas').boundingBox();
+  const iy = item.y + item.height / 2;
+  await slowDrag(page, { x: 250, y: iy }, { x: 250 - 0.26 * PANEL, y: iy });
+  await page.waitForTimeout(400);
+  await expect(page.getByTestId('drawer')).toHaveCount(1);
+  await expect(page).toHaveURL(/\/$/);
+  await slowDrag(page, { x: 250, y: iy }, { x: 250 - 0.32 * PANEL, y: iy });
+  await expect(page.getByTestId('drawer')).toHaveCount(0);
+  await page.waitForTimeout(300);
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByTestId('menu-btn')).toBeVisible();
+});
