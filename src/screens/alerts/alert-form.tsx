@@ -2,7 +2,7 @@
 // screen lives, so the brand and UF options of the last answer survive a
 // cancel; the fields themselves are cleared every time it closes.
 import { useCallback, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { request } from '@/core/api';
 import { Button } from '@/ui/button';
@@ -12,6 +12,7 @@ import { FilterSheet, type SheetOption } from '@/ui/filter-sheet';
 import { CONDITION_LABEL, errMsg, type Condition } from '@/ui/format';
 import { TextField } from '@/ui/text-field';
 import { colors } from '@/ui/theme';
+import { Switch } from '@/ui/switch';
 
 import {
   buildFilters,
@@ -170,8 +171,6 @@ export function AlertForm({ visible, onSaved, onCancel }: AlertFormProps) {
           accessibilityLabel="Somente blindados"
           value={fields.armored}
           onValueChange={(v) => set('armored', v)}
-          trackColor={{ true: colors.green, false: colors.line }}
-          thumbColor={colors.white}
         />
       </View>
 

@@ -1,7 +1,7 @@
 // The user's alerts (saved searches): switch each on or off, delete it, or
 // create a new one through the form shown in place of the list.
 import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View, type ListRenderItem } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { request } from '@/core/api';
 import { ask } from '@/ui/ask';
@@ -12,6 +12,7 @@ import { Page } from '@/ui/page';
 import { StateList, type ListAnswer } from '@/ui/state-list';
 import { colors, shadow } from '@/ui/theme';
 import { useApi } from '@/ui/use-api';
+import { Switch } from '@/ui/switch';
 
 import { AlertForm } from './alert-form';
 import { alertSummary, type Alert } from './alert-summary';
@@ -35,8 +36,6 @@ function AlertCard({ alert, onToggle, onRemove }: AlertCardProps) {
           accessibilityLabel="Ativar alerta"
           value={active}
           onValueChange={(v) => onToggle(alert, v)}
-          trackColor={{ true: colors.green, false: colors.line }}
-          thumbColor={colors.white}
         />
       </View>
       <Text style={s.summary}>{alertSummary(alert.filters)}</Text>

@@ -5,7 +5,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { request } from '@/core/api';
 import { Button } from '@/ui/button';
@@ -21,6 +21,7 @@ import { colors, radius } from '@/ui/theme';
 import { useApi } from '@/ui/use-api';
 import { onlyDigits } from '@/ui/validation';
 import { YesNo } from '@/ui/yes-no';
+import { Switch } from '@/ui/switch';
 
 import {
   CONDITIONS,
@@ -152,8 +153,6 @@ export function EditAd() {
             accessibilityLabel="O veículo é blindado"
             value={fields.armored}
             onValueChange={(v) => set('armored', v)}
-            trackColor={{ true: colors.green, false: colors.line }}
-            thumbColor={colors.white}
           />
         </View>
 

@@ -1,6 +1,6 @@
 // Step 3: condition, armour, asking price against the FIPE price, mileage,
 // place, description, repairs and the vehicle questions.
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { cardStyle } from '@/ui/card';
 import { Chip } from '@/ui/chip';
@@ -10,6 +10,7 @@ import { TextField } from '@/ui/text-field';
 import { colors, shadow } from '@/ui/theme';
 import { onlyDigits } from '@/ui/validation';
 import { YesNo } from '@/ui/yes-no';
+import { Switch } from '@/ui/switch';
 
 import { CONDITION_CHIP, SHIELD, kmAfter, priceTyped } from '../ad-rules';
 import { Blink } from '../blink';
@@ -77,8 +78,6 @@ export function DetailsStep({ state, store }: { state: WizardState; store: Wizar
           accessibilityLabel="O veículo é blindado"
           value={state.armored}
           onValueChange={(armored) => store.set({ armored })}
-          trackColor={{ true: colors.green, false: colors.line }}
-          thumbColor={colors.white}
         />
       </View>
 
