@@ -86,6 +86,46 @@ test('new terms from the operator come before anything else; accepting returns t
   }
 });
 
+test('terms replaced while they were read: the press shows why and brings the current terms, which the next press accepts', async ({
+  page,
+  request,
+}) => {
+  const p = newPerson('termos2');
+  await registerByApi(request, p);
+  await signIn(page, p);
+  const first = `e2e-${Date.now()}-a`;
+  const current = `e2e-${Date.now()}-b`;
+  await operator(request, 'POST', '/terms', {
+    version: first,
+    sections: [{ title: 'Versão lida', body: 'O texto que o usuário abriu.' }],
+  });
+  try {
+    await page.reload();
+    await expect(page.getByTestId('terms-title')).toHaveText('Versão lida');
+    // the operator publishes again while the screen is open
+    await operator(request, 'POST', '/terms', {
+      version: current,
+      sections: [
+        { title: 'Nova abertura', body: 'Texto novo.' },
+        { title: 'Nova privacidade', body: 'Seus dados ficam protegidos.' },
+      ],
+    });
+    await page.getByTestId('terms-accept').click();
+    await expect(page.getByText('Estes termos não são mais os atuais.', { exact: false })).toBeVisible();
+    await expect(page.getByTestId('terms-count')).toHaveText('Termo 2 de 2');
+    await expect(page.getByTestId('terms-title')).toHaveText('Nova privacidade');
+    await page.getByTestId('terms-accept').click();
+    await expect(page.getByTestId('tabbar')).toBeVisible();
+  } finally {
+    const login = await request.post('/api/app/v1/auth/login', { data: DEMO });
+    const { accessToken } = await login.json();
+    await request.post('/api/app/v1/terms/accept', {
+      data: { version: current },
+      headers: { Authorization: `Bearer ${accessToken}` },
+    });
+  }
+});
+
 test('the profile changes the password and closes the account', async ({ page, request }) => {
   const p = newPerson('perfil');
   await registerByApi(request, p);

@@ -1,35 +1,54 @@
 import { expect } from '@playwright/test';
 import { Buffer } from 'node:buffer';
 
-/** A JPEG drawn by the browser itself, larger than the app keeps, so it gets scaled. */
-async function jpegFile(page, name) {
-  const data = await page.evaluate(() => {
-    const c = document.createElement('canvas');
-    c.width = 2400;
-    c.height = 1800;
-    const g = c.getContext('2d');
-    const grad = g.createLinearGradient(0, 0, 2400, 1800);
-    grad.addColorStop(0, '#0b7a3e');
-    grad.addColorStop(1, '#ffc933');
-    g.fillStyle = grad;
-    g.fillRect(0, 0, 2400, 1800);
-    g.fillStyle = '#0c2a1c';
-    g.font = 'bold 160px sans-serif';
-    g.fillText('Movira', 200, 900);
-    return c.toDataURL('image/jpeg', 0.9).split(',')[1];
-  });
+/** A JPEG drawn by the browser itself, by default larger than the app keeps, so it gets scaled. */
+async function jpegFile(page, name, [width, height] = [2400, 1800]) {
+  const data = await page.evaluate(
+    ([w, h]) => {
+      const c = document.createElement('canvas');
+      c.width = w;
+      c.height = h;
+      const g = c.getContext('2d');
+      const grad = g.createLinearGradient(0, 0, w, h);
+      grad.addColorStop(0, '#0b7a3e');
+      grad.addColorStop(1, '#ffc933');
+      g.fillStyle = grad;
+      g.fillRect(0, 0, w, h);
+      g.fillStyle = '#0c2a1c';
+      g.font = `bold ${Math.round(h / 11)}px sans-serif`;
+      g.fillText('Movira', w / 12, h / 2);
+      return c.toDataURL('image/jpeg', 0.9).split(',')[1];
+    },
+    [width, height],
+  );
   return { name, mimeType: 'image/jpeg', buffer: Buffer.from(data, 'base64') };
 }
 
-async function addPhoto(page, slot) {
+/** Width and height of a JPEG from its frame header, or null when the bytes are not a JPEG with one. */
+export function jpegSize(bytes) {
+  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
+  let at = 2;
+  while (at + 9 < bytes.length) {
+    if (bytes[at] !== 0xff) return null;
+    const marker = bytes[at + 1];
+    // a start-of-frame marker (C0 to CF but the tables C4, C8 and CC) holds the size
+    if (marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker)) {
+      return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
+    }
+    at += 2 + bytes.readUInt16BE(at + 2);
+  }
+  return null;
+}
+
+async function addPhoto(page, slot, size) {
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId(`${slot}-gallery`).click();
-  await (await chooser).setFiles(await jpegFile(page, `${slot}.jpg`));
+  await (await chooser).setFiles(await jpegFile(page, `${slot}.jpg`, size));
   await expect(page.getByTestId(`${slot}-gallery`)).toContainText('Trocar', { timeout: 15000 });
 }
 
 /** Steps 3 to 6 of the wizard, from the vehicle confirmed to the code of the sent ad. */
-export async function finishAd(page, request, token) {
+export async function finishAd(page, request, token, { photoSize } = {}) {
   const { options } = await (
     await request.get('/api/app/v1/ads/options', { headers: { Authorization: `Bearer ${token}` } })
   ).json();
@@ -49,8 +68,8 @@ export async function finishAd(page, request, token) {
   await page.getByTestId('ad-next').click();
 
   // step 4: two photos through the file chooser
-  await addPhoto(page, 'photo1');
-  await addPhoto(page, 'photo2');
+  await addPhoto(page, 'photo1', photoSize);
+  await addPhoto(page, 'photo2', photoSize);
   await page.getByTestId('ad-next').click();
 
   // step 5: contact, preset from the account, and the consent
