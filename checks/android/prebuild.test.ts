@@ -108,6 +108,12 @@ describe.each(['https', 'http'] as const)('the %s build', (kind) => {
     expect(gradle).toMatch(/^\s*versionName "1\.0\.0"$/m);
     expect(built(kind).gradleProperties).toMatch(/^hermesEnabled=true$/m);
   });
+
+  test('keeps the light interface style in the native theme', () => {
+    expect(built(kind).strings).toMatch(
+      /<string name="expo_system_ui_user_interface_style" translatable="false">light<\/string>/,
+    );
+  });
 });
 
 test.each([

@@ -24,6 +24,7 @@ export type Prebuilt = {
   manifest: AndroidConfig.Manifest.AndroidManifest;
   buildGradle: string;
   gradleProperties: string;
+  strings: string;
 };
 
 /** Copies the project into a temporary folder (node_modules linked) and runs prebuild there. */
@@ -47,6 +48,7 @@ export async function prebuildAndroid(apiUrl: string): Promise<Prebuilt> {
     ),
     buildGradle: await readFile(path.join(android, 'app/build.gradle'), 'utf8'),
     gradleProperties: await readFile(path.join(android, 'gradle.properties'), 'utf8'),
+    strings: await readFile(path.join(android, 'app/src/main/res/values/strings.xml'), 'utf8'),
   };
 }
 
