@@ -1,28 +1,34 @@
-// GET "/offers" with filters at 100 000 offers: a real server listening on loopback, a few thousand
-// signed-in requests one after the other, and the same queries run straight on the database, with
-// their ratio. Bounded in count and in time; prints its figures and exits.
+// GET "/offers" with filters, as the real server answers it: the server started as `npm run server`
+// starts it, on a database of 1 000, 10 000 and 100 000 offers, asked by one connection and by 32 at once,
+// with one server process and with one per core; beside it the same queries run straight on the database
+// (the floor of a request) and served by a bare Fastify server that only runs them. Every database that
+// is available is measured in the same run, side by side. Bounded in count and in time; prints its
+// figures, records the summary rows and exits.
+import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { buildApp } from '../server/src/app';
 import type { Condition } from '../server/src/db/buying-schema';
 import { insertOffers, listOffers, type OfferFilters, type OfferSort } from '../server/src/db/offers';
-import { generateOffers } from '../server/src/seed/offer-catalogue';
 import { DEMO_EMAIL } from '../server/src/seed/demo';
-import { loadSettings } from '../server/src/settings';
+import { generateOffers } from '../server/src/seed/offer-catalogue';
+import { loadSettings, ROOT_DIR } from '../server/src/settings';
+import { benchDatabases, type BenchDatabase } from './databases';
 import { record } from './report.mjs';
 
-const OFFERS = 100_000;
-const WARMUP = 300;
-const REQUESTS = 3000;
-const FILTER_REQUESTS = 300;
-/** Each measured series stops here even when it has not made all its requests. */
-const SERIES_LIMIT_MS = 60_000;
+const SIZES = [1_000, 10_000, 100_000];
+const LARGEST = SIZES[SIZES.length - 1];
+const CORES = Math.max(1, os.availableParallelism());
+const CONCURRENT = 32;
 const TARGET_P99_MS = 20;
 const API = '/api/app/v1';
+/** Requests of one series: after a warm-up, at most this many, and at most SERIES_MS long. */
+const SERIES = { warmup: 200, one: 1500, many: 4000, direct: 1500 };
+const SERIES_MS = 15_000;
+const START_LIMIT_MS = 60_000;
 
 interface Case {
   filters: OfferFilters;
@@ -81,161 +87,364 @@ function percentile(sorted: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))];
 }
 
-function summary(samples: number[]) {
+interface Figures {
+  n: number;
+  p50: number;
+  p99: number;
+  /** Answers per second over the series' wall time. */
+  rate: number;
+}
+
+function figures(samples: number[], wallMs: number): Figures {
   const sorted = [...samples].sort((a, b) => a - b);
   return {
     n: sorted.length,
     p50: percentile(sorted, 0.5),
-    p90: percentile(sorted, 0.9),
     p99: percentile(sorted, 0.99),
-    max: sorted[sorted.length - 1],
+    rate: (sorted.length / wallMs) * 1000,
   };
 }
 
-const ms = (value: number) => `${value.toFixed(2)} ms`;
+const say = (line = '') => process.stdout.write(`${line}\n`);
+const grouped = (n: number) => String(Math.round(n)).replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
 
-function row(label: string, s: ReturnType<typeof summary>): string {
-  return `${label.padEnd(34)} n=${String(s.n).padEnd(5)} p50 ${ms(s.p50).padStart(9)}   p90 ${ms(s.p90).padStart(9)}   p99 ${ms(s.p99).padStart(9)}   max ${ms(s.max).padStart(9)}`;
+/** `count` calls (after `warmup`) from `connections` loops at once; each sample is one call's time. */
+async function load(
+  connections: number,
+  count: number,
+  call: (i: number) => Promise<unknown>,
+  warmup = SERIES.warmup,
+): Promise<Figures> {
+  let next = 0;
+  const run = async (limit: number, until: number, samples: number[] | null) => {
+    const loop = async () => {
+      for (;;) {
+        const i = next++;
+        if (i >= limit || Date.now() > until) return;
+        const start = process.hrtime.bigint();
+        await call(i);
+        samples?.push(Number(process.hrtime.bigint() - start) / 1e6);
+      }
+    };
+    await Promise.all(Array.from({ length: connections }, loop));
+  };
+  await run(warmup, Date.now() + SERIES_MS, null);
+  next = 0;
+  const samples: number[] = [];
+  const started = Date.now();
+  await run(count, started + SERIES_MS, samples);
+  return figures(samples, Date.now() - started);
 }
 
-async function main(): Promise<void> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'movira-bench-'));
+/** A keep-alive HTTP client of one server with at most `connections` sockets. */
+function client(port: number, connections: number) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
+  const call = (method: 'GET' | 'POST', url: string, token?: string, body?: unknown) =>
+    new Promise<{ status: number; text: string }>((resolve, reject) => {
+      const payload = body === undefined ? undefined : JSON.stringify(body);
+      const req = http.request(
+        {
+          host: '127.0.0.1',
+          port,
+          method,
+          path: url,
+          agent,
+          headers: {
+            Accept: 'application/json',
+            ...(payload ? { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(payload) } : {}),
+            ...(token ? { Authorization: `Bearer ${token}` } : {}),
+          },
+        },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }));
+          res.on('error', reject);
+        },
+      );
+      req.setTimeout(20_000, () => req.destroy(new Error(`no answer to ${url}`)));
+      req.on('error', reject);
+      req.end(payload);
+    });
+  const get = async (url: string, token?: string) => {
+    const res = await call('GET', url, token);
+    if (res.status !== 200) throw new Error(`${url} answered ${res.status}: ${res.text.slice(0, 200)}`);
+    return res.text;
+  };
+  return { call, get, close: () => agent.destroy() };
+}
+
+/** A child process that prints "listening on http://…:PORT"; resolves with its port and its stop. */
+async function startChild(args: string[], env: Record<string, string>) {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', ...args], {
+    cwd: ROOT_DIR,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, ...env },
+  });
+  let head = '';
+  let err = '';
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const port = await new Promise<number>((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error(`no start within ${START_LIMIT_MS / 1000} s: ${err}`)),
+      START_LIMIT_MS,
+    );
+    child.stdout!.on('data', (chunk: Buffer) => {
+      // the request log lines are read and dropped, as a log collector would
+      if (head.length > 4000) return;
+      head += chunk;
+      const found = /listening on http:\/\/[^\s:]+:(\d+)/.exec(head);
+      if (found) {
+        clearTimeout(timer);
+        resolve(Number(found[1]));
+      }
+    });
+    child.stderr!.on('data', (chunk: Buffer) => (err = (err + chunk).slice(-4000)));
+    void exited.then(() => {
+      clearTimeout(timer);
+      reject(new Error(`stopped at start: ${err}`));
+    });
+  });
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    await exited;
+  };
+  return { port, stop };
+}
+
+interface Prepared {
+  url: string;
+  cases: Case[];
+  userId: number;
+  /** The same queries straight on the database, one after the other. */
+  direct: Figures;
+}
+
+/** Fills a fresh database with the demo seed and generated offers up to `size`, and times the queries on it. */
+async function prepare(database: BenchDatabase, size: number, dir: string): Promise<Prepared> {
+  const url = await database.fresh(`offers_${size}`);
   const settings = {
     ...loadSettings({
-      MOVIRA_DB: path.join(dir, 'bench.db'),
+      MOVIRA_DB: url,
       MOVIRA_MEDIA_DIR: path.join(dir, 'media'),
       MOVIRA_SEED: 'demo',
-      PORT: '0',
-      HOST: '127.0.0.1',
       MOVIRA_LOG_LEVEL: 'silent',
     }),
     webDir: null,
   };
   const app = await buildApp(settings);
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
   try {
     const { db } = app.ctx;
-    let t = Date.now();
+    const count = async () =>
+      Number(
+        (
+          await db
+            .selectFrom('offers')
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
+    const seeded = await count();
     const offers = generateOffers({
-      count: OFFERS,
+      count: Math.max(0, size - seeded),
       seed: 100_000,
       lastPublished: '2026-12-19T00:00:00.000Z',
       stepMs: 60_000,
     });
+    const t = Date.now();
     await db.transaction().execute(async (trx) => {
       for (let i = 0; i < offers.length; i += 500) await insertOffers(trx, offers.slice(i, i + 500));
     });
-    const { n: stored } = await db
-      .selectFrom('offers')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirstOrThrow();
-    process.stdout.write(
-      `generated and stored ${OFFERS} offers in ${((Date.now() - t) / 1000).toFixed(1)} s (${stored} in all, with the demo catalogue)\n`,
-    );
-
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const { port } = app.server.address() as AddressInfo;
-
-    const call = (method: 'GET' | 'POST', url: string, token?: string, body?: unknown) =>
-      new Promise<{ status: number; text: string }>((resolve, reject) => {
-        const payload = body === undefined ? undefined : JSON.stringify(body);
-        const req = http.request(
-          {
-            host: '127.0.0.1',
-            port,
-            method,
-            path: url,
-            agent,
-            headers: {
-              Accept: 'application/json',
-              ...(payload ? { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(payload) } : {}),
-              ...(token ? { Authorization: `Bearer ${token}` } : {}),
-            },
-          },
-          (res) => {
-            const chunks: Buffer[] = [];
-            res.on('data', (c: Buffer) => chunks.push(c));
-            res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }));
-            res.on('error', reject);
-          },
-        );
-        req.setTimeout(10_000, () => req.destroy(new Error(`no answer to ${url}`)));
-        req.on('error', reject);
-        req.end(payload);
-      });
-
-    const signIn = await call('POST', `${API}/auth/login`, undefined, {
-      email: DEMO_EMAIL,
-      password: settings.demoPassword,
-    });
-    if (signIn.status !== 200) throw new Error(`sign-in failed: ${signIn.status}`);
-    const token = (JSON.parse(signIn.text) as { accessToken: string }).accessToken;
+    await database.analyze?.(url);
+    say(`${database.name}: ${grouped(await count())} offers stored in ${((Date.now() - t) / 1000).toFixed(1)} s`);
     const user = await db.selectFrom('users').select('id').where('email', '=', DEMO_EMAIL).executeTakeFirstOrThrow();
-
-    const cases = casesFrom(offers);
-    process.stdout.write(`${cases.length} distinct queries, e.g. ${cases[cases.length - 1].query}\n`);
-
-    const get = async (url: string) => {
-      const res = await call('GET', url, token);
-      if (res.status !== 200) throw new Error(`${url} answered ${res.status}: ${res.text}`);
-      return res.text;
-    };
-    const timed = async (count: number, run: (i: number) => Promise<unknown>): Promise<number[]> => {
-      const samples: number[] = [];
-      const until = Date.now() + SERIES_LIMIT_MS;
-      for (let i = 0; i < count && Date.now() < until; i += 1) {
-        const start = process.hrtime.bigint();
-        await run(i);
-        samples.push(Number(process.hrtime.bigint() - start) / 1e6);
-      }
-      return samples;
-    };
-
-    t = Date.now();
-    await timed(WARMUP, (i) => get(`${API}/offers?${cases[i % cases.length].query}`));
-    const overHttp = summary(await timed(REQUESTS, (i) => get(`${API}/offers?${cases[i % cases.length].query}`)));
-    const direct = summary(
-      await timed(REQUESTS, (i) => {
-        const c = cases[i % cases.length];
-        return listOffers(db, c.filters, c.sort, c.page, user.id);
-      }),
+    const cases = casesFrom(
+      offers.length > 0
+        ? offers
+        : generateOffers({ count: 200, seed: 1, lastPublished: '2026-12-19T00:00:00.000Z', stepMs: 60_000 }),
     );
-    const filterQueries = [
-      'tab=seminovo',
-      'tab=zero&brand=Fiat',
-      'tab=seminovo&uf=SP',
-      'tab=batido&brand=Toyota&uf=RJ',
-    ];
-    const filtersHttp = summary(
-      await timed(FILTER_REQUESTS, (i) => get(`${API}/offers/filters?${filterQueries[i % filterQueries.length]}`)),
-    );
-
-    const feeds = summary(
-      await timed(FILTER_REQUESTS, (i) => get(`${API}/offers/${i % 2 === 0 ? 'latest' : 'recommended'}`)),
-    );
-
-    process.stdout.write(`\n${row('GET /offers over HTTP (loopback)', overHttp)}\n`);
-    process.stdout.write(`${row('same queries on the database', direct)}\n`);
-    process.stdout.write(`${row('GET /offers/filters over HTTP', filtersHttp)}\n`);
-    process.stdout.write(`${row('GET /offers/latest, /recommended', feeds)}\n`);
-    process.stdout.write(
-      `\nratio HTTP / database: p50 ${(overHttp.p50 / direct.p50).toFixed(2)}×, p99 ${(overHttp.p99 / direct.p99).toFixed(2)}×\n`,
-    );
-    process.stdout.write(
-      `target p99 < ${TARGET_P99_MS} ms over HTTP: ${overHttp.p99 < TARGET_P99_MS ? 'met' : 'NOT met'} (${ms(overHttp.p99)}); measured in ${((Date.now() - t) / 1000).toFixed(1)} s\n`,
-    );
-    const measure = `server GET "/offers" at ${String(OFFERS).replace(/\B(?=(\d{3})+(?!\d))/g, ' ')} offers`;
-    record({ measure: `${measure}, p50`, ours: overHttp.p50, blank: null, unit: 'ms' });
-    record({
-      measure: `${measure}, p99`,
-      ours: overHttp.p99,
-      blank: null,
-      unit: 'ms',
-      target: { below: TARGET_P99_MS },
+    const direct = await load(1, SERIES.direct, (i) => {
+      const c = cases[i % cases.length];
+      return listOffers(db, c.filters, c.sort, c.page, user.id);
     });
+    return { url, cases, userId: user.id, direct };
   } finally {
-    agent.destroy();
     await app.close();
+  }
+}
+
+interface ServerFigures {
+  one: Figures;
+  many: Figures;
+}
+
+/** The real server (as `npm run server` runs it, logging at info) with `workers` processes. */
+async function measureServer(prepared: Prepared, workers: number, dir: string): Promise<ServerFigures> {
+  const server = await startChild(['server/src/main.ts'], {
+    PORT: '0',
+    HOST: '127.0.0.1',
+    MOVIRA_DB: prepared.url,
+    MOVIRA_MEDIA_DIR: path.join(dir, 'media'),
+    MOVIRA_SEED: 'demo',
+    MOVIRA_WEB_DIR: path.join(dir, 'sem-build'),
+    MOVIRA_WORKERS: String(workers),
+    MOVIRA_LOG_LEVEL: 'info',
+  });
+  const http1 = client(server.port, 1);
+  const httpMany = client(server.port, CONCURRENT);
+  try {
+    const signIn = await http1.call('POST', `${API}/auth/login`, undefined, {
+      email: DEMO_EMAIL,
+      password: loadSettings({}).demoPassword,
+    });
+    if (signIn.status !== 200) throw new Error(`sign-in failed: ${signIn.status} ${signIn.text}`);
+    const token = (JSON.parse(signIn.text) as { accessToken: string }).accessToken;
+    const url = (i: number) => `${API}/offers?${prepared.cases[i % prepared.cases.length].query}`;
+    const one = await load(1, SERIES.one, (i) => http1.get(url(i), token));
+    const many = await load(CONCURRENT, SERIES.many, (i) => httpMany.get(url(i), token), SERIES.warmup * 2);
+    return { one, many };
+  } finally {
+    http1.close();
+    httpMany.close();
+    await server.stop();
+  }
+}
+
+/** The same queries served by a bare Fastify server that runs them and nothing else (one process). */
+async function measureBare(database: BenchDatabase, prepared: Prepared, dir: string): Promise<ServerFigures> {
+  const casesFile = path.join(dir, 'cases.json');
+  fs.writeFileSync(casesFile, JSON.stringify(prepared.cases));
+  const server = await startChild(['bench/bare-server.ts'], {
+    BARE_DB: prepared.url,
+    BARE_CASES: casesFile,
+    BARE_USER: String(prepared.userId),
+  });
+  const http1 = client(server.port, 1);
+  const httpMany = client(server.port, CONCURRENT);
+  try {
+    const url = (i: number) => `/offers?c=${i % prepared.cases.length}`;
+    const one = await load(1, SERIES.one, (i) => http1.get(url(i)));
+    const many = await load(CONCURRENT, SERIES.many, (i) => httpMany.get(url(i)), SERIES.warmup * 2);
+    return { one, many };
+  } finally {
+    http1.close();
+    httpMany.close();
+    await server.stop();
+    void database;
+  }
+}
+
+interface Column {
+  database: string;
+  growth: { size: number; direct: Figures; server: ServerFigures }[];
+  workers: ServerFigures;
+  bare: ServerFigures;
+}
+
+const ms = (v: number) => `${v.toFixed(v < 10 ? 2 : 1)} ms`;
+const rate = (v: number) => `${grouped(v)}/s`;
+
+function table(columns: Column[]): string {
+  const head = `| measure (GET "/offers" with filters) | ${columns.map((c) => c.database).join(' | ')} |`;
+  const lines = [head, `|---|${columns.map(() => '--:').join('|')}|`];
+  const rowOf = (label: string, cell: (c: Column) => string) =>
+    lines.push(`| ${label} | ${columns.map(cell).join(' | ')} |`);
+  const at = (c: Column, size: number) => c.growth.find((g) => g.size === size)!;
+  for (const size of SIZES) {
+    const n = grouped(size);
+    rowOf(
+      `${n} offers, query on the database: p50 / p99`,
+      (c) => `${ms(at(c, size).direct.p50)} / ${ms(at(c, size).direct.p99)}`,
+    );
+    rowOf(
+      `${n} offers, 1 connection: p50 / p99`,
+      (c) => `${ms(at(c, size).server.one.p50)} / ${ms(at(c, size).server.one.p99)}`,
+    );
+    rowOf(
+      `${n} offers, ${CONCURRENT} connections: p50 / p99, answers`,
+      (c) =>
+        `${ms(at(c, size).server.many.p50)} / ${ms(at(c, size).server.many.p99)}, ${rate(at(c, size).server.many.rate)}`,
+    );
+  }
+  const big = grouped(LARGEST);
+  rowOf(`${big} offers, per-request overhead over the query (p50, 1 connection)`, (c) => {
+    const g = at(c, LARGEST);
+    return `${ms(g.server.one.p50 - g.direct.p50)} (${(g.server.one.p50 / g.direct.p50).toFixed(2)} ×)`;
+  });
+  rowOf(
+    `${big} offers, ${CORES} workers, 1 connection: p50 / p99`,
+    (c) => `${ms(c.workers.one.p50)} / ${ms(c.workers.one.p99)}`,
+  );
+  rowOf(
+    `${big} offers, ${CORES} workers, ${CONCURRENT} connections: p50 / p99, answers`,
+    (c) => `${ms(c.workers.many.p50)} / ${ms(c.workers.many.p99)}, ${rate(c.workers.many.rate)}`,
+  );
+  rowOf(`${big} offers, bare server, 1 connection: p50 / p99`, (c) => `${ms(c.bare.one.p50)} / ${ms(c.bare.one.p99)}`);
+  rowOf(
+    `${big} offers, bare server, ${CONCURRENT} connections: p50 / p99, answers`,
+    (c) => `${ms(c.bare.many.p50)} / ${ms(c.bare.many.p99)}, ${rate(c.bare.many.rate)}`,
+  );
+  rowOf(
+    `${big} offers, ${CONCURRENT} connections: answers of the server / of the bare server (1 worker; ${CORES})`,
+    (c) => {
+      const one = at(c, LARGEST).server.many.rate / c.bare.many.rate;
+      return `${one.toFixed(2)} ×; ${(c.workers.many.rate / c.bare.many.rate).toFixed(2)} ×`;
+    },
+  );
+  return lines.join('\n');
+}
+
+async function main(): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'movira-bench-'));
+  const databases = await benchDatabases(dir);
+  const columns: Column[] = [];
+  try {
+    for (const database of databases) {
+      const growth: Column['growth'] = [];
+      let largest: Prepared | null = null;
+      for (const size of SIZES) {
+        const prepared = await prepare(database, size, dir);
+        const server = await measureServer(prepared, 1, dir);
+        growth.push({ size, direct: prepared.direct, server });
+        say(
+          `${database.name} ${grouped(size)}: query p50 ${ms(prepared.direct.p50)}; 1 connection p50 ${ms(server.one.p50)} p99 ${ms(server.one.p99)}; ${CONCURRENT} connections p99 ${ms(server.many.p99)}, ${rate(server.many.rate)}`,
+        );
+        if (size === LARGEST) largest = prepared;
+      }
+      const workers = await measureServer(largest!, CORES, dir);
+      say(
+        `${database.name} ${CORES} workers: 1 connection p99 ${ms(workers.one.p99)}; ${CONCURRENT} connections p99 ${ms(workers.many.p99)}, ${rate(workers.many.rate)}`,
+      );
+      const bare = await measureBare(database, largest!, dir);
+      say(`${database.name} bare server: ${CONCURRENT} connections p99 ${ms(bare.many.p99)}, ${rate(bare.many.rate)}`);
+      columns.push({ database: database.name, growth, workers, bare });
+    }
+    say(`\n${table(columns)}\n`);
+    for (const c of columns) {
+      const g = c.growth.find((x) => x.size === LARGEST)!;
+      const measure = `server GET "/offers" at ${grouped(LARGEST)} offers, ${c.database}`;
+      for (const [label, f] of [
+        ['1 connection', g.server.one],
+        [`${CONCURRENT} connections`, g.server.many],
+        [`${CORES} workers, ${CONCURRENT} connections`, c.workers.many],
+      ] as const) {
+        record({
+          measure: `${measure}, ${label}, p99`,
+          ours: f.p99,
+          blank: null,
+          unit: 'ms',
+          target: { below: TARGET_P99_MS },
+        });
+      }
+      record({
+        measure: `${measure}, ${CORES} workers, ${CONCURRENT} connections, answers/s`,
+        ours: c.workers.many.rate,
+        blank: null,
+        unit: '/s',
+      });
+    }
+  } finally {
+    await Promise.allSettled(databases.map((d) => d.close()));
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }

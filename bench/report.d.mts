@@ -2,7 +2,8 @@ export interface BenchRow {
   measure: string;
   ours: number;
   blank: number | null;
-  unit: 'B' | 'ms';
+  /** bytes, milliseconds, or a rate such as "/s" */
+  unit: 'B' | 'ms' | '/s';
   target?: { ratio?: number; below?: number };
 }
 

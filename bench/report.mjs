@@ -33,6 +33,7 @@ const grouped = (n) => String(Math.round(n)).replace(/\B(?=(\d{3})+(?!\d))/g, ' 
 function amount(value, unit) {
   if (value === null || value === undefined) return '—';
   if (unit === 'B') return `${grouped(value)} B`;
+  if (unit !== 'ms') return `${grouped(value)} ${unit}`;
   if (Number.isInteger(value) || value >= 100) return `${grouped(value)} ms`;
   return `${value.toFixed(value < 10 ? 2 : 1)} ms`;
 }
