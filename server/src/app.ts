@@ -17,6 +17,7 @@ import { contactRoutes } from './routes/contact';
 import { favoritesRoutes } from './routes/favorites';
 import { fipeRoutes } from './routes/fipe';
 import { mediaRoutes } from './routes/media';
+import { folderMediaStore } from './media/store';
 import { healthRoutes } from './ops/health';
 import { type LogStream, loggerOptions, logRequests, trustProxyOption } from './ops/logging';
 import { notificationRoutes } from './routes/notifications';
@@ -83,6 +84,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
     const ctx: AppContext = {
       db,
       settings,
+      media: folderMediaStore(settings.mediaDir),
       now,
       mailer,
       background,

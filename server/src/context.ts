@@ -4,6 +4,7 @@ import type { Db } from './db/database';
 import type { Background } from './mail/background';
 import type { Mailer } from './mail/mailer';
 import type { UserRow } from './db/schema';
+import type { MediaStore } from './media/store';
 import type { Throttle } from './security/throttle';
 import type { Settings } from './settings';
 
@@ -11,6 +12,8 @@ import type { Settings } from './settings';
 export interface AppContext {
   db: Db;
   settings: Settings;
+  /** Where photo bytes are kept (the media folder). */
+  media: MediaStore;
   /** Milliseconds since the epoch; tests inject their own clock. */
   now: () => number;
   /** Where recovery messages go (outbox, console or SMTP). */

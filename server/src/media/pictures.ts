@@ -1,13 +1,11 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 
 import { decodeBase64, reencodeJpeg } from './photo';
 
 /**
  * Pictures of offers and purchases. Seeded vehicles get generated SVG cards (a coloured card showing the
- * vehicle's title); photos sent by the operator are encoded again and kept as JPEG files under the media folder. File names
- * are always made here from whole numbers or random hex keys, never from a path that came from outside.
+ * vehicle's title); photos sent by the operator are encoded again and kept as JPEG in the media store (./store), under keys
+ * made from whole numbers or random hex keys, never from a path that came from outside.
  */
 
 /** Largest JPEG accepted, once decoded. */
@@ -23,42 +21,10 @@ export async function uploadedJpeg(text: string): Promise<Buffer | null> {
   return (await reencodeJpeg(bytes))?.bytes ?? null;
 }
 
-function wholeNumber(n: number): string {
-  if (!Number.isSafeInteger(n) || n < 1) throw new Error('a picture is addressed by a positive whole number');
-  return String(n);
-}
-
-export function offerPhotoFile(mediaDir: string, offerId: number, n: number): string {
-  return path.join(mediaDir, 'offers', wholeNumber(offerId), `${wholeNumber(n)}.jpg`);
-}
-
-export function offerPhotoDir(mediaDir: string, offerId: number): string {
-  return path.join(mediaDir, 'offers', wholeNumber(offerId));
-}
-
 export const PHOTO_KEY = /^[0-9a-f]{32}$/;
 
 export function newPhotoKey(): string {
   return crypto.randomBytes(16).toString('hex');
-}
-
-export function purchasePhotoFile(mediaDir: string, key: string): string {
-  if (!PHOTO_KEY.test(key)) throw new Error('a purchase photo is addressed by its key');
-  return path.join(mediaDir, 'purchases', `${key}.jpg`);
-}
-
-export function writeFileMaking(file: string, bytes: Buffer): void {
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  fs.writeFileSync(file, bytes);
-}
-
-/** The file's bytes, or null when it is missing. */
-export function readIfPresent(file: string): Buffer | null {
-  try {
-    return fs.readFileSync(file);
-  } catch {
-    return null;
-  }
 }
 
 /** A strong validator of the bytes, for "ETag" and "If-None-Match". */

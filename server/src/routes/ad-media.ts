@@ -2,8 +2,9 @@ import type { FastifyInstance } from 'fastify';
 
 import { adPhotoByKey } from '../db/ads';
 import { notFound } from '../errors';
-import { etagOf, readIfPresent } from '../media/pictures';
-import { AD_PHOTO_KEY, adPhotoFile, demoAdPhoto } from '../selling/photos';
+import { etagOf } from '../media/pictures';
+import { mediaKey } from '../media/store';
+import { AD_PHOTO_KEY, demoAdPhoto } from '../selling/photos';
 
 /** An own-ad photo belongs to one user: no shared cache may keep it, and it varies with the token. */
 const AD_PHOTO_CACHE = 'private, max-age=3600';
@@ -14,7 +15,7 @@ const AD_PHOTO_CACHE = 'private, max-age=3600';
  * checked against its exact form and looked up before any file is read.
  */
 export async function adMediaRoutes(app: FastifyInstance): Promise<void> {
-  const { db, settings } = app.ctx;
+  const { db, media } = app.ctx;
 
   app.get<{ Params: { file: string } }>('/ads/:file', { preHandler: [app.requireUser] }, async (request, reply) => {
     const match = /^([0-9a-f]{32})\.jpg$/.exec(request.params.file);
@@ -23,7 +24,7 @@ export async function adMediaRoutes(app: FastifyInstance): Promise<void> {
     const bytes =
       photo.kind === 'demo'
         ? await demoAdPhoto(`${photo.code}:${photo.position}`)
-        : readIfPresent(adPhotoFile(settings.mediaDir, photo.key));
+        : await media.read(mediaKey.adPhoto(photo.key));
     if (!bytes) throw notFound();
     const etag = etagOf(bytes);
     reply

@@ -197,8 +197,8 @@ export async function adsRoutes(app: FastifyInstance): Promise<void> {
       const sellerPhone = sellerPhoneOf(b.sellerPhone);
       consentOf(b.consent);
 
-      const keys = writeAdPhotos(
-        ctx.settings.mediaDir,
+      const keys = await writeAdPhotos(
+        ctx.media,
         photos.map((p) => p.bytes),
       );
       try {
@@ -256,7 +256,7 @@ export async function adsRoutes(app: FastifyInstance): Promise<void> {
         });
         return reply.code(201).send({ id: adCode, whatsapp: whatsappPath(adCode) });
       } catch (err) {
-        removeAdPhotos(ctx.settings.mediaDir, keys);
+        await removeAdPhotos(ctx.media, keys);
         throw err;
       }
     },
@@ -315,7 +315,7 @@ export async function adsRoutes(app: FastifyInstance): Promise<void> {
         });
         return { row: changed, withdrawn: offerGone };
       });
-      removeOfferPhotos(ctx.settings.mediaDir, withdrawn);
+      await removeOfferPhotos(ctx.media, withdrawn);
       return { item: await ownAdWithPhotos(db, row) };
     },
   );
@@ -329,8 +329,8 @@ export async function adsRoutes(app: FastifyInstance): Promise<void> {
       const offerGone = await unlistAd(trx, current);
       return { files: await deleteAd(trx, ad.id), withdrawn: offerGone };
     });
-    removeAdPhotos(ctx.settings.mediaDir, files);
-    removeOfferPhotos(ctx.settings.mediaDir, withdrawn);
+    await removeAdPhotos(ctx.media, files);
+    await removeOfferPhotos(ctx.media, withdrawn);
     return { item: { id: ad.code } };
   });
 }

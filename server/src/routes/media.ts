@@ -4,7 +4,8 @@ import { recordId } from '../buying/validation';
 import { offerPictureInfo } from '../db/offers';
 import { purchaseByPhotoKey } from '../db/purchases';
 import { notFound } from '../errors';
-import { etagOf, offerPhotoFile, PHOTO_KEY, purchasePhotoFile, readIfPresent, vehicleSvg } from '../media/pictures';
+import { etagOf, PHOTO_KEY, vehicleSvg } from '../media/pictures';
+import { mediaKey } from '../media/store';
 import { adMediaRoutes } from './ad-media';
 
 /** Offer photos are public and never change under their address (offer ids are never reused). */
@@ -39,7 +40,7 @@ function sendPicture(
  * only to their owner, get their own route here with the sign-in guard.
  */
 export async function mediaRoutes(app: FastifyInstance): Promise<void> {
-  const { db, settings } = app.ctx;
+  const { db, media } = app.ctx;
 
   app.get<{ Params: { id: string; file: string } }>('/offers/:id/:file', async (request, reply) => {
     const id = recordId(request.params.id);
@@ -56,7 +57,7 @@ export async function mediaRoutes(app: FastifyInstance): Promise<void> {
       });
       return sendPicture(request, reply, svg, 'svg', OFFER_CACHE);
     }
-    const bytes = readIfPresent(offerPhotoFile(settings.mediaDir, offer.id, n));
+    const bytes = await media.read(mediaKey.offerPhoto(offer.id, n));
     if (!bytes) throw notFound();
     return sendPicture(request, reply, bytes, 'jpg', OFFER_CACHE);
   });
@@ -69,7 +70,7 @@ export async function mediaRoutes(app: FastifyInstance): Promise<void> {
       const svg = vehicleSvg({ title: purchase.title, caption: String(purchase.year), seed: purchase.photo_key });
       return sendPicture(request, reply, svg, 'svg', PURCHASE_CACHE);
     }
-    const bytes = readIfPresent(purchasePhotoFile(settings.mediaDir, purchase.photo_key));
+    const bytes = await media.read(mediaKey.purchasePhoto(purchase.photo_key));
     if (!bytes) throw notFound();
     return sendPicture(request, reply, bytes, 'jpg', PURCHASE_CACHE);
   });

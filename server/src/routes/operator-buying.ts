@@ -1,5 +1,3 @@
-import fs from 'node:fs';
-
 import type { FastifyInstance } from 'fastify';
 
 import { BUYING_MESSAGES as M } from '../buying/messages';
@@ -12,14 +10,8 @@ import { createNotification } from '../db/notifications';
 import { deleteOffer, insertOffer, plateTaken, type ExtraItem } from '../db/offers';
 import { createPurchase, purchaseRecord, updatePurchase } from '../db/purchases';
 import { badRequest, conflict, notFound } from '../errors';
-import {
-  newPhotoKey,
-  offerPhotoDir,
-  offerPhotoFile,
-  purchasePhotoFile,
-  uploadedJpeg,
-  writeFileMaking,
-} from '../media/pictures';
+import { newPhotoKey, uploadedJpeg } from '../media/pictures';
+import { mediaKey } from '../media/store';
 import { userByEmail } from './operator';
 
 const text = (max: number, min = 1) => ({ type: 'string', minLength: min, maxLength: max }) as const;
@@ -249,12 +241,12 @@ export async function buyingOperatorRoutes(app: FastifyInstance): Promise<void> 
           publishedAt: at,
         });
         made = newId;
-        photos.forEach((bytes, i) => writeFileMaking(offerPhotoFile(ctx.settings.mediaDir, newId, i + 1), bytes));
+        for (const [i, bytes] of photos.entries()) await ctx.media.write(mediaKey.offerPhoto(newId, i + 1), bytes);
         await onOfferPublished(trx, newId, at);
         return newId;
       })
-      .catch((err: unknown) => {
-        if (made !== null) fs.rmSync(offerPhotoDir(ctx.settings.mediaDir, made), { recursive: true, force: true });
+      .catch(async (err: unknown) => {
+        if (made !== null) await ctx.media.removeGroup(mediaKey.offerPhotos(made));
         throw err;
       });
     return { item: { id } };
@@ -263,7 +255,7 @@ export async function buyingOperatorRoutes(app: FastifyInstance): Promise<void> 
   app.delete<{ Params: { id: string } }>('/offers/:id', async (request) => {
     const id = recordId(request.params.id);
     if (id === null || !(await deleteOffer(ctx.db, id))) throw notFound(M.offerNotFound);
-    fs.rmSync(offerPhotoDir(ctx.settings.mediaDir, id), { recursive: true, force: true });
+    await ctx.media.removeGroup(mediaKey.offerPhotos(id));
     return { item: { id } };
   });
 
@@ -293,7 +285,7 @@ export async function buyingOperatorRoutes(app: FastifyInstance): Promise<void> 
         createdAt: at,
       });
       await notifyPurchase(trx, user.id, created.id, purchaseNotice(created.status, created.title, true), at);
-      if (key && photoBytes) writeFileMaking(purchasePhotoFile(ctx.settings.mediaDir, key), photoBytes);
+      if (key && photoBytes) await ctx.media.write(mediaKey.purchasePhoto(key), photoBytes);
       return created;
     });
     return { item: purchaseRecord(row) };

@@ -6,6 +6,7 @@ import type { Condition } from '../db/buying-schema';
 import type { Db } from '../db/database';
 import { fipeVehicle, insertCatalogue } from '../db/fipe';
 import { findUserByEmail } from '../db/users';
+import { folderMediaStore } from '../media/store';
 import { adTitle } from '../selling/ad-text';
 import { LISTED, listAd } from '../selling/listing';
 import type { Settings } from '../settings';
@@ -197,7 +198,7 @@ async function seedDemoAds(db: Db, settings: Settings): Promise<void> {
     if (LISTED.has(ad.status)) {
       const row = await db.selectFrom('ads').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
       const photos = await db.selectFrom('ad_photos').selectAll().where('ad_id', '=', id).orderBy('position').execute();
-      const offerId = await listAd(db, settings.mediaDir, row, photos, ad.updatedAt);
+      const offerId = await listAd(db, folderMediaStore(settings.mediaDir), row, photos, ad.updatedAt);
       await updateAd(db, id, { offer_id: offerId });
     }
   }

@@ -1,11 +1,8 @@
-import fs from 'node:fs';
-
 import type { AdPhotoRow, AdRow, AdStatus } from '../db/ads-schema';
 import { parseExtras } from '../db/ads';
 import type { Db } from '../db/database';
 import { deleteOffer, insertOffer, offerExists } from '../db/offers';
-import { offerPhotoDir, offerPhotoFile } from '../media/pictures';
-import { adPhotoFile } from './photos';
+import { mediaKey, type MediaStore } from '../media/store';
 
 /**
  * An approved or published ad is listed among the offers as an ordinary offer row, so that the offer
@@ -18,7 +15,7 @@ import { adPhotoFile } from './photos';
 export const LISTED: ReadonlySet<AdStatus> = new Set(['approved', 'published']);
 
 /** Inserts the offer of an ad and copies its photos; all or nothing. Answers the new offer id. */
-export async function listAd(db: Db, mediaDir: string, ad: AdRow, photos: AdPhotoRow[], at: string): Promise<number> {
+export async function listAd(db: Db, media: MediaStore, ad: AdRow, photos: AdPhotoRow[], at: string): Promise<number> {
   const files = photos.length > 0 && photos.every((p) => p.kind === 'jpg');
   const offerId = await insertOffer(db, {
     title: ad.title,
@@ -44,10 +41,11 @@ export async function listAd(db: Db, mediaDir: string, ad: AdRow, photos: AdPhot
   });
   if (files) {
     try {
-      fs.mkdirSync(offerPhotoDir(mediaDir, offerId), { recursive: true });
-      photos.forEach((p, i) => fs.copyFileSync(adPhotoFile(mediaDir, p.key), offerPhotoFile(mediaDir, offerId, i + 1)));
+      for (const [i, p] of photos.entries()) {
+        await media.copy(mediaKey.adPhoto(p.key), mediaKey.offerPhoto(offerId, i + 1));
+      }
     } catch (err) {
-      removeOfferPhotos(mediaDir, offerId);
+      await removeOfferPhotos(media, offerId);
       throw err;
     }
   }
@@ -65,6 +63,6 @@ export async function isListed(db: Db, ad: Pick<AdRow, 'offer_id'>): Promise<boo
   return ad.offer_id !== null && (await offerExists(db, ad.offer_id));
 }
 
-export function removeOfferPhotos(mediaDir: string, offerId: number | null): void {
-  if (offerId !== null) fs.rmSync(offerPhotoDir(mediaDir, offerId), { recursive: true, force: true });
+export async function removeOfferPhotos(media: MediaStore, offerId: number | null): Promise<void> {
+  if (offerId !== null) await media.removeGroup(mediaKey.offerPhotos(offerId));
 }

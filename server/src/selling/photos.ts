@@ -1,14 +1,13 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 
 import { jpegFromPixels } from '../media/photo';
+import { mediaKey, type MediaStore } from '../media/store';
 
 type Rgb = readonly [number, number, number];
 
 /**
- * Photos of own ads. An uploaded photo is kept as "<media>/ads/<key>.jpg", where the key is 32 random hex
- * digits made here: a file name never comes from a request. Photos of the demo ads are drawn on request.
+ * Photos of own ads. An uploaded photo is kept in the media store as "ads/<key>.jpg", where the key is 32
+ * random hex digits made here: a file name never comes from a request. Photos of the demo ads are drawn on request.
  */
 
 /** Largest photo kept, once decoded: two of them in base64 fit in the request body limit. */
@@ -25,35 +24,29 @@ export function adPhotoPath(key: string): string {
   return `/media/ads/${key}.jpg`;
 }
 
-export function adPhotoFile(mediaDir: string, key: string): string {
-  if (!AD_PHOTO_KEY.test(key)) throw new Error('an ad photo is addressed by its key');
-  return path.join(mediaDir, 'ads', `${key}.jpg`);
-}
-
 /**
  * Writes the photos under new keys, all or none: when one write fails, those already written are removed
  * and the error goes on. A file is never overwritten.
  */
-export function writeAdPhotos(mediaDir: string, photos: Buffer[]): string[] {
+export async function writeAdPhotos(media: MediaStore, photos: Buffer[]): Promise<string[]> {
   const written: string[] = [];
   try {
-    fs.mkdirSync(path.join(mediaDir, 'ads'), { recursive: true });
     for (const bytes of photos) {
       const key = newAdPhotoKey();
-      fs.writeFileSync(adPhotoFile(mediaDir, key), bytes, { flag: 'wx' });
+      await media.write(mediaKey.adPhoto(key), bytes, { exclusive: true });
       written.push(key);
     }
     return written;
   } catch (err) {
-    removeAdPhotos(mediaDir, written);
+    await removeAdPhotos(media, written);
     throw err;
   }
 }
 
-/** Removes the files of these keys; missing files are fine. */
-export function removeAdPhotos(mediaDir: string, keys: string[]): void {
+/** Removes the photos of these keys; missing ones are fine. */
+export async function removeAdPhotos(media: MediaStore, keys: string[]): Promise<void> {
   for (const key of keys) {
-    if (AD_PHOTO_KEY.test(key)) fs.rmSync(adPhotoFile(mediaDir, key), { force: true });
+    if (AD_PHOTO_KEY.test(key)) await media.remove(mediaKey.adPhoto(key));
   }
 }
 

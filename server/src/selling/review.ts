@@ -72,7 +72,7 @@ export async function reviewAd(ctx: AppContext, code: string, review: Review): P
       let offerId = (await isListed(trx, ad)) ? ad.offer_id : null;
       if (LISTED.has(review.status)) {
         if (offerId === null) {
-          offerId = await listAd(trx, ctx.settings.mediaDir, ad, await photosOf(trx, ad.id), at);
+          offerId = await listAd(trx, ctx.media, ad, await photosOf(trx, ad.id), at);
           offers.listed = offerId;
         }
       } else if (offerId !== null) {
@@ -96,11 +96,11 @@ export async function reviewAd(ctx: AppContext, code: string, review: Review): P
       if (offers.listed !== null) await onOfferPublished(trx, offers.listed, at);
       return changed;
     })
-    .catch((err: unknown) => {
-      removeOfferPhotos(ctx.settings.mediaDir, offers.listed);
+    .catch(async (err: unknown) => {
+      await removeOfferPhotos(ctx.media, offers.listed);
       throw err;
     });
 
-  removeOfferPhotos(ctx.settings.mediaDir, offers.withdrawn);
+  await removeOfferPhotos(ctx.media, offers.withdrawn);
   return row;
 }
