@@ -39,9 +39,9 @@ export function isFresh(outDir, apiUrl) {
   }
 }
 
-export function ensureWebBuild(outDir, apiUrl, { quiet = false } = {}) {
+export function ensureWebBuild(outDir, apiUrl, { quiet = false, force = false } = {}) {
   const dir = path.resolve(ROOT, outDir);
-  if (isFresh(dir, apiUrl)) return false;
+  if (!force && isFresh(dir, apiUrl)) return false;
   const sources = sourcesTime();
   if (!quiet) process.stdout.write(`Building the web app for ${apiUrl} …\n`);
   // Metro keeps its transform cache in the system's temporary folder, and its keys do not cover the
@@ -73,4 +73,15 @@ function bakedAddresses(dir) {
     for (const [, url] of readFileSync(path.join(js, name), 'utf8').matchAll(/apiUrl\\?":\\?"([^"\\]*)/g))
       found.add(url);
   return [...found];
+}
+
+// `npm run build:web`: the web app into dist/ against MOVIRA_API_URL (the app's own default server when it is
+// unset), always built afresh, through the same private Metro cache folder as `npm start` and the journeys.
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  try {
+    ensureWebBuild('dist', process.env.MOVIRA_API_URL || 'http://127.0.0.1:4000', { force: true });
+  } catch (err) {
+    process.stderr.write(`${err instanceof Error ? err.message : String(err)}\n`);
+    process.exit(1);
+  }
 }
