@@ -50,17 +50,43 @@ const server = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'serv
   stdio: ['ignore', 'pipe', 'inherit'],
 });
 
+/** "valid", "changed", "absent", or "unknown" when the check itself could not run. */
+function demoLoginState() {
+  return new Promise((resolve) => {
+    const check = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'scripts/demo-login.ts')], {
+      cwd: ROOT,
+      env,
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
+    let out = '';
+    check.stdout.on('data', (chunk) => (out += chunk));
+    check.on('error', () => resolve('unknown'));
+    check.on('exit', (code) => resolve(code === 0 ? out.trim() : 'unknown'));
+  });
+}
+
+/** The demo login, printed only while it still signs in. */
+function demoLoginLine(state, password) {
+  const login = `demo@movira.app / ${password}`;
+  if (state === 'valid') return `Demo login: ${login}\n`;
+  if (state === 'changed')
+    return 'Demo login: demo@movira.app (its password was changed in the app; sign in with the new one).\n';
+  if (state === 'absent') return '';
+  return `Demo login as seeded: ${login} (unless its password was changed in the app).\n`;
+}
+
 // the server's JSON log lines in a shorter form for the terminal (MOVIRA_LOG_FORM=json keeps them as they are)
 const print =
   process.env.MOVIRA_LOG_FORM === 'json'
     ? (chunk) => process.stdout.write(chunk)
     : shortForm((line) => process.stdout.write(line));
-server.stdout.on('data', (chunk) => {
+server.stdout.on('data', async (chunk) => {
   print(chunk);
   if (String(chunk).includes('listening on')) {
+    const state = await demoLoginState();
     process.stdout.write(
       `\nMovira is running: open ${publicUrl}/ in a browser.\n` +
-        `Demo login: demo@movira.app / ${process.env.MOVIRA_DEMO_PASSWORD || 'movira123'}\n` +
+        demoLoginLine(state, process.env.MOVIRA_DEMO_PASSWORD || 'movira123') +
         'Stop with Ctrl+C.\n',
     );
   }
