@@ -2,9 +2,9 @@ export interface BenchRow {
   measure: string;
   ours: number;
   blank: number | null;
-  /** bytes, milliseconds, or a rate such as "/s" */
-  unit: 'B' | 'ms' | '/s';
-  target?: { ratio?: number; below?: number };
+  /** bytes, milliseconds, a rate such as "/s", or "" for a count */
+  unit: 'B' | 'ms' | '/s' | '';
+  target?: { ratio?: number; below?: number; atMost?: number };
 }
 
 export function record(row: BenchRow): void;

@@ -4,8 +4,8 @@ import fs from 'node:fs';
 
 /**
  * Adds one row. `ours` is the app's figure, `blank` the blank expo-router app's (null when there is
- * none), `unit` "B" or "ms". A target is a highest ratio ours / blank (`ratio`) or a highest value of
- * `ours` (`below`).
+ * none), `unit` "B", "ms", "/s" (a rate) or "" (a count). A target is a highest ratio ours / blank
+ * (`ratio`), a value that `ours` stays under (`below`) or one it may reach (`atMost`).
  */
 export function record(row) {
   const file = process.env.MOVIRA_BENCH_REPORT;
@@ -33,6 +33,7 @@ const grouped = (n) => String(Math.round(n)).replace(/\B(?=(\d{3})+(?!\d))/g, ' 
 function amount(value, unit) {
   if (value === null || value === undefined) return '—';
   if (unit === 'B') return `${grouped(value)} B`;
+  if (unit === '') return grouped(value);
   if (unit !== 'ms') return `${grouped(value)} ${unit}`;
   if (Number.isInteger(value) || value >= 100) return `${grouped(value)} ms`;
   return `${value.toFixed(value < 10 ? 2 : 1)} ms`;
@@ -54,6 +55,9 @@ export function formatTable(rows) {
     } else if (r.target?.below !== undefined) {
       target = `< ${amount(r.target.below, r.unit)}`;
       result = r.ours < r.target.below ? 'met' : 'NOT met';
+    } else if (r.target?.atMost !== undefined) {
+      target = `≤ ${amount(r.target.atMost, r.unit)}`;
+      result = r.ours <= r.target.atMost ? 'met' : 'NOT met';
     }
     const cells = [
       r.measure,

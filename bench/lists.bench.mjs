@@ -1,0 +1,265 @@
+// The offers list on a slow phone: the web build in Chromium with the CPU slowed down 4 × (Chrome
+// DevTools' CPU throttling), signed in as the demo user. Scrolls the whole used-car catalogue from the
+// first card to the last, page after page, and measures the frames drawn meanwhile (frames per second,
+// p95 and p99 of the frame times) and the main thread's long tasks (over 50 ms). Then times a tap on a
+// category tab to the first card of that category, at 4 × and without slowdown. Each figure is the
+// median of RUNS runs, each in a fresh browser context; every run is printed.
+//
+// MOVIRA_BENCH_LISTS_PORT names the server's port (4782 by default); MOVIRA_BENCH_WEB_DIR a web build
+// made for that port to measure instead of building one from the current sources.
+import path from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+import { findChromium } from '../e2e/chromium.mjs';
+import { startAppServer } from '../scripts/app-server.mjs';
+import { ensureWebBuild, ROOT } from '../scripts/web-build.mjs';
+import { record } from './report.mjs';
+
+const PORT = Number(process.env.MOVIRA_BENCH_LISTS_PORT || 4782);
+const URL = `http://127.0.0.1:${PORT}`;
+const RATE = 4;
+const RUNS = Number(process.env.MOVIRA_BENCH_LISTS_RUNS || 3);
+const VIEWPORT = { width: 412, height: 915 };
+const WHEEL_PX = 500;
+const WHEEL_EVERY_MS = 60;
+const STEP_LIMIT_MS = 60_000;
+const WATCHDOG_MS = 280_000;
+const TARGET = { p99: 33, longest: 50 };
+const DEMO = { email: 'demo@movira.app', password: process.env.MOVIRA_DEMO_PASSWORD || 'movira123' };
+
+const stops = [];
+async function stopAll() {
+  await Promise.allSettled(stops.splice(0).map((stop) => stop()));
+}
+setTimeout(() => {
+  process.stderr.write(`lists benchmark: still running after ${WATCHDOG_MS / 1000} s, stopping\n`);
+  stopAll().finally(() => process.exit(1));
+}, WATCHDOG_MS).unref();
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stopAll().finally(() => process.exit(1)));
+
+const say = (text) => process.stdout.write(`${text}\n`);
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const quantile = (values, q) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
+};
+
+async function api(pathname, token) {
+  const res = await fetch(`${URL}/api/app/v1${pathname}`, {
+    headers: token ? { Authorization: `Bearer ${token}` } : {},
+  });
+  if (!res.ok) throw new Error(`GET ${pathname} answered ${res.status}`);
+  return res.json();
+}
+
+async function signInTokens() {
+  const res = await fetch(`${URL}/api/app/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(DEMO),
+  });
+  if (!res.ok) throw new Error(`the demo sign-in answered ${res.status}`);
+  const body = await res.json();
+  return { access: body.accessToken, refresh: body.refreshToken };
+}
+
+/** Installed before the app's scripts: frame times and long tasks, collected only between start and stop. */
+function probe() {
+  const state = { on: false, frames: [], longTasks: [], last: 0 };
+  window.__probe = state;
+  new PerformanceObserver((list) => {
+    if (!state.on) return;
+    for (const entry of list.getEntries()) state.longTasks.push(entry.duration);
+  }).observe({ type: 'longtask' });
+  const tick = (now) => {
+    if (state.on) {
+      if (state.last) state.frames.push(now - state.last);
+      state.last = now;
+    }
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  window.__probeStart = () => {
+    state.frames = [];
+    state.longTasks = [];
+    state.last = 0;
+    state.on = true;
+  };
+  window.__probeStop = () => {
+    state.on = false;
+    return { frames: state.frames, longTasks: state.longTasks };
+  };
+}
+
+/**
+ * Looks each frame, from the first event of kind `since` on, for a visible element whose data-testid is
+ * `id`, and keeps the time from that event to the frame that shows it.
+ */
+function watchFor({ id, since }) {
+  addEventListener(
+    since,
+    (event) => {
+      const from = event.timeStamp;
+      const tick = () => {
+        const el = document.querySelector(`[data-testid="${id}"]`);
+        const box = el?.getBoundingClientRect();
+        if (box && box.width > 0 && box.height > 0) {
+          window.__shown = performance.now() - from;
+          return;
+        }
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    },
+    { capture: true, once: true },
+  );
+}
+
+async function openOffers(browser, tokens) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  const page = await context.newPage();
+  await page.addInitScript(probe);
+  await page.addInitScript(({ access, refresh }) => {
+    localStorage.setItem('mv_access', access);
+    localStorage.setItem('mv_refresh', refresh);
+  }, tokens);
+  await page.goto(`${URL}/offers`, { timeout: STEP_LIMIT_MS });
+  await page.locator('[data-testid^="offer-"]').first().waitFor({ timeout: STEP_LIMIT_MS });
+  await page.waitForLoadState('networkidle', { timeout: STEP_LIMIT_MS });
+  const cdp = await context.newCDPSession(page);
+  return { context, page, cdp };
+}
+
+/** One scroll of the whole catalogue at 4 ×: from the first card down to the last one. */
+async function scrollRun(browser, tokens, lastId) {
+  const { context, page, cdp } = await openOffers(browser, tokens);
+  try {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+    await page.mouse.move(VIEWPORT.width / 2, VIEWPORT.height * 0.6);
+    await page.evaluate(() => window.__probeStart());
+    const started = Date.now();
+    const last = page.getByTestId(`offer-${lastId}`);
+    let steps = 0;
+    for (;;) {
+      await page.mouse.wheel(0, WHEEL_PX);
+      steps += 1;
+      await page.waitForTimeout(WHEEL_EVERY_MS);
+      if (steps % 10 === 0 && (await last.count()) > 0) break;
+      if (Date.now() - started > STEP_LIMIT_MS * 2) throw new Error(`the last offer never came (${steps} steps)`);
+    }
+    const seconds = (Date.now() - started) / 1000;
+    const { frames, longTasks } = await page.evaluate(() => window.__probeStop());
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const total = frames.reduce((a, b) => a + b, 0);
+    return {
+      seconds,
+      steps,
+      fps: (frames.length * 1000) / total,
+      p95: quantile(frames, 0.95),
+      p99: quantile(frames, 0.99),
+      longTasks: longTasks.length,
+      longest: longTasks.length ? Math.max(...longTasks) : 0,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** A tap on the "Zero Km" tab to the first card of that category, at the given slowdown. */
+async function tapRun(browser, tokens, firstZeroId, rate) {
+  const { context, page, cdp } = await openOffers(browser, tokens);
+  try {
+    await page.evaluate(watchFor, { id: `offer-${firstZeroId}`, since: 'pointerdown' });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await page.getByTestId('tab-zero').click({ timeout: STEP_LIMIT_MS });
+    await page.waitForFunction(() => window.__shown !== undefined, null, { timeout: STEP_LIMIT_MS });
+    return await page.evaluate(() => window.__shown);
+  } finally {
+    await context.close();
+  }
+}
+
+async function main() {
+  const webDir = process.env.MOVIRA_BENCH_WEB_DIR || path.join(ROOT, '.data/bench', `lists-web-${PORT}`);
+  if (!process.env.MOVIRA_BENCH_WEB_DIR) ensureWebBuild(webDir, URL, { quiet: true });
+  const server = await startAppServer({ port: PORT, webDir });
+  stops.push(server.stop);
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+  });
+  stops.push(() => browser.close());
+
+  const tokens = await signInTokens();
+  // the demo user's unread notifications would greet each run with a toast: the list is measured alone
+  const read = await fetch(`${URL}/api/app/v1/notifications/read`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${tokens.access}` },
+  });
+  if (!read.ok) throw new Error(`marking the notifications read answered ${read.status}`);
+  const firstPage = await api('/offers?tab=seminovo&page=1&sort=recentes', tokens.access);
+  const pages = Math.ceil(firstPage.total / firstPage.items.length);
+  const lastPage = await api(`/offers?tab=seminovo&page=${pages}&sort=recentes`, tokens.access);
+  const lastId = lastPage.items.at(-1).id;
+  const firstZeroId = (await api('/offers?tab=zero&page=1&sort=recentes', tokens.access)).items[0].id;
+  say(`scrolling ${firstPage.total} offers (${pages} pages) at ${RATE} × CPU slowdown, ${RUNS} runs`);
+
+  const scrolls = [];
+  for (let i = 0; i < RUNS; i += 1) {
+    const r = await scrollRun(browser, tokens, lastId);
+    scrolls.push(r);
+    say(
+      `  run ${i + 1}: ${r.fps.toFixed(1)} fps, frame p95 ${r.p95.toFixed(1)} ms, p99 ${r.p99.toFixed(1)} ms, ` +
+        `${r.longTasks} long tasks (longest ${r.longest.toFixed(0)} ms), ${r.steps} wheel steps in ${r.seconds.toFixed(1)} s`,
+    );
+  }
+  const taps = { 1: [], [RATE]: [] };
+  for (const rate of [1, RATE]) {
+    await tapRun(browser, tokens, firstZeroId, rate);
+    for (let i = 0; i < RUNS; i += 1) taps[rate].push(await tapRun(browser, tokens, firstZeroId, rate));
+    say(`tap on "Zero Km" to its first card at ${rate} × (ms): ${taps[rate].map((t) => t.toFixed(0)).join(' ')}`);
+  }
+
+  const of = (key) => median(scrolls.map((r) => r[key]));
+  const n = `${firstPage.total} offers at ${RATE} ×, median of ${RUNS}`;
+  record({ measure: `scroll of ${n}: frames per second`, ours: of('fps'), blank: null, unit: '/s' });
+  record({ measure: `scroll of ${n}: frame p95`, ours: of('p95'), blank: null, unit: 'ms' });
+  record({
+    measure: `scroll of ${n}: frame p99`,
+    ours: of('p99'),
+    blank: null,
+    unit: 'ms',
+    target: { atMost: TARGET.p99 },
+  });
+  record({ measure: `scroll of ${n}: long tasks`, ours: of('longTasks'), blank: null, unit: '' });
+  record({
+    measure: `scroll of ${n}: longest task`,
+    ours: of('longest'),
+    blank: null,
+    unit: 'ms',
+    target: { atMost: TARGET.longest },
+  });
+  for (const rate of [1, RATE])
+    record({
+      measure: `tap on a category to its first card at ${rate} ×, median of ${RUNS}`,
+      ours: median(taps[rate]),
+      blank: null,
+      unit: 'ms',
+    });
+}
+
+main().then(
+  () => stopAll().then(() => process.exit(0)),
+  (err) => {
+    process.stderr.write(
+      `lists benchmark failed: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}\n`,
+    );
+    stopAll().finally(() => process.exit(1));
+  },
+);
