@@ -288,10 +288,19 @@ async function adByApi({ page, request, session, person }) {
 // Moving about
 
 /**
- * Presses a control of a menu or sheet that is still sliding (or of the screen under a sheet sliding out).
- * A tap would first wait for the slide to end; the keyboard's Enter presses the same control at once.
+ * Presses a control of a menu or sheet that is still sliding in. A tap would first wait for the slide to
+ * end; the keyboard's Enter presses the same control at once.
  */
 const choose = (control) => control.press('Enter');
+/**
+ * Closes the open picker sheet and waits until it has left the page. A sheet that had come to rest keeps
+ * the keyboard's focus inside itself until its slide-out ends: an Enter meant for a control of the screen
+ * below it (a badge) would land on the sheet's own "Fechar" and be lost.
+ */
+async function closeSheet(page) {
+  await choose(byId(page, 'sheet-close'));
+  await expect(page.getByTestId('sheet')).toHaveCount(0);
+}
 const back = (page) => byId(page, 'back').click();
 const backIfPushed = async (page) => {
   if (await byId(page, 'back').count()) await back(page);
@@ -725,10 +734,10 @@ const ROWS = [
     outcome: (fault) => (fault.key === 'expired' ? signedOut : says('Nenhuma opção encontrada.')),
     // each opening asks again
     async recover(page) {
-      if (await byId(page, 'sheet-close').count()) await choose(byId(page, 'sheet-close'));
+      if (await byId(page, 'sheet-close').count()) await closeSheet(page);
       await choose(byId(page, 'badge-brand'));
       await expect(firstOption(page)).toBeVisible();
-      await choose(byId(page, 'sheet-close'));
+      await closeSheet(page);
     },
   },
   {
