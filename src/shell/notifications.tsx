@@ -2,8 +2,8 @@
 // Every load that finds unread entries marks them all as read on the server,
 // and the poller's count follows.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useRef, type ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { memo, useEffect, useRef, type ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { request } from '@/core/api';
 import { Empty } from '@/ui/empty';
@@ -58,7 +58,7 @@ export function toneColor(tone: unknown): string {
 }
 
 const keyOf = (n: NotificationItem) => String(n.id);
-const renderEntry: ListRenderItem<NotificationItem> = ({ item }) => <Entry item={item} />;
+const renderEntry = ({ item }: { item: NotificationItem }) => <Entry item={item} />;
 
 export function Notifications() {
   const { refresh } = useNotify();
@@ -95,7 +95,7 @@ export function Notifications() {
   );
 }
 
-function Entry({ item }: { item: NotificationItem }) {
+const Entry = memo(function Entry({ item }: { item: NotificationItem }) {
   const unread = item.read !== true;
   return (
     <Pressable
@@ -112,7 +112,7 @@ function Entry({ item }: { item: NotificationItem }) {
       </View>
     </Pressable>
   );
-}
+});
 
 const s = StyleSheet.create({
   list: { padding: 16, gap: 12, flexGrow: 1 },

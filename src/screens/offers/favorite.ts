@@ -35,9 +35,12 @@ export function useFavoriteToggle(
   // The value a tap flips, current even between renders (two quick taps).
   const current = useRef(initial);
   const accepted = useRef(onAccepted);
+  // The offer served now: a list that reuses its cards hands one card another offer.
+  const serving = useRef(id);
   useEffect(() => {
     accepted.current = onAccepted;
-  }, [onAccepted]);
+    serving.current = id;
+  }, [onAccepted, id]);
 
   const show = useCallback((value: boolean) => {
     current.current = value;
@@ -51,7 +54,10 @@ export function useFavoriteToggle(
     show(next);
     setFavorite(id, next).then(
       () => accepted.current?.(id, next),
-      () => show(before),
+      // a refusal that arrives after the card moved to another offer leaves that offer's mark alone
+      () => {
+        if (serving.current === id) show(before);
+      },
     );
   }, [id, show]);
 

@@ -168,6 +168,32 @@ test('the shown value follows a new favorite field, and only a changed one', asy
   expectMark(false);
 });
 
+test('a card that a list hands another offer shows the mark of that offer; a late refusal for the first leaves it', async () => {
+  const refused = deferred();
+  const accepted = deferred();
+  server.on('POST', '/favorites/7', () => refused.promise).on('POST', '/favorites/8', () => accepted.promise);
+  show({ favorite: false });
+  fireEvent.press(fav());
+  expectMark(true);
+  await flush();
+
+  // the same card now draws offer 8, which is no favourite (the value it came with equals offer 7's)
+  act(() => host.setItem({ ...base, id: 8, title: 'Outra', favorite: false }));
+  const mark8 = () => within(screen.getByTestId('fav-8')).UNSAFE_getByType(Ionicons).props.name;
+  expect(mark8()).toBe('heart-outline');
+  act(() => host.setItem({ ...base, id: 9, title: 'Mais uma', favorite: true }));
+  act(() => host.setItem({ ...base, id: 8, title: 'Outra', favorite: false }));
+  fireEvent.press(screen.getByTestId('fav-8'));
+  expect(mark8()).toBe('heart');
+
+  // offer 7's refusal arrives after the card moved on
+  await act(async () => refused.resolve({ status: 500 }));
+  expect(mark8()).toBe('heart');
+  await act(async () => accepted.resolve({ status: 200 }));
+  expect(mark8()).toBe('heart');
+  expect(onFavorite.mock.calls).toEqual([[8, true]]);
+});
+
 test('the card opens the offer; the favourite button does not', async () => {
   server.on('POST', '/favorites/7', { status: 200 });
   const view = show();

@@ -3,7 +3,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
-import { memo, useEffect } from 'react';
+import { memo, useLayoutEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { serverUrl } from '@/core/api';
@@ -56,10 +56,11 @@ export const OfferCard = memo(function OfferCard({ item, onFavorite }: OfferCard
   const id = String(item.id);
   const category = conditionLabel(item.condition);
 
-  // A reload that brings another value for this offer replaces what the card shows.
-  useEffect(() => {
+  // A reload that brings another value for this offer replaces what the card shows, and so does another
+  // offer in a card that a list reuses; before the card is drawn, so that no frame shows the other mark.
+  useLayoutEffect(() => {
     show(item.favorite === true);
-  }, [item.favorite, show]);
+  }, [item.id, item.favorite, show]);
 
   const open = () => router.push({ pathname: '/offer/[id]', params: { id } });
 
@@ -75,6 +76,7 @@ export const OfferCard = memo(function OfferCard({ item, onFavorite }: OfferCard
         <View style={s.photoBox}>
           <Image
             source={{ uri: serverUrl(item.photo) }}
+            recyclingKey={id}
             contentFit="cover"
             transition={150}
             style={s.photo}

@@ -2,8 +2,9 @@
 // the plate search and the paged list of offer cards. Only the newest list
 // request may change the list; older answers are dropped.
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { FlashList } from '@shopify/flash-list';
 import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
-import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { request } from '@/core/api';
 import { Empty } from '@/ui/empty';
@@ -60,6 +61,9 @@ type ListState = {
 };
 
 const keyOf = (item: OfferItem) => String(item.id);
+const renderItem = ({ item }: { item: OfferItem }) => <OfferCard item={item} />;
+/** What the list holds while a first page loads: no cards. */
+const NO_CARDS: OfferItem[] = [];
 
 export type OffersViewProps = {
   initialTab?: Category;
@@ -216,8 +220,6 @@ export function OffersView({ initialTab = 'seminovo', onCategory, focused = true
     }
   };
 
-  const renderItem = useCallback(({ item }: { item: OfferItem }) => <OfferCard item={item} />, []);
-
   const { category, query } = search;
   const { items, total, firstLoading, nextLoading, message } = list;
   const plateItem = plateResult?.item ?? null;
@@ -364,8 +366,10 @@ export function OffersView({ initialTab = 'seminovo', onCategory, focused = true
 
   return (
     <View style={s.fill}>
-      <FlatList
-        data={firstLoading ? [] : items}
+      {/* A recycling list: the cells it holds are reused for the items scrolled into view, and it draws
+          what it holds at once, without waiting for running animations to end. */}
+      <FlashList
+        data={firstLoading ? NO_CARDS : items}
         keyExtractor={keyOf}
         renderItem={renderItem}
         ListHeaderComponent={header}
@@ -379,10 +383,6 @@ export function OffersView({ initialTab = 'seminovo', onCategory, focused = true
         }
         onEndReached={onEndReached}
         onEndReachedThreshold={0.5}
-        initialNumToRender={4}
-        maxToRenderPerBatch={6}
-        updateCellsBatchingPeriod={50}
-        windowSize={9}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={s.content}
       />
