@@ -1,5 +1,7 @@
 import cluster from 'node:cluster';
 
+import type { FastifyInstance } from 'fastify';
+
 import { buildApp } from './app';
 import { reportListening, runPrimary } from './ops/cluster';
 import { onStopSignal, stopGracefully } from './ops/lifecycle';
@@ -12,12 +14,17 @@ function announce(settings: Settings, port: number): void {
 
 /** One server process: builds the app, listens, and stops gracefully on SIGINT/SIGTERM (or when the primary goes). */
 async function serve(settings: Settings): Promise<void> {
-  const app = await buildApp(settings);
+  let app: FastifyInstance | null = null;
+  let stopAsked = false;
   const stop = () => {
-    stopGracefully(app, settings.shutdownSeconds).then(
+    stopAsked = true;
+    // a stop asked while the app is being built runs once it is built
+    if (!app) return;
+    const running = app;
+    stopGracefully(running, settings.shutdownSeconds).then(
       () => process.exit(0),
       (err: unknown) => {
-        app.log.error({ err }, 'stop failed');
+        running.log.error({ err }, 'stop failed');
         process.exit(1);
       },
     );
@@ -25,6 +32,8 @@ async function serve(settings: Settings): Promise<void> {
   onStopSignal(stop);
   // a worker whose primary is gone stops too
   if (cluster.isWorker) process.once('disconnect', stop);
+  app = await buildApp(settings);
+  if (stopAsked) return stop();
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;

@@ -57,6 +57,17 @@ function getOnce(url: string): Promise<number> {
   });
 }
 
+/** The processes whose request log lines the output holds. */
+function answering(output: string): number[] {
+  const pids = output
+    .split('\n')
+    .filter((line) => line.startsWith('{'))
+    .map((line) => JSON.parse(line) as { msg?: string; pid?: number })
+    .filter((entry) => entry.msg === 'request' && entry.pid !== undefined)
+    .map((entry) => entry.pid!);
+  return [...new Set(pids)];
+}
+
 function alive(pid: number): boolean {
   try {
     process.kill(pid, 0);
@@ -85,7 +96,7 @@ test('one process: SIGTERM stops it with exit code 0', async () => {
   }
 });
 
-test('two workers answer on one port; SIGTERM to the primary stops both, exit code 0', async () => {
+test('two workers answer on one port; a dead worker is replaced; SIGTERM to the primary stops them all, exit code 0', async () => {
   // each worker's request lines carry its process id
   const server = startServer({ MOVIRA_WORKERS: '2', MOVIRA_LOG_LEVEL: 'info' });
   running = server.child;
@@ -94,18 +105,29 @@ test('two workers answer on one port; SIGTERM to the primary stops both, exit co
     const statuses: number[] = [];
     for (let i = 0; i < 20; i += 1) statuses.push(await getOnce(`${url}/api/app/v1/terms`));
     expect(new Set(statuses)).toEqual(new Set([200]));
-    const lines = server
-      .output()
-      .split('\n')
-      .filter((line) => line.startsWith('{'))
-      .map((line) => JSON.parse(line) as { msg?: string; pid?: number });
-    const workers = new Set(lines.filter((e) => e.msg === 'request').map((e) => e.pid));
+    const workers = new Set(answering(server.output()));
     expect(workers.size).toBe(2);
-    expect(workers.has(server.child.pid)).toBe(false);
+    expect(workers.has(server.child.pid!)).toBe(false);
+
+    // a worker that dies is replaced; the port keeps answering
+    const [lost] = [...workers];
+    process.kill(lost, 'SIGKILL');
+    for (let wait = 0; !server.output().includes('starting another') && wait < 100; wait += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    expect(server.output()).toContain(`worker ${lost} stopped (SIGKILL); starting another`);
+    // until the new worker answers its share
+    let replacement: number | undefined;
+    for (const until = Date.now() + 20_000; replacement === undefined && Date.now() < until; ) {
+      expect(await getOnce(`${url}/api/app/v1/terms`)).toBe(200);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      replacement = answering(server.output()).find((pid) => !workers.has(pid));
+    }
+    expect(replacement).toBeDefined();
 
     server.child.kill('SIGTERM');
     expect(await server.exited).toBe(0);
-    for (const pid of workers) expect(alive(pid!)).toBe(false);
+    for (const pid of [...workers, replacement!]) expect(alive(pid)).toBe(false);
   } finally {
     server.cleanup();
   }
