@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { discountPercent } from '../buying/discount';
 import { isPlate } from '../buying/plates';
 import { UFS } from '../db/buying-schema';
 import { PAGE_SIZE } from '../db/offers';
@@ -83,6 +84,13 @@ describe('the demo database', () => {
         expect(purchase).toMatchObject({ user_id: user.id, status: 'concluida' });
       }
     }
+  });
+
+  test('every stored discount of the demo offers follows the discount rule, halves going upwards', async () => {
+    const rows = await app.ctx.db.selectFrom('offers').select(['asking', 'fipe', 'discount']).execute();
+    expect(rows.filter((o) => o.discount !== discountPercent(o.asking, o.fipe))).toEqual([]);
+    // the demo holds offers where rounding down would give one less, so the rule is really exercised
+    expect(rows.some((o) => o.discount > Math.floor(((o.fipe - o.asking) * 100) / o.fipe))).toBe(true);
   });
 
   test('with MOVIRA_SEED=none there are no offers, favourites or purchases', async () => {
