@@ -8,5 +8,7 @@ export type SwitchProps = Omit<NativeSwitchProps, 'trackColor' | 'thumbColor' | 
 
 /** The app's on/off switch: a green track when on, the line colour when off, a white thumb in both states. */
 export function Switch(props: SwitchProps) {
-  return <NativeSwitch {...props} trackColor={{ true: colors.green, false: colors.line }} {...thumbColors(colors.white)} />;
+  return (
+    <NativeSwitch {...props} trackColor={{ true: colors.green, false: colors.line }} {...thumbColors(colors.white)} />
+  );
 }

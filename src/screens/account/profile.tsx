@@ -157,13 +157,7 @@ export function Profile() {
           <ErrorBox message={error} />
           <Button title="Salvar nova senha" testID="pw-save" onPress={changePassword} loading={busy} />
           {/* waits for a running change: its answer belongs to this form, and a second form would ignore presses */}
-          <Button
-            title="Cancelar"
-            testID="pw-cancel"
-            variant="ghost"
-            onPress={() => open('actions')}
-            disabled={busy}
-          />
+          <Button title="Cancelar" testID="pw-cancel" variant="ghost" onPress={() => open('actions')} disabled={busy} />
         </View>
       )}
       {mode === 'close' && (
@@ -181,7 +175,13 @@ export function Profile() {
           />
           <ErrorBox message={error} />
           <Button title="Encerrar minha conta" testID="del-confirm" onPress={closeAccount} loading={busy} />
-          <Button title="Cancelar" testID="del-cancel" variant="ghost" onPress={() => open('actions')} disabled={busy} />
+          <Button
+            title="Cancelar"
+            testID="del-cancel"
+            variant="ghost"
+            onPress={() => open('actions')}
+            disabled={busy}
+          />
         </View>
       )}
     </Screen>

@@ -132,7 +132,9 @@ test('terms replaced while they were read: the 409 shows its message and the cur
     sections: [1, 2, 3].map((n) => ({ title: `Nova seção ${n}`, body: `Novo texto ${n}.` })),
   };
   server.sequence('GET', '/terms', [{ body: doc(1, '2026.1') }, { body: current }]);
-  acceptTerms.mockRejectedValueOnce(new ApiError(OUTDATED, 409)).mockReturnValueOnce(new Promise<void>(() => undefined));
+  acceptTerms
+    .mockRejectedValueOnce(new ApiError(OUTDATED, 409))
+    .mockReturnValueOnce(new Promise<void>(() => undefined));
   render(<Terms />);
   await settle();
   fireEvent.press(screen.getByTestId('terms-accept'));

@@ -10,9 +10,9 @@ import { Chip } from '@/ui/chip';
 import { ErrorBox } from '@/ui/error-box';
 import { FilterSheet, type SheetOption } from '@/ui/filter-sheet';
 import { CONDITION_LABEL, errMsg, type Condition } from '@/ui/format';
+import { Switch } from '@/ui/switch';
 import { TextField } from '@/ui/text-field';
 import { colors } from '@/ui/theme';
-import { Switch } from '@/ui/switch';
 
 import {
   buildFilters,

@@ -10,9 +10,9 @@ import { Empty } from '@/ui/empty';
 import { NewButton } from '@/ui/new-button';
 import { Page } from '@/ui/page';
 import { StateList, type ListAnswer } from '@/ui/state-list';
+import { Switch } from '@/ui/switch';
 import { colors, shadow } from '@/ui/theme';
 import { useApi } from '@/ui/use-api';
-import { Switch } from '@/ui/switch';
 
 import { AlertForm } from './alert-form';
 import { alertSummary, type Alert } from './alert-summary';
@@ -32,11 +32,7 @@ function AlertCard({ alert, onToggle, onRemove }: AlertCardProps) {
     <View testID={`alert-${alert.id}`} style={s.card}>
       <View style={s.head}>
         <Text style={s.name}>{alert.name}</Text>
-        <Switch
-          accessibilityLabel="Ativar alerta"
-          value={active}
-          onValueChange={(v) => onToggle(alert, v)}
-        />
+        <Switch accessibilityLabel="Ativar alerta" value={active} onValueChange={(v) => onToggle(alert, v)} />
       </View>
       <Text style={s.summary}>{alertSummary(alert.filters)}</Text>
       <Pressable

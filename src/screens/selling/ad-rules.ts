@@ -61,8 +61,7 @@ function floorDiv(a: number, b: number): number {
  */
 export function discountPercent(asking: number, fipe: unknown): number {
   if (!(asking > 0) || typeof fipe !== 'number' || !(fipe > 0)) return 0;
-  if (!Number.isSafeInteger(asking) || !Number.isSafeInteger(fipe))
-    return Math.floor((1 - asking / fipe) * 100 + 0.5);
+  if (!Number.isSafeInteger(asking) || !Number.isSafeInteger(fipe)) return Math.floor((1 - asking / fipe) * 100 + 0.5);
   return floorDiv(200 * (fipe - asking) + fipe, 2 * fipe);
 }
 

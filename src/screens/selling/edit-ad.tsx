@@ -16,12 +16,12 @@ import { brl, errMsg } from '@/ui/format';
 import { Loading } from '@/ui/loading';
 import { maskPhone } from '@/ui/masks';
 import { Page } from '@/ui/page';
+import { Switch } from '@/ui/switch';
 import { TextField } from '@/ui/text-field';
 import { colors, radius } from '@/ui/theme';
 import { useApi } from '@/ui/use-api';
 import { onlyDigits } from '@/ui/validation';
 import { YesNo } from '@/ui/yes-no';
-import { Switch } from '@/ui/switch';
 
 import {
   CONDITIONS,

@@ -5,8 +5,8 @@ import { errMsg } from '@/ui/format';
 import type { YesNoValue } from '@/ui/yes-no';
 import { onlyDigits } from '@/ui/validation';
 
+import { askingPrice } from './ad-rules';
 import {
-  askingPrice,
   go,
   validate,
   type Code,

@@ -4,11 +4,16 @@
 import type { Condition } from '@/ui/format';
 import type { YesNoValue } from '@/ui/yes-no';
 
-import { askingPrice, contactProblem, detailsProblem, discountPercent as percentBelow, phoneShown, type AdOption } from './ad-rules';
+import {
+  askingPrice,
+  contactProblem,
+  detailsProblem,
+  discountPercent as percentBelow,
+  phoneShown,
+  type AdOption,
+} from './ad-rules';
 import type { PhotoRecord } from './pick-photo';
 import { isPlate } from './plate';
-
-export { CONDITIONS, STATE_CODES, askingPrice, priceShown, type AdOption } from './ad-rules';
 
 export type VehicleType = 'cars' | 'motorcycles' | 'trucks';
 

@@ -5,26 +5,17 @@ import { StyleSheet, Text, View } from 'react-native';
 import { cardStyle } from '@/ui/card';
 import { Chip } from '@/ui/chip';
 import { brl, type Condition } from '@/ui/format';
+import { Switch } from '@/ui/switch';
 import { Title } from '@/ui/text';
 import { TextField } from '@/ui/text-field';
 import { colors, shadow } from '@/ui/theme';
 import { onlyDigits } from '@/ui/validation';
 import { YesNo } from '@/ui/yes-no';
-import { Switch } from '@/ui/switch';
 
-import { CONDITION_CHIP, SHIELD, kmAfter, priceTyped } from '../ad-rules';
+import { CONDITIONS, CONDITION_CHIP, SHIELD, askingPrice, kmAfter, priceShown, priceTyped } from '../ad-rules';
 import { Blink } from '../blink';
 import { Pick } from '../pick';
-import {
-  CONDITIONS,
-  STEPS,
-  askingPrice,
-  discountPercent,
-  priceShown,
-  suggestedPrice,
-  type WizardState,
-  type WizardStore,
-} from '../wizard-state';
+import { STEPS, discountPercent, suggestedPrice, type WizardState, type WizardStore } from '../wizard-state';
 
 function conditionPatch(condition: Condition, km: string): Partial<WizardState> {
   return { condition, km: kmAfter(condition, km) };

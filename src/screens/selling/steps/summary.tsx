@@ -8,7 +8,8 @@ import { Row } from '@/ui/row';
 import { Title } from '@/ui/text';
 import { colors, radius, shadow } from '@/ui/theme';
 
-import { STEPS, askingPrice, discountPercent, type WizardState } from '../wizard-state';
+import { askingPrice } from '../ad-rules';
+import { STEPS, discountPercent, type WizardState } from '../wizard-state';
 
 export function SummaryStep({ state, onChange }: { state: WizardState; onChange: () => void }) {
   const { fipe } = state;
