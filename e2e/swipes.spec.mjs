@@ -5,6 +5,23 @@ import { newPerson, registerByApi, signIn } from './helpers.mjs';
 // The journeys' window is 412 wide: the side menu's panel is 300 wide.
 const PANEL = 300;
 
+/** A finger swipe through the browser's touch input, `steps` moves 16 ms apart. */
+async function touchSwipe(page, from, to, steps = 10) {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (i) => [{ x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** The index of the wide dot below Home's carousel. */
+const activeDot = (page) =>
+  page.getByTestId('dots').evaluate((el) => [...el.children].findIndex((d) => d.getBoundingClientRect().width > 15));
+
 /** A slow drag with the mouse: down, through `steps` moves, a rest, and up (so it ends without speed). */
 async function slowDrag(page, from, to, steps = 12) {
   await page.mouse.move(from.x, from.y);
@@ -45,4 +62,29 @@ test('the side menu follows swipes measured from the first touch', async ({ page
   await page.waitForTimeout(300);
   await expect(page).toHaveURL(/\/$/);
   await expect(page.getByTestId('menu-btn')).toBeVisible();
+});
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test("Home's carousel follows a swipe: the dot moves and the autoplay holds off", async ({ page }) => {
+    await signIn(page);
+    const carousel = page.getByTestId('carousel');
+    await expect(page.locator('[data-testid^="slide-"]').first()).toBeVisible();
+    await expect.poll(() => page.getByTestId('dots').evaluate((el) => el.children.length)).toBeGreaterThan(2);
+    // wait for an autoplay step, so that the swipe falls well inside the next period
+    await expect.poll(() => activeDot(page), { timeout: 6000 }).toBe(1);
+    const box = await carousel.boundingBox();
+    const y = box.y + box.height / 2;
+    await page.waitForTimeout(1000);
+    await touchSwipe(page, { x: box.x + box.width - 30, y }, { x: box.x + 30, y });
+    await expect.poll(() => activeDot(page), { timeout: 2000 }).toBe(2);
+    const swiped = Date.now();
+    // held off: the next step comes only 4500 ms after the touch
+    while (Date.now() - swiped < 3500) {
+      expect(await activeDot(page)).toBe(2);
+      await page.waitForTimeout(250);
+    }
+    await expect.poll(() => activeDot(page), { timeout: 6000 }).toBe(3);
+  });
 });

@@ -3,15 +3,9 @@
 // inside (a favourite button) is drawn over the photos.
 import { Image, type ImageSource } from 'expo-image';
 import { useState, type ReactNode } from 'react';
-import {
-  ScrollView,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { Pager } from './pager';
 import { colors } from './theme';
 
 export type PhotoGalleryProps = {
@@ -32,41 +26,25 @@ export function PhotoGallery({ photos, source, testID, markTestID, backdrop, chi
   const height = width / 1.6;
   const [index, setIndex] = useState(0);
 
-  const settle = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (width > 0) setIndex(Math.round(e.nativeEvent.contentOffset.x / width));
-  };
-  // The web has no end-of-momentum event: there the gallery has come to rest
-  // when its offset sits on a whole photo.
-  const scrolled = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (width <= 0) return;
-    const at = e.nativeEvent.contentOffset.x / width;
-    if (Math.abs(at - Math.round(at)) < 0.01) setIndex(Math.round(at));
-  };
-
   return (
     <View style={{ width, height, backgroundColor: backdrop }}>
-      <ScrollView
+      <Pager
         testID={testID}
-        horizontal
-        pagingEnabled
-        showsHorizontalScrollIndicator={false}
-        onMomentumScrollEnd={settle}
-        onScroll={scrolled}
-        scrollEventThrottle={32}
-        // reachable from the keyboard in the browser, to move through the photos
-        focusable
-      >
-        {photos.map((photo, i) => (
+        pages={photos}
+        pageWidth={width}
+        keyOf={(photo, i) => `${i}-${photo}`}
+        renderPage={(photo, i) => (
           <Image
-            key={`${i}-${photo}`}
             source={source(photo)}
             contentFit="cover"
             transition={150}
             style={{ width, height }}
             accessibilityLabel={`Foto ${i + 1} de ${photos.length}`}
           />
-        ))}
-      </ScrollView>
+        )}
+        onPage={setIndex}
+        focusable
+      />
       <View style={s.marks}>
         {photos.map((photo, i) => (
           <View key={`${i}-${photo}`} testID={markTestID(i)} style={[s.mark, i === index ? s.on : s.off]} />

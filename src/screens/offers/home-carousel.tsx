@@ -4,19 +4,11 @@
 import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, type MutableRefObject } from 'react';
-import {
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { serverUrl } from '@/core/api';
 import { brl, kmFmt } from '@/ui/format';
+import { Pager, type PagerHandle } from '@/ui/pager';
 import { colors, radius, shadow } from '@/ui/theme';
 
 import { PHOTO_PLACEHOLDER, conditionLabel, type OfferItem } from './offer-card';
@@ -36,7 +28,7 @@ export type CarouselProps = {
 
 export function Carousel({ items, width, index, onIndex, lastTouchRef }: CarouselProps) {
   const router = useRouter();
-  const list = useRef<FlatList<OfferItem>>(null);
+  const pager = useRef<PagerHandle>(null);
   // The index the timer advances from, current between renders.
   const indexRef = useRef(index);
   useEffect(() => {
@@ -58,11 +50,7 @@ export function Carousel({ items, width, index, onIndex, lastTouchRef }: Carouse
       if (Date.now() - lastTouchRef.current < AUTOPLAY_MS) return;
       const next = (indexRef.current + 1) % count;
       setIndex(next);
-      try {
-        list.current?.scrollToIndex({ index: next, animated: true });
-      } catch {
-        // the list may not be laid out yet; the next tick tries again
-      }
+      pager.current?.showPage(next);
     }, AUTOPLAY_MS);
     return () => clearInterval(timer);
   }, [items, lastTouchRef, setIndex]);
@@ -71,14 +59,7 @@ export function Carousel({ items, width, index, onIndex, lastTouchRef }: Carouse
     lastTouchRef.current = Date.now();
   }, [lastTouchRef]);
 
-  const settled = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      if (width > 0) setIndex(Math.round(e.nativeEvent.contentOffset.x / width));
-    },
-    [width, setIndex],
-  );
-
-  const renderItem: ListRenderItem<OfferItem> = ({ item }) => {
+  const renderSlide = (item: OfferItem) => {
     const id = String(item.id);
     return (
       <View style={{ width }}>
@@ -118,20 +99,17 @@ export function Carousel({ items, width, index, onIndex, lastTouchRef }: Carouse
 
   return (
     <View style={s.box}>
-      <FlatList
-        ref={list}
+      <Pager
+        ref={pager}
         testID="carousel"
-        data={items}
-        keyExtractor={(item) => String(item.id)}
-        renderItem={renderItem}
-        horizontal
-        pagingEnabled
-        decelerationRate="fast"
-        showsHorizontalScrollIndicator={false}
-        getItemLayout={(_, i) => ({ length: width, offset: width * i, index: i })}
-        initialScrollIndex={index > 0 && index < items.length ? index : undefined}
-        onScrollBeginDrag={touched}
-        onMomentumScrollEnd={settled}
+        pages={items}
+        pageWidth={width}
+        keyOf={(item) => String(item.id)}
+        renderPage={renderSlide}
+        initialPage={index}
+        fast
+        onTouch={touched}
+        onPage={setIndex}
         style={{ width }}
       />
       <Dots count={items.length} index={index} />

@@ -149,11 +149,6 @@ test('one dot per photo; the photo in view has the wide one, after a swipe comes
     nativeEvent: { contentOffset: { x: width * 2 - 3, y: 0 } },
   });
   expect(dotWidths()).toEqual([7, 7, 18]);
-  // Mid-swipe nothing changes; resting on a whole photo (the web's only signal) does.
-  fireEvent.scroll(screen.getByTestId('photos'), { nativeEvent: { contentOffset: { x: width * 1.4, y: 0 } } });
-  expect(dotWidths()).toEqual([7, 7, 18]);
-  fireEvent.scroll(screen.getByTestId('photos'), { nativeEvent: { contentOffset: { x: width, y: 0 } } });
-  expect(dotWidths()).toEqual([7, 18, 7]);
 });
 
 test.each([
