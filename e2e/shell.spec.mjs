@@ -66,3 +66,41 @@ test('the side menu reaches the sections and signs out', async ({ page, request 
   await page.getByTestId('drawer-sair').click();
   await expect(page.getByTestId('login-btn')).toBeVisible();
 });
+
+test('a toast that comes while a sheet or a question is open is drawn above it and opens its target', async ({
+  page,
+  request,
+}) => {
+  const p = newPerson('camada');
+  await registerByApi(request, p);
+  await signInPolling(page, request, p);
+  const notify = (title) =>
+    operator(request, 'POST', '/notifications', { email: p.email, kind: 'compra', tone: 'info', title, body: 'Olá' });
+
+  // a picker sheet
+  await page.getByTestId('tab-ofertas').click();
+  await page.getByTestId('badge-brand').click();
+  await expect(page.getByTestId('sheet')).toBeVisible();
+  await notify('Sobre a folha');
+  await expect(page.getByTestId('toast-title')).toHaveText('Sobre a folha', { timeout: 15000 });
+  // nothing lies over the card: a tap at its centre reaches it
+  await page.getByTestId('toast').click();
+  await expect(page.getByTestId('tab-compras')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('sheet')).toHaveCount(0);
+  await expect(page.getByTestId('toast')).toHaveCount(0);
+
+  // a confirmation dialog
+  await page.getByTestId('tab-perfil').click();
+  await page.getByTestId('pf-delete').click();
+  await page.getByTestId('del-pw').fill(p.password);
+  await page.getByTestId('del-confirm').click();
+  await expect(page.getByTestId('confirm-dialog')).toBeVisible();
+  await notify('Sobre a pergunta');
+  await expect(page.getByTestId('toast-title')).toHaveText('Sobre a pergunta', { timeout: 15000 });
+  await page.getByTestId('toast').click();
+  await expect(page.getByTestId('tab-compras')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('confirm-dialog')).toHaveCount(0);
+  // the question was answered "Cancelar": the account is still there
+  const login = await request.post('/api/app/v1/auth/login', { data: { email: p.email, password: p.password } });
+  expect(login.ok()).toBeTruthy();
+});

@@ -27,3 +27,6 @@ export function confirm(title: string, message: string, confirmLabel: string): P
 export function ConfirmHost(): null {
   return null;
 }
+
+/** The system's dialog covers the app while it is open: nothing in the app can be tapped to leave it. */
+export function cancelConfirms(): void {}

@@ -24,6 +24,11 @@ function settle(yes: boolean) {
   first.resolve(yes);
 }
 
+/** Answers every open or waiting question with "Cancelar", as a tap beside the dialog does. */
+export function cancelConfirms(): void {
+  while (queue.length > 0) settle(false);
+}
+
 export function ConfirmHost() {
   const [current, setCurrent] = useState<Pending | undefined>(queue[0]);
   useEffect(() => {

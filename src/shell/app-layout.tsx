@@ -1,8 +1,10 @@
 // The signed-in group: the notification holder around the screen stack (the
 // tabs first, every other screen pushed above them) and, over the stack, the
-// toasts. The holder lives exactly as long as this group is shown.
+// toasts (above the open sheets too). The holder lives exactly as long as this group is shown.
 import { Stack } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
+
+import { TopLayer, TopLayerProvider } from '@/platform/top-layer';
 
 import { NotifyProvider } from './notify';
 import { ToastHost } from './toast-host';
@@ -10,14 +12,18 @@ import { ToastHost } from './toast-host';
 export function AppLayout() {
   return (
     <NotifyProvider>
-      <View style={s.fill}>
-        <Stack screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
-          <Stack.Screen name="(tabs)" />
-        </Stack>
-        <ToastHost />
-      </View>
+      <TopLayerProvider layer={TOASTS}>
+        <View style={s.fill}>
+          <Stack screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
+            <Stack.Screen name="(tabs)" />
+          </Stack>
+          <TopLayer />
+        </View>
+      </TopLayerProvider>
     </NotifyProvider>
   );
 }
+
+const TOASTS = <ToastHost />;
 
 const s = StyleSheet.create({ fill: { flex: 1 } });

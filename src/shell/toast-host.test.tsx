@@ -1,10 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Tabs } from 'expo-router';
+import { router, Tabs } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
-import { Animated, Text } from 'react-native';
+import { useState } from 'react';
+import { Animated, Modal, Text } from 'react-native';
 
 import { saveTokens } from '@/core/api';
 import { installFakeServer, type FakeServer } from '@/test/fake-server';
+import { FilterSheet } from '@/ui/filter-sheet';
 
 import { AppLayout } from './app-layout';
 
@@ -33,8 +35,25 @@ const stub = (name: string) =>
   function Stub() {
     return <Text>{`screen ${name}`}</Text>;
   };
+function SheetOpen() {
+  const [open, setOpen] = useState(true);
+  return (
+    <>
+      <Text>{`sheet ${open ? 'open' : 'closed'}`}</Text>
+      <FilterSheet
+        visible={open}
+        title="Marca"
+        options={[]}
+        onSelect={() => undefined}
+        onClose={() => setOpen(false)}
+      />
+    </>
+  );
+}
+
 const routes = {
   _layout: AppLayout,
+  '(tabs)/sheet': SheetOpen,
   '(tabs)/_layout': () => <Tabs screenOptions={{ headerShown: false }} />,
   '(tabs)/index': stub('home'),
   '(tabs)/purchases': stub('purchases'),
@@ -47,10 +66,10 @@ let server: FakeServer;
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 /** Opens the group; the first poll answers `first`, the next one brings `items`. */
-async function show(items: object[], first = answer()) {
+async function show(items: object[], first = answer(), initialUrl = '/') {
   server.on('GET', FIRST, first);
   server.on('GET', `${FIRST}?after=5`, answer({ items }));
-  const view = renderRouter(routes, { initialUrl: '/' });
+  const view = renderRouter(routes, { initialUrl });
   await advance(0);
   if (items.length) await advance(20000);
   return view;
@@ -164,4 +183,18 @@ test('each toast slides in with a spring and its line shrinks over the display t
   expect(line()).toHaveStyle({ width: '100%', transform: [{ scaleX: 0.5 }] });
   await advance(2000);
   expect(screen.queryByTestId('toast')).toBeNull();
+});
+
+test('a toast that comes while a sheet is open is drawn above it, and a tap closes the sheet and opens its target', async () => {
+  const view = await show([note(7)], answer(), '/sheet');
+  expect(screen.getByText('sheet open')).toBeOnTheScreen();
+  // the sheet is a window of its own on Android: the toast is drawn inside it, once
+  expect(screen.getAllByTestId('toast')).toHaveLength(1);
+  expect(within(screen.UNSAFE_getByType(Modal)).getByTestId('toast')).toBe(card());
+  fireEvent.press(card());
+  await advance(0);
+  expect(view.getPathname()).toBe('/ticket/7');
+  expect(screen.queryByTestId('toast')).toBeNull();
+  act(() => router.back());
+  expect(screen.getByText('sheet closed')).toBeOnTheScreen();
 });

@@ -6,7 +6,9 @@ import { useEffect, useState, type ComponentProps } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { cancelConfirms } from '@/platform/confirm';
 import { animatedDriver } from '@/platform/motion';
+import { useCloseSheets } from '@/platform/top-layer';
 import { colors, radius } from '@/ui/theme';
 
 import { displayMs, openNotification, useNotify } from './notify';
@@ -42,6 +44,7 @@ const SLIDE_FROM = -160;
 
 export function ToastHost() {
   const { toast, seconds, dismiss } = useNotify();
+  const closeSheets = useCloseSheets();
   const insets = useSafeAreaInsets();
   const [slide] = useState(() => new Animated.Value(SLIDE_FROM));
   const [left] = useState(() => new Animated.Value(1));
@@ -68,7 +71,10 @@ export function ToastHost() {
 
   if (!toast) return null;
   const look = toneLook(toast.tone);
+  // What the toast opens comes into view: the open sheets and questions give way (as to a tap beside them).
   const open = () => {
+    closeSheets();
+    cancelConfirms();
     openNotification(toast.kind, toast.ref);
     dismiss();
   };

@@ -15,6 +15,8 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
+import { SheetTopLayer } from '@/platform/top-layer';
+
 import { toggleProps } from './a11y';
 import { colors, radius } from './theme';
 
@@ -178,6 +180,8 @@ export function FilterSheet({
             ListEmptyComponent={<Text style={s.none}>{loading ? 'Carregando…' : 'Nenhuma opção encontrada.'}</Text>}
           />
         </View>
+        {/* the toasts, above the sheet */}
+        {visible ? <SheetTopLayer onClose={onClose} /> : null}
       </View>
     </Modal>
   );
