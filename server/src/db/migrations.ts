@@ -4,6 +4,7 @@ import { ACCOUNT_MIGRATIONS } from './migrations-account';
 import { AD_MIGRATIONS } from './migrations-ads';
 import { ALERT_MIGRATIONS } from './migrations-alerts';
 import { BUYING_MIGRATIONS } from './migrations-buying';
+import { FIPE_HISTORY_MIGRATIONS } from './migrations-fipe-history';
 import { TICKET_MIGRATIONS } from './migrations-tickets';
 
 /**
@@ -91,6 +92,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   ...TICKET_MIGRATIONS,
   ...AD_MIGRATIONS,
   ...ALERT_MIGRATIONS,
+  ...FIPE_HISTORY_MIGRATIONS,
 };
 
 const provider: MigrationProvider = {

@@ -4,6 +4,7 @@ import type { AccountClosuresTable, OutboxTable, RecoveryCodesTable } from './ac
 import type { SellingTables } from './ads-schema';
 import type { AlertTables } from './alerts-schema';
 import type { FavoritesTable, OffersTable, OffersVersionTable, PurchasesTable } from './buying-schema';
+import type { FipeHistoryTables } from './fipe-history';
 import type { TicketMessagesTable, TicketsTable } from './tickets-schema';
 
 /**
@@ -85,7 +86,7 @@ export interface MetaTable {
   value: string;
 }
 
-export interface Database extends SellingTables, AlertTables {
+export interface Database extends SellingTables, AlertTables, FipeHistoryTables {
   users: UsersTable;
   sessions: SessionsTable;
   tokens: TokensTable;

@@ -16,6 +16,7 @@ import {
   type OfferFilters,
   type OfferSort,
 } from '../db/offers';
+import { offerFipeHistory } from '../db/fipe-history';
 import { badRequest, notFound } from '../errors';
 import { signedIn } from '../guards';
 
@@ -146,6 +147,8 @@ export async function offersRoutes(app: FastifyInstance): Promise<void> {
     const id = recordId(request.params.id);
     const item = id === null ? null : await getOfferDetail(db, id, signedIn(request).user.id);
     if (!item) throw notFound(M.offerNotFound);
-    return { item };
+    // The FIPE price of the offer's vehicle over the last 12 months, when the catalogue knows it.
+    const fipeHistory = await offerFipeHistory(db, item.id);
+    return { item: fipeHistory.length > 0 ? { ...item, fipeHistory } : item };
   });
 }

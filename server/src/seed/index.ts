@@ -6,6 +6,7 @@ import { AD_SEED_STEPS } from './ads';
 import { ALERT_SEED_STEPS } from './alerts';
 import { BUYING_SEED_STEPS } from './buying';
 import { seedDemoAccount, seedDemoNotifications } from './demo';
+import { FIPE_HISTORY_SEED_STEPS } from './fipe-history';
 import { FIRST_TERMS } from './first-terms';
 import { TICKET_SEED_STEPS } from './tickets';
 
@@ -43,6 +44,7 @@ export const SEED_STEPS: SeedStep[] = [
   ...BUYING_SEED_STEPS,
   ...AD_SEED_STEPS,
   ...ALERT_SEED_STEPS,
+  ...FIPE_HISTORY_SEED_STEPS,
 ];
 
 export async function seedDatabase(db: Db, settings: Settings, at: string): Promise<void> {
