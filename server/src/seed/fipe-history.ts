@@ -38,12 +38,12 @@ function hash(text: string): number {
 
 /**
  * The months of one catalogue vehicle, ending at its current price in the reference month. Each vehicle
- * drifts by its own monthly rate (from −1.5 % to +1.2 %) with a little monthly noise, so some rise and
+ * drifts by its own monthly rate (from −1 % to +0.6 %) with a little monthly noise, so some rise and
  * most fall, as used vehicles do. Deterministic: the same rows every time.
  */
 export function historyOf(year: FipeYearsTable, months: string[]): FipeHistoryTable[] {
   const id = `${year.type}/${year.brand_code}/${year.model_code}/${year.code}`;
-  const rate = ((hash(id) % 271) - 150) / 10000;
+  const rate = ((hash(id) % 161) - 100) / 10000;
   const prices: number[] = new Array(months.length);
   let price = year.price;
   for (let i = months.length - 1; i >= 0; i -= 1) {

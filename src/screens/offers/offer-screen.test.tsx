@@ -3,6 +3,7 @@ import { Image } from 'expo-image';
 import { Stack, router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { ActivityIndicator, Dimensions, Text } from 'react-native';
+import { Path } from 'react-native-svg';
 
 import { API_URL, saveTokens } from '@/core/api';
 import { openUrl } from '@/platform/open-url';
@@ -246,4 +247,55 @@ test('without an id nothing is requested and the loading indicator stays', async
   await flush();
   expect(server.calls).toEqual([]);
   expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(1);
+});
+
+describe('FIPE history', () => {
+  const months = (prices: number[]) =>
+    prices.map((price, i) => ({ month: `2026-${String(i + 1).padStart(2, '0')}`, price }));
+
+  test('the first and last values, the change over the months and one point per month', async () => {
+    server.on('GET', '/offers/12', answer({ fipeHistory: months([120000, 118500, 117000, 116200, 115000, 114960]) }));
+    show();
+    await flush();
+    const chart = screen.getByTestId('fipe-history');
+    expect(screen.getByTestId('fipe-history-first')).toHaveTextContent('R$ 120.000');
+    expect(screen.getByTestId('fipe-history-last')).toHaveTextContent('R$ 114.960');
+    expect(screen.getByTestId('fipe-history-change')).toHaveTextContent('\u22124,2 % em 6 meses');
+    expect(within(chart).getByText('jan/2026')).toBeOnTheScreen();
+    expect(within(chart).getByText('jun/2026')).toBeOnTheScreen();
+    expect(within(chart).UNSAFE_getByType(Path).props.d.match(/[ML]/g)).toHaveLength(6);
+    expect(chart.props.accessibilityLabel).toBe('Histórico FIPE: de R$ 120.000 a R$ 114.960, \u22124,2 % em 6 meses');
+  });
+
+  test.each([
+    [[100000, 101040], '+1,0 % em 2 meses'],
+    [[100000, 99960], '0,0 % em 2 meses'],
+    [[80000, 81000, 79000, 92000], '+15,0 % em 4 meses'],
+  ])('prices %j read %j', async (prices, change) => {
+    server.on('GET', '/offers/12', answer({ fipeHistory: months(prices) }));
+    show();
+    await flush();
+    expect(screen.getByTestId('fipe-history-change')).toHaveTextContent(change);
+  });
+
+  test.each([
+    ['no history', undefined],
+    ['an empty history', []],
+    ['one month', [{ month: '2026-12', price: 120000 }]],
+    [
+      'one usable month among broken ones',
+      [
+        { month: '2026-11', price: 0 },
+        { month: 'ontem', price: 1 },
+        { month: '2026-12', price: 120000 },
+      ],
+    ],
+    ['not a list', { month: '2026-12', price: 1 }],
+  ])('absent with %s', async (_, fipeHistory) => {
+    server.on('GET', '/offers/12', answer({ fipeHistory } as Partial<OfferDetail>));
+    show();
+    await flush();
+    expect(screen.getByTestId('detail-price')).toBeOnTheScreen();
+    expect(screen.queryByTestId('fipe-history')).toBeNull();
+  });
 });

@@ -21,6 +21,7 @@ import { colors, shadow } from '@/ui/theme';
 import { useApi } from '@/ui/use-api';
 
 import { useFavoriteToggle, type OfferId } from './favorite';
+import { FipeHistoryChart, type FipeMonth } from './fipe-history-chart';
 import { PHOTO_PLACEHOLDER, SHIELD, conditionLabel } from './offer-card';
 
 /** An offer as GET "/offers/{id}" sends it. */
@@ -44,6 +45,8 @@ export type OfferDetail = {
   description?: string;
   extras?: ExtraItem[];
   repairs?: string;
+  /** The FIPE price of the vehicle over the last months, oldest first. */
+  fipeHistory?: FipeMonth[];
 };
 
 const WARNING = '\u26A0\uFE0F';
@@ -135,6 +138,8 @@ function Detail({ offer }: { offer: OfferDetail }) {
           <Text style={s.below}>{`${offer.discount}% abaixo`}</Text>
         </View>
       </View>
+
+      <FipeHistoryChart history={offer.fipeHistory} />
 
       <View style={s.card}>
         <Row label="Ano modelo" value={String(offer.year)} />

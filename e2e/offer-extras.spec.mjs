@@ -1,0 +1,46 @@
+// The offer detail's FIPE history chart, against a catalogue vehicle the operator publishes.
+import { expect, test } from '@playwright/test';
+
+import { operator, signIn } from './helpers.mjs';
+
+/** A used Corolla of a year the FIPE catalogue holds, so that the detail carries its history. */
+const COROLLA = {
+  title: 'Toyota Corolla XEi 2.0 Flex Aut.',
+  brand: 'Toyota',
+  model: 'COROLLA XEI 2.0 FLEX AUT.',
+  year: 2022,
+  km: 38000,
+  condition: 'seminovo',
+  armored: false,
+  city: 'Campinas',
+  uf: 'SP',
+  asking: 119000,
+  fipe: 132000,
+  fuel: 'Gasolina',
+  fipeRef: 'dezembro de 2026',
+  description: 'Revisões em dia.',
+  repairs: '',
+  extras: [],
+};
+
+const visible = (page, testId) => page.getByTestId(testId).locator('visible=true').first();
+
+test('the offer detail shows the FIPE price of the last 12 months under the price card', async ({ page, request }) => {
+  const { item } = await operator(request, 'POST', '/offers', COROLLA);
+  await signIn(page);
+  await page.goto(`/offer/${item.id}`);
+  const chart = visible(page, 'fipe-history');
+  await expect(chart).toBeVisible();
+  await expect(chart).toHaveAttribute(
+    'aria-label',
+    /^Histórico FIPE: de R\$ [\d.]+ a R\$ [\d.]+, [−+]?\d+,\d % em 12 meses$/,
+  );
+  await expect(chart.getByTestId('fipe-history-change')).toHaveText(/^[−+]?\d+,\d % em 12 meses$/);
+  await expect(chart).toContainText('jan/2026');
+  await expect(chart).toContainText('dez/2026');
+  await expect(chart.locator('svg path')).toHaveCount(1);
+  // under the price card
+  const price = await visible(page, 'detail-price').boundingBox();
+  const box = await chart.boundingBox();
+  expect(box.y).toBeGreaterThan(price.y);
+});
