@@ -1,7 +1,7 @@
 import type { FipeYearsTable } from '../db/ads-schema';
 import type { Db } from '../db/database';
 import { insertFipeHistory, type FipeHistoryTable } from '../db/fipe-history';
-import { catalogueRows, FIPE_REF } from './fipe';
+import { catalogueRows } from './fipe';
 
 /** How many months of FIPE prices the catalogue keeps. */
 export const HISTORY_MONTHS = 24;
