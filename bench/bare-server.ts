@@ -24,7 +24,7 @@ async function main(): Promise<void> {
     const c = cases[Number(request.query.c) % cases.length];
     return listOffers(db, c.filters, c.sort, c.page, userId);
   });
-  await app.listen({ port: 0, host: '127.0.0.1' });
+  await app.listen({ port: Number(process.env.BARE_PORT ?? 0), host: '127.0.0.1' });
   const address = app.server.address();
   process.stdout.write(`listening on http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}\n`);
   const stop = () => void app.close().then(() => process.exit(0));

@@ -29,6 +29,8 @@ const API = '/api/app/v1';
 const SERIES = { warmup: 200, one: 1500, many: 4000, direct: 1500 };
 const SERIES_MS = 15_000;
 const START_LIMIT_MS = 60_000;
+/** Ports of the servers it starts (the real one, then the bare one); MOVIRA_BENCH_PORT moves them. */
+const PORT = Number(process.env.MOVIRA_BENCH_PORT) || 5360;
 
 interface Case {
   filters: OfferFilters;
@@ -281,7 +283,7 @@ interface ServerFigures {
 /** The real server (as `npm run server` runs it, logging at info) with `workers` processes. */
 async function measureServer(prepared: Prepared, workers: number, dir: string): Promise<ServerFigures> {
   const server = await startChild(['server/src/main.ts'], {
-    PORT: '0',
+    PORT: String(PORT),
     HOST: '127.0.0.1',
     MOVIRA_DB: prepared.url,
     MOVIRA_MEDIA_DIR: path.join(dir, 'media'),
@@ -315,6 +317,7 @@ async function measureBare(database: BenchDatabase, prepared: Prepared, dir: str
   const casesFile = path.join(dir, 'cases.json');
   fs.writeFileSync(casesFile, JSON.stringify(prepared.cases));
   const server = await startChild(['bench/bare-server.ts'], {
+    BARE_PORT: String(PORT + 1),
     BARE_DB: prepared.url,
     BARE_CASES: casesFile,
     BARE_USER: String(prepared.userId),
