@@ -303,7 +303,9 @@ async function measureServer(prepared: Prepared, workers: number, dir: string): 
     const token = (JSON.parse(signIn.text) as { accessToken: string }).accessToken;
     const url = (i: number) => `${API}/offers?${prepared.cases[i % prepared.cases.length].query}`;
     const one = await load(1, SERIES.one, (i) => http1.get(url(i), token));
-    const many = await load(CONCURRENT, SERIES.many, (i) => httpMany.get(url(i), token), SERIES.warmup * 2);
+    // each process warms its own statement and count caches
+    const warmup = SERIES.warmup * Math.max(2, workers);
+    const many = await load(CONCURRENT, SERIES.many, (i) => httpMany.get(url(i), token), warmup);
     return { one, many };
   } finally {
     http1.close();
