@@ -1,11 +1,16 @@
+import crypto from 'node:crypto';
 import http from 'node:http';
 import net from 'node:net';
 
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import sharp from 'sharp';
 
 import { BY_STATUS, MESSAGES } from './errors';
 import { BODY_LIMIT, FORM_BODY_LIMIT, PHOTO_BODY_LIMIT, type Timeouts } from './http/limits';
-import { API, bearer, DEMO, login, OP, operator, testApp } from './test/helpers';
+import { DAILY_QUOTAS, QUOTA_MESSAGES, type QuotaKind } from './security/quotas';
+import { otherBuyer } from './test/buying';
+import { API, bearer, DEMO, login, OP, operator, testApp, testClock } from './test/helpers';
+import { SUBMISSION } from './test/selling';
 
 /**
  * Bad inputs, limits, time-outs and headers, sent as an attacker would: over a real socket where the
@@ -303,5 +308,90 @@ describe('through inject', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).toBe('public, max-age=86400');
     expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+});
+
+describe('daily quotas', () => {
+  let app: FastifyInstance;
+  let clock: ReturnType<typeof testClock>;
+  let token: string;
+
+  beforeEach(async () => {
+    ({ app, clock } = await testApp());
+    token = await otherBuyer(app);
+  });
+  afterEach(() => app.close());
+
+  const call = (method: 'POST' | 'DELETE', url: string, payload?: object) =>
+    app.inject({ method, url: `${API}${url}`, headers: bearer(token), ...(payload ? { payload } : {}) });
+
+  const kinds: [QuotaKind, () => Promise<LightMyRequestResponse>, (res: LightMyRequestResponse) => string | null][] = [
+    ['ads', () => call('POST', '/ads', SUBMISSION), (res) => `/ads/${res.json().id}`],
+    [
+      'alerts',
+      () => call('POST', '/alerts', { name: 'Hilux', filters: { uf: 'SP' } }),
+      (res) => `/alerts/${res.json().item.id}`,
+    ],
+    [
+      'tickets',
+      () => call('POST', '/tickets', { kind: 'ticket', subject: 'Dúvida', body: 'Quando meu anúncio sai?' }),
+      () => null,
+    ],
+  ];
+
+  test.each(kinds)(
+    '%s: past the daily quota 429 in Portuguese; deleting does not give it back; a day later it does',
+    async (kind, create, path) => {
+      const made: LightMyRequestResponse[] = [];
+      for (let i = 0; i < DAILY_QUOTAS[kind]; i += 1) made.push(await create());
+      expect(made.map((res) => res.statusCode)).toEqual(made.map(() => 201));
+      const refused = await create();
+      expect(refused.statusCode).toBe(429);
+      expect(portugueseError(refused.body)).toBe(QUOTA_MESSAGES[kind]);
+      const gone = path(made[0]);
+      if (gone) {
+        expect((await call('DELETE', gone)).statusCode).toBe(200);
+        expect((await create()).statusCode).toBe(429);
+      }
+      clock.advance(24 * 60 * 60 * 1000);
+      // the access token has long expired: the same user signs in again
+      token = (await login(app, 'ana.souza@exemplo.com', 'Outra-senha-9')).accessToken;
+      expect((await create()).statusCode).toBe(201);
+    },
+  );
+
+  test('a refused submission takes nothing from the quota', async () => {
+    for (let i = 0; i < DAILY_QUOTAS.ads + 3; i += 1) {
+      expect((await call('POST', '/ads', { ...SUBMISSION, photo2: 'bm90IGEgcGhvdG8=' })).statusCode).toBe(400);
+    }
+    expect((await call('POST', '/ads', SUBMISSION)).statusCode).toBe(201);
+  });
+
+  test('the bytes of photos stored per day have their own quota', async () => {
+    // pictures of noise barely compress: each one stored is above 1 MB
+    const noise = async () =>
+      (
+        await sharp(crypto.randomBytes(1600 * 1200 * 3), { raw: { width: 1600, height: 1200, channels: 3 } })
+          .jpeg({ quality: 80 })
+          .toBuffer()
+      ).toString('base64');
+    const heavy = { ...SUBMISSION, photo1: await noise(), photo2: await noise() };
+    const answers: number[] = [];
+    let refused: LightMyRequestResponse | undefined;
+    while (answers.length < DAILY_QUOTAS.ads) {
+      const res = await call('POST', '/ads', heavy);
+      answers.push(res.statusCode);
+      if (res.statusCode !== 201) {
+        refused = res;
+        break;
+      }
+    }
+    // the photos ran out before the ads did
+    expect(answers.length).toBeLessThan(DAILY_QUOTAS.ads);
+    expect(answers.slice(0, -1).every((s) => s === 201)).toBe(true);
+    expect(refused?.statusCode).toBe(429);
+    expect(portugueseError(refused!.body)).toBe(QUOTA_MESSAGES.photos);
+    // small photos still fit in what is left, and the refused ad took no share of the ads
+    expect((await call('POST', '/ads', SUBMISSION)).statusCode).toBe(201);
   });
 });

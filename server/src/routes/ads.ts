@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { validationFailure } from '../buying/validation';
 import type { AppContext } from '../context';
@@ -16,9 +16,11 @@ import {
   updateAd,
 } from '../db/ads';
 import type { AdRow } from '../db/ads-schema';
+import type { UserRow } from '../db/schema';
 import { fipeVehicle } from '../db/fipe';
 import { badRequest, conflict, MESSAGES, notFound } from '../errors';
 import { signedIn } from '../guards';
+import { createDailyQuota } from '../security/quotas';
 import {
   answersOf,
   armoredOf,
@@ -150,6 +152,7 @@ export async function adsRoutes(app: FastifyInstance): Promise<void> {
   const { db } = ctx;
   const guards = { preHandler: [app.requireUser, app.requireTermsAccepted] };
   const isoNow = () => new Date(ctx.now()).toISOString();
+  const quotas = { ads: createDailyQuota('ads', ctx.now), photos: createDailyQuota('photos', ctx.now) };
 
   app.get('/ads/options', guards, async () => ({ options: await listAdOptions(db) }));
 
@@ -175,92 +178,118 @@ export async function adsRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       checkBody(request);
       const { user } = signedIn(request);
-      const b = request.body ?? {};
-
-      // the wizard's order: plate, vehicle, values and details, photos, contact
-      const plate = plateOf(b.plate);
-      const codes = vehicleCodes(b);
-      const vehicle = await fipeVehicle(db, codes.type, codes.brand, codes.model, codes.yearCode);
-      if (!vehicle) throw badRequest(M.vehicleNotFound);
-      if (vehicle.year === 32000) throw badRequest(M.zeroKmYear);
-      const condition = conditionOf(b.condition ?? 'seminovo');
-      const askingPrice = askingPriceOf(b.askingPrice, vehicle.price);
-      const km = kmOf(b.km);
-      const city = cityOf(b.city);
-      const uf = ufOf(b.uf);
-      const description = descriptionOf(b.description);
-      const repairs = repairsOf(b.repairs);
-      const extras = extrasOf(b.extras, await listAdOptions(db));
-      if (!b.photo1 || !b.photo2) throw badRequest(M.missingPhotos);
-      const photos = [await photoOf(b.photo1, 1), await photoOf(b.photo2, 2)];
-      const sellerName = sellerNameOf(b.sellerName);
-      const sellerPhone = sellerPhoneOf(b.sellerPhone);
-      consentOf(b.consent);
-
-      const keys = await writeAdPhotos(
-        ctx.media,
-        photos.map((p) => p.bytes),
-      );
+      // every submission counts against the daily quota of ads before its photos are decoded; a refused one
+      // gives its share back
+      quotas.ads.take(user.id);
       try {
-        const at = isoNow();
-        const adCode = await db.transaction().execute(async (trx) => {
-          for (let attempt = 0; attempt < 8; attempt += 1) {
-            const candidate = newAdCode();
-            const id = await insertAd(
-              trx,
-              {
-                code: candidate,
-                user_id: user.id,
-                status: 'pending',
-                reject_reason: '',
-                ig_permalink: '',
-                offer_id: null,
-                plate,
-                type: codes.type,
-                brand_code: codes.brand,
-                model_code: codes.model,
-                year_code: codes.yearCode,
-                brand: vehicle.brand_name,
-                model: vehicle.model_name,
-                title: adTitle(vehicle.brand_name, vehicle.model_name),
-                year: vehicle.year,
-                fuel: vehicle.fuel,
-                fipe_code: vehicle.fipe_code,
-                fipe_price: vehicle.price,
-                fipe_ref: vehicle.ref,
-                asking_price: askingPrice,
-                km,
-                condition,
-                armored: armoredOf(b.armored) ? 1 : 0,
-                city,
-                uf,
-                description,
-                repairs,
-                extras: JSON.stringify(extras),
-                seller_name: sellerName,
-                seller_phone: sellerPhone,
-                created_at: at,
-                updated_at: at,
-              },
-              photos.map((p, i) => ({
-                key: keys[i],
-                kind: 'jpg',
-                width: p.width,
-                height: p.height,
-                bytes: p.bytes.length,
-              })),
-            );
-            if (id !== null) return candidate;
-          }
-          throw new Error('no free ad code');
-        });
-        return reply.code(201).send({ id: adCode, whatsapp: whatsappPath(adCode) });
+        return await submit(request, reply, user);
       } catch (err) {
-        await removeAdPhotos(ctx.media, keys);
+        quotas.ads.giveBack(user.id);
         throw err;
       }
     },
   );
+
+  const submit = async (
+    request: FastifyRequest<{ Body: Body | undefined }>,
+    reply: FastifyReply,
+    user: UserRow,
+  ): Promise<FastifyReply> => {
+    const b = request.body ?? {};
+
+    // the wizard's order: plate, vehicle, values and details, photos, contact
+    const plate = plateOf(b.plate);
+    const codes = vehicleCodes(b);
+    const vehicle = await fipeVehicle(db, codes.type, codes.brand, codes.model, codes.yearCode);
+    if (!vehicle) throw badRequest(M.vehicleNotFound);
+    if (vehicle.year === 32000) throw badRequest(M.zeroKmYear);
+    const condition = conditionOf(b.condition ?? 'seminovo');
+    const askingPrice = askingPriceOf(b.askingPrice, vehicle.price);
+    const km = kmOf(b.km);
+    const city = cityOf(b.city);
+    const uf = ufOf(b.uf);
+    const description = descriptionOf(b.description);
+    const repairs = repairsOf(b.repairs);
+    const extras = extrasOf(b.extras, await listAdOptions(db));
+    if (!b.photo1 || !b.photo2) throw badRequest(M.missingPhotos);
+    const photos = [await photoOf(b.photo1, 1), await photoOf(b.photo2, 2)];
+    const sellerName = sellerNameOf(b.sellerName);
+    const sellerPhone = sellerPhoneOf(b.sellerPhone);
+    consentOf(b.consent);
+
+    // the stored bytes count against the daily quota of photos before they are written
+    const photoBytes = photos.reduce((sum, p) => sum + p.bytes.length, 0);
+    quotas.photos.take(user.id, photoBytes);
+    let keys: string[];
+    try {
+      keys = await writeAdPhotos(
+        ctx.media,
+        photos.map((p) => p.bytes),
+      );
+    } catch (err) {
+      quotas.photos.giveBack(user.id, photoBytes);
+      throw err;
+    }
+    try {
+      const at = isoNow();
+      const adCode = await db.transaction().execute(async (trx) => {
+        for (let attempt = 0; attempt < 8; attempt += 1) {
+          const candidate = newAdCode();
+          const id = await insertAd(
+            trx,
+            {
+              code: candidate,
+              user_id: user.id,
+              status: 'pending',
+              reject_reason: '',
+              ig_permalink: '',
+              offer_id: null,
+              plate,
+              type: codes.type,
+              brand_code: codes.brand,
+              model_code: codes.model,
+              year_code: codes.yearCode,
+              brand: vehicle.brand_name,
+              model: vehicle.model_name,
+              title: adTitle(vehicle.brand_name, vehicle.model_name),
+              year: vehicle.year,
+              fuel: vehicle.fuel,
+              fipe_code: vehicle.fipe_code,
+              fipe_price: vehicle.price,
+              fipe_ref: vehicle.ref,
+              asking_price: askingPrice,
+              km,
+              condition,
+              armored: armoredOf(b.armored) ? 1 : 0,
+              city,
+              uf,
+              description,
+              repairs,
+              extras: JSON.stringify(extras),
+              seller_name: sellerName,
+              seller_phone: sellerPhone,
+              created_at: at,
+              updated_at: at,
+            },
+            photos.map((p, i) => ({
+              key: keys[i],
+              kind: 'jpg',
+              width: p.width,
+              height: p.height,
+              bytes: p.bytes.length,
+            })),
+          );
+          if (id !== null) return candidate;
+        }
+        throw new Error('no free ad code');
+      });
+      return reply.code(201).send({ id: adCode, whatsapp: whatsappPath(adCode) });
+    } catch (err) {
+      await removeAdPhotos(ctx.media, keys);
+      quotas.photos.giveBack(user.id, photoBytes);
+      throw err;
+    }
+  };
 
   app.get('/ads', guards, async (request) => ({ items: await listOwnAds(db, signedIn(request).user.id) }));
 

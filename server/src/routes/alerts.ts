@@ -5,6 +5,7 @@ import { recordId } from '../buying/validation';
 import { createAlert, deleteAlert, listAlerts, setAlertActive } from '../db/alerts';
 import { badRequest, notFound } from '../errors';
 import { signedIn } from '../guards';
+import { createDailyQuota } from '../security/quotas';
 
 // Any value passes the schema: the handler checks the name and each filter in the form's order, with its own
 // message, and reads only the known filters.
@@ -38,6 +39,8 @@ const schemas = {
 export async function alertRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
   const guards = { preHandler: [app.requireUser, app.requireTermsAccepted] };
+  // alerts created per user per day, deleted ones included
+  const quota = createDailyQuota('alerts', ctx.now);
 
   app.get('/alerts', guards, async (request) => ({ items: await listAlerts(ctx.db, signedIn(request).user.id) }));
 
@@ -45,14 +48,20 @@ export async function alertRoutes(app: FastifyInstance): Promise<void> {
     const { user } = signedIn(request);
     const input = alertInput(request.validationError ? null : request.body);
     if ('error' in input) throw badRequest(input.error);
-    const item = await createAlert(ctx.db, {
-      userId: user.id,
-      name: input.name,
-      filters: input.filters,
-      createdAt: new Date(ctx.now()).toISOString(),
-    });
-    reply.code(201);
-    return { item };
+    quota.take(user.id);
+    try {
+      const item = await createAlert(ctx.db, {
+        userId: user.id,
+        name: input.name,
+        filters: input.filters,
+        createdAt: new Date(ctx.now()).toISOString(),
+      });
+      reply.code(201);
+      return { item };
+    } catch (err) {
+      quota.giveBack(user.id);
+      throw err;
+    }
   });
 
   app.patch<{ Params: { id: string }; Body: { active: boolean } }>(

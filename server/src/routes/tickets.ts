@@ -13,6 +13,7 @@ import {
 import { TICKET_KINDS, type TicketKind, type TicketRow } from '../db/tickets-schema';
 import { badRequest, conflict, notFound } from '../errors';
 import { signedIn } from '../guards';
+import { createDailyQuota } from '../security/quotas';
 
 /** Portuguese texts of the ticket endpoints (app and operator). */
 export const TICKET_MESSAGES = {
@@ -98,6 +99,8 @@ export async function ticketRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
   const guards = [app.requireUser, app.requireTermsAccepted];
   const isoNow = () => new Date(ctx.now()).toISOString();
+  // tickets opened per user per day
+  const quota = createDailyQuota('tickets', ctx.now);
 
   app.get('/tickets', { preHandler: guards }, async (request) => ({
     items: await listTickets(ctx.db, signedIn(request).user.id),
@@ -111,17 +114,23 @@ export async function ticketRoutes(app: FastifyInstance): Promise<void> {
       const { user } = signedIn(request);
       const refused = newTicketError(request.body);
       if (refused) throw badRequest(refused);
-      const row = await ctx.db.transaction().execute((trx) =>
-        createTicket(trx, {
-          userId: user.id,
-          kind: request.body.kind as TicketKind,
-          subject: request.body.subject.trim(),
-          body: request.body.body.trim(),
-          at: isoNow(),
-        }),
-      );
-      reply.code(201);
-      return { id: row.id, item: ticketListItem(row) };
+      quota.take(user.id);
+      try {
+        const row = await ctx.db.transaction().execute((trx) =>
+          createTicket(trx, {
+            userId: user.id,
+            kind: request.body.kind as TicketKind,
+            subject: request.body.subject.trim(),
+            body: request.body.body.trim(),
+            at: isoNow(),
+          }),
+        );
+        reply.code(201);
+        return { id: row.id, item: ticketListItem(row) };
+      } catch (err) {
+        quota.giveBack(user.id);
+        throw err;
+      }
     },
   );
 
