@@ -15,6 +15,7 @@ export const MESSAGES = {
   wrongLogin: 'E-mail ou senha incorretos.',
   loginThrottled: 'Muitas tentativas de entrar. Aguarde alguns minutos e tente novamente.',
   throttled: 'Muitas tentativas. Aguarde alguns minutos e tente novamente.',
+  registerThrottled: 'Muitas tentativas de cadastro. Aguarde alguns minutos e tente novamente.',
   termsRequired: 'Você precisa aceitar os novos termos de uso para continuar.',
   termsOutdated: 'Estes termos não são mais os atuais. Leia a versão mais recente e aceite novamente.',
   noTerms: 'Os termos de uso ainda não foram publicados.',

@@ -4,9 +4,9 @@ import { ACCOUNT_MESSAGES } from '../account-rules';
 import { createNotification } from '../db/notifications';
 import { findUserByEmail } from '../db/users';
 import { MESSAGES } from '../errors';
-import { lastCode, me, NEW_USER, post, publishTerms, refresh, register, signIn } from '../test/accounts';
+import { cpfFor, lastCode, me, NEW_USER, post, publishTerms, refresh, register, signIn } from '../test/accounts';
 import { API, bearer, DEMO, login, OP, operator, testApp, testClock } from '../test/helpers';
-import { PASSWORD_CHECK_LIMITS } from './account';
+import { PASSWORD_CHECK_LIMITS, REGISTER_LIMITS } from './account';
 
 let app: FastifyInstance;
 let clock: ReturnType<typeof testClock>;
@@ -124,6 +124,49 @@ describe('POST /auth/register', () => {
     ]);
     expect(results.map((r) => r.statusCode).sort()).toEqual([201, 409]);
     expect(await countUsers()).toBe(2);
+  });
+});
+
+describe('registration throttles', () => {
+  const cpfOf = cpfFor;
+  const person = (n: number) => ({ ...NEW_USER, email: `pessoa${n}@exemplo.com`, cpf: cpfOf(n) });
+  const registerFrom = (remoteAddress: string, body: object) =>
+    app.inject({ method: 'POST', url: `${API}/auth/register`, payload: body, remoteAddress });
+
+  test('one address gets a limited number of tries, accounts made or not; another address goes on', async () => {
+    const codes: number[] = [];
+    for (let i = 0; i < REGISTER_LIMITS.perIp; i += 1) {
+      // a few ask about the demo account's e-mail: a conflict counts as a try too
+      const body = i < REGISTER_LIMITS.perEmail - 1 ? { ...person(i), email: DEMO.email } : person(i);
+      codes.push((await registerFrom('203.0.113.9', body)).statusCode);
+    }
+    expect(new Set(codes)).toEqual(new Set([201, 409]));
+    const refused = await registerFrom('203.0.113.9', person(500));
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({ error: MESSAGES.registerThrottled });
+    expect((await registerFrom('198.51.100.30', person(500))).statusCode).toBe(201);
+    clock.advance(REGISTER_LIMITS.windowMs + 1);
+    expect((await registerFrom('203.0.113.9', person(501))).statusCode).toBe(201);
+  });
+
+  test.each([
+    ['CPF', REGISTER_LIMITS.perCpf, (i: number) => ({ ...person(i), cpf: cpfOf(900) })],
+    ['e-mail', REGISTER_LIMITS.perEmail, (i: number) => ({ ...person(i), email: 'alvo@exemplo.com' })],
+  ])('one %s is tried a limited number of times, from any addresses', async (_what, limit, body) => {
+    const codes: number[] = [];
+    for (let i = 0; i < limit; i += 1) codes.push((await registerFrom(`10.3.0.${i}`, body(i))).statusCode);
+    // the first try makes the account, the next ones learn that it exists
+    expect(codes).toEqual([201, ...Array(limit - 1).fill(409)]);
+    const refused = await registerFrom('10.3.1.1', body(limit));
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({ error: MESSAGES.registerThrottled });
+  });
+
+  test('a form refused for its own fields counts nothing', async () => {
+    for (let i = 0; i < REGISTER_LIMITS.perIp + 5; i += 1) {
+      expect((await registerFrom('203.0.113.10', { ...person(i), cpf: '11111111111' })).statusCode).toBe(400);
+    }
+    expect((await registerFrom('203.0.113.10', person(1))).statusCode).toBe(201);
   });
 });
 

@@ -13,7 +13,7 @@ import {
 import { changePassword, closeAccount, findUserByCpf } from '../db/accounts';
 import type { UserRow } from '../db/schema';
 import { currentTermsVersion } from '../db/terms';
-import { createUser, findUserByEmail, userRecord } from '../db/users';
+import { createUser, emailKey, findUserByEmail, userRecord } from '../db/users';
 import { badRequest, conflict, HttpError, MESSAGES } from '../errors';
 import { signedIn } from '../guards';
 import { hashPassword, verifyPassword } from '../security/passwords';
@@ -25,6 +25,14 @@ import { startSession } from './auth';
  * app tries a refused call once more after renewing its token, so one wrong entry counts twice.
  */
 export const PASSWORD_CHECK_LIMITS = { perUser: 10, windowMs: 15 * 60 * 1000 } as const;
+
+/**
+ * Registrations tried within the window, successful or not, once the form is valid: per client address
+ * (as many as the sign-in allows wrong passwords) and per e-mail and CPF tried (as many as the sign-in allows
+ * per account), so that whether an e-mail or a CPF has an account is as slow to find out as a password, and
+ * the password hashing of new accounts cannot be used to load the server.
+ */
+export const REGISTER_LIMITS = { perIp: 30, perEmail: 5, perCpf: 5, windowMs: 15 * 60 * 1000 } as const;
 
 interface RegisterBody {
   email: string;
@@ -91,6 +99,9 @@ function isUniqueViolation(err: unknown): boolean {
 export async function accountRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
   const checks = createThrottle(PASSWORD_CHECK_LIMITS.perUser, PASSWORD_CHECK_LIMITS.windowMs, ctx.now);
+  const registerIp = createThrottle(REGISTER_LIMITS.perIp, REGISTER_LIMITS.windowMs, ctx.now);
+  const registerEmail = createThrottle(REGISTER_LIMITS.perEmail, REGISTER_LIMITS.windowMs, ctx.now);
+  const registerCpf = createThrottle(REGISTER_LIMITS.perCpf, REGISTER_LIMITS.windowMs, ctx.now);
 
   /** Checks the signed-in user's password; the failures count towards the limit before the slow check. */
   const checkPassword = async (request: FastifyRequest, password: string, wrong: string) => {
@@ -107,6 +118,14 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     const refused = registrationError(body);
     if (refused) throw badRequest(refused);
     const cpf = onlyDigits(body.cpf);
+    // counted before anything is looked up, so that parallel tries cannot slip past the limits
+    const keys = [
+      [registerIp, request.ip],
+      [registerEmail, emailKey(body.email)],
+      [registerCpf, cpf],
+    ] as const;
+    if (keys.some(([throttle, key]) => throttle.blocked(key))) throw new HttpError(429, MESSAGES.registerThrottled);
+    for (const [throttle, key] of keys) throttle.fail(key);
 
     const taken = async () => {
       if (await findUserByEmail(ctx.db, body.email)) return conflict(ACCOUNT_MESSAGES.emailTaken);

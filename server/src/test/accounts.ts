@@ -11,6 +11,18 @@ export const NEW_USER = {
   password: 'segredo123',
 };
 
+/** A valid CPF for a number: nine digits made from it and their two check digits. */
+export function cpfFor(n: number): string {
+  const check = (digits: string) => {
+    let sum = 0;
+    for (let i = 0; i < digits.length; i += 1) sum += Number(digits[i]) * (digits.length + 1 - i);
+    return String(((sum * 10) % 11) % 10);
+  };
+  const base = String(200000000 + n * 7919).slice(-9);
+  const ten = base + check(base);
+  return ten + check(ten);
+}
+
 export function post(app: FastifyInstance, url: string, payload?: unknown, headers: Record<string, string> = {}) {
   return app.inject({ method: 'POST', url: `${API}${url}`, payload: payload as never, headers });
 }
