@@ -89,7 +89,8 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
       mailer,
       background,
       throttles: {
-        loginEmail: createThrottle(LOGIN_LIMITS.perEmail, LOGIN_LIMITS.windowMs, now),
+        loginPair: createThrottle(LOGIN_LIMITS.perAccountAndIp, LOGIN_LIMITS.windowMs, now),
+        loginAccount: createThrottle(LOGIN_LIMITS.perAccount, LOGIN_LIMITS.windowMs, now),
         loginIp: createThrottle(LOGIN_LIMITS.perIp, LOGIN_LIMITS.windowMs, now),
       },
     };

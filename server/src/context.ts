@@ -21,9 +21,11 @@ export interface AppContext {
   /** Work done after the answer (message delivery). */
   background: Background;
   throttles: {
-    /** Failed sign-ins per e-mail. */
-    loginEmail: Throttle;
-    /** Failed sign-ins per client address. */
+    /** Failed sign-ins per account and client address. */
+    loginPair: Throttle;
+    /** Failed sign-ins per account, from anywhere. */
+    loginAccount: Throttle;
+    /** Failed sign-ins per client address, across accounts. */
     loginIp: Throttle;
   };
 }

@@ -62,17 +62,32 @@ describe('POST /auth/login', () => {
     expect(await countSessions()).toBe(0);
   });
 
-  test('a flood of wrong passwords for an e-mail answers 429, even to the right one, until the window passes', async () => {
-    for (let i = 0; i < LOGIN_LIMITS.perEmail; i += 1) {
-      expect((await post('/auth/login', { email: DEMO.email, password: `errada${i}` })).statusCode).toBe(401);
+  const from = (remoteAddress: string, payload: object) =>
+    app.inject({ method: 'POST', url: `${API}/auth/login`, payload, remoteAddress });
+
+  test('wrong passwords lock the account from their address only, even for the right one, until the window passes', async () => {
+    for (let i = 0; i < LOGIN_LIMITS.perAccountAndIp; i += 1) {
+      expect((await from('203.0.113.5', { email: DEMO.email, password: `errada${i}` })).statusCode).toBe(401);
     }
-    const blocked = await post('/auth/login', { email: ' Demo@movira.app', password: DEMO.password });
+    const blocked = await from('203.0.113.5', { email: ' Demo@movira.app', password: DEMO.password });
     expect(blocked.statusCode).toBe(429);
     expect(blocked.json()).toEqual({ error: MESSAGES.loginThrottled });
     expect(await countSessions()).toBe(0);
 
+    // the owner on their own device is not locked out by a stranger
+    expect((await from('198.51.100.20', DEMO)).statusCode).toBe(200);
+    expect((await from('203.0.113.5', DEMO)).statusCode).toBe(429);
     clock.advance(LOGIN_LIMITS.windowMs + 1);
-    expect((await post('/auth/login', DEMO)).statusCode).toBe(200);
+    expect((await from('203.0.113.5', DEMO)).statusCode).toBe(200);
+  });
+
+  test('wrong passwords spread over many addresses meet the account-wide limit', async () => {
+    for (let i = 0; i < LOGIN_LIMITS.perAccount; i += 1) {
+      const address = `10.1.${Math.floor(i / 4)}.${i % 4}`;
+      expect((await from(address, { email: DEMO.email, password: `x${i}` })).statusCode).toBe(401);
+    }
+    expect((await from('198.51.100.20', DEMO)).statusCode).toBe(429);
+    expect((await from('198.51.100.20', { email: 'ninguem@movira.app', password: 'x' })).statusCode).toBe(401);
   });
 
   test('a flood from one address is throttled across e-mails', async () => {
@@ -84,20 +99,20 @@ describe('POST /auth/login', () => {
 
   test('parallel wrong attempts cannot slip past the limit', async () => {
     const results = await Promise.all(
-      Array.from({ length: LOGIN_LIMITS.perEmail + 3 }, (_, i) =>
+      Array.from({ length: LOGIN_LIMITS.perAccountAndIp + 3 }, (_, i) =>
         post('/auth/login', { email: DEMO.email, password: `x${i}` }),
       ),
     );
     const codes = results.map((r) => r.statusCode).sort();
-    expect(codes.filter((c) => c === 401)).toHaveLength(LOGIN_LIMITS.perEmail);
+    expect(codes.filter((c) => c === 401)).toHaveLength(LOGIN_LIMITS.perAccountAndIp);
     expect(codes.filter((c) => c === 429)).toHaveLength(3);
   });
 
-  test('a successful sign-in clears the failures of its e-mail', async () => {
-    for (let i = 0; i < LOGIN_LIMITS.perEmail - 1; i += 1)
+  test('a successful sign-in clears the failures of its e-mail from its address', async () => {
+    for (let i = 0; i < LOGIN_LIMITS.perAccountAndIp - 1; i += 1)
       await post('/auth/login', { email: DEMO.email, password: 'x' });
     await login(app);
-    for (let i = 0; i < LOGIN_LIMITS.perEmail - 1; i += 1)
+    for (let i = 0; i < LOGIN_LIMITS.perAccountAndIp - 1; i += 1)
       await post('/auth/login', { email: DEMO.email, password: 'x' });
     expect((await post('/auth/login', DEMO)).statusCode).toBe(200);
   });

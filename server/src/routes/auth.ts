@@ -1,7 +1,10 @@
+import crypto from 'node:crypto';
+
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context';
 import { openSession, pruneSessions, revokeSession, rotateRefresh, type NewPair } from '../db/sessions';
+import type { UserRow } from '../db/schema';
 import { currentTermsVersion } from '../db/terms';
 import { emailKey, findUserByEmail, userRecord } from '../db/users';
 import { HttpError, MESSAGES, unauthorized } from '../errors';
@@ -9,12 +12,26 @@ import { signedIn } from '../guards';
 import { verifyAgainstNothing, verifyPassword } from '../security/passwords';
 import { hashToken, newToken } from '../security/tokens';
 
-/** Sign-in throttle: after this many failures within the window, further attempts answer 429. */
+/**
+ * Sign-in throttles: after this many failures within the window, further attempts answer 429. Wrong
+ * passwords lock an account only from the address they came from; the account-wide limit, far above it,
+ * still slows down a guesser spread over many addresses; an address is limited across accounts.
+ */
 export const LOGIN_LIMITS = {
-  perEmail: 5,
+  perAccountAndIp: 5,
+  perAccount: 100,
   perIp: 30,
   windowMs: 15 * 60 * 1000,
 } as const;
+
+/**
+ * The throttle key of an account: its e-mail and a digest of its password hash, so that a new password (a
+ * recovery, a change in the profile) starts every lock of the account afresh, from every address.
+ */
+export function loginAccountKey(email: string, user: UserRow | undefined): string {
+  const generation = user ? crypto.createHash('sha256').update(user.password_hash).digest('base64url').slice(0, 16) : '-';
+  return `${emailKey(email)}:${generation}`;
+}
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -86,20 +103,25 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     '/auth/login',
     { schema: loginSchema },
     async (request: FastifyRequest<{ Body: LoginBody }>) => {
-      const { loginEmail, loginIp } = ctx.throttles;
-      const emailId = emailKey(request.body.email);
-      if (loginEmail.blocked(emailId) || loginIp.blocked(request.ip)) throw new HttpError(429, MESSAGES.loginThrottled);
+      const { loginPair, loginAccount, loginIp } = ctx.throttles;
+      const user = await findUserByEmail(ctx.db, request.body.email);
+      const account = loginAccountKey(request.body.email, user);
+      const pair = `${account}|${request.ip}`;
+      if (loginPair.blocked(pair) || loginAccount.blocked(account) || loginIp.blocked(request.ip)) {
+        throw new HttpError(429, MESSAGES.loginThrottled);
+      }
 
       // The attempt counts as a failure before the (slow) check, so that parallel attempts cannot slip
-      // past the limit; a success takes it back.
-      loginEmail.fail(emailId);
+      // past the limit; a success takes it back, and clears the failures of its own address.
+      loginPair.fail(pair);
+      loginAccount.fail(account);
       loginIp.fail(request.ip);
-      const user = await findUserByEmail(ctx.db, request.body.email);
       const ok = user
         ? await verifyPassword(request.body.password, user.password_hash)
         : await verifyAgainstNothing(request.body.password);
       if (!user || !ok) throw new HttpError(401, MESSAGES.wrongLogin);
-      loginEmail.reset(emailId);
+      loginPair.reset(pair);
+      loginAccount.forgive(account);
       loginIp.forgive(request.ip);
 
       await pruneSessions(ctx.db, ctx.now());

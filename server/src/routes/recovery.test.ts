@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { ACCOUNT_MESSAGES } from '../account-rules';
 import { MESSAGES } from '../errors';
 import { lastCode, me, post, refresh, signIn } from '../test/accounts';
-import { DEMO, login, OP, operator, testApp, testClock } from '../test/helpers';
+import { API, DEMO, login, OP, operator, testApp, testClock } from '../test/helpers';
 import { LOGIN_LIMITS } from './auth';
 import { RECOVERY_LIMITS } from './recovery';
 
@@ -180,12 +180,20 @@ describe('POST /auth/reset', () => {
     expect(res.json()).toEqual({ error: ACCOUNT_MESSAGES.badCode });
   });
 
-  test('a recovery lets the user in although wrong sign-ins had throttled the e-mail', async () => {
-    for (let i = 0; i < LOGIN_LIMITS.perEmail; i += 1) await signIn(app, DEMO.email, `errada${i}`);
-    expect((await signIn(app, DEMO.email, DEMO.password)).statusCode).toBe(429);
+  test('a recovery lifts every sign-in lock of the account, from every address', async () => {
+    const tryFrom = (remoteAddress: string, password: string) =>
+      app.inject({ method: 'POST', url: `${API}/auth/login`, payload: { email: DEMO.email, password }, remoteAddress });
+    // one address locked the account for itself, and many others together locked it everywhere
+    for (let i = 0; i < LOGIN_LIMITS.perAccountAndIp; i += 1) await tryFrom('203.0.113.5', `errada${i}`);
+    for (let i = LOGIN_LIMITS.perAccountAndIp; i < LOGIN_LIMITS.perAccount; i += 1) {
+      await tryFrom(`10.2.${Math.floor(i / 4)}.${i % 4}`, `errada${i}`);
+    }
+    expect((await tryFrom('203.0.113.5', DEMO.password)).statusCode).toBe(429);
+    expect((await tryFrom('198.51.100.20', DEMO.password)).statusCode).toBe(429);
     await forgot(DEMO.email);
     expect((await reset(await lastCode(app, DEMO.email))).statusCode).toBe(200);
-    expect((await signIn(app, DEMO.email, 'nova12345')).statusCode).toBe(200);
+    expect((await tryFrom('203.0.113.5', 'nova12345')).statusCode).toBe(200);
+    expect((await tryFrom('198.51.100.20', 'nova12345')).statusCode).toBe(200);
   });
 
   test('a flood of refused resets from one address answers 429', async () => {

@@ -144,8 +144,8 @@ export async function recoveryRoutes(app: FastifyInstance): Promise<void> {
       });
       if (!user || spent !== 'spent') throw refuse();
       await resetPassword(ctx.db, { userId: user.id, passwordHash: await hashPassword(password), now: ctx.now() });
-      // The mailbox is proven: earlier failed sign-ins of this e-mail no longer hold the new password back.
-      ctx.throttles.loginEmail.reset(emailKey(user.email));
+      // The mailbox is proven: the new password is a new generation of the account's sign-in locks, so no
+      // earlier failure, from any address, holds it back (see loginAccountKey).
       return { ok: true };
     },
   );
