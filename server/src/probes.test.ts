@@ -7,10 +7,15 @@ import sharp from 'sharp';
 
 import { BY_STATUS, MESSAGES } from './errors';
 import { BODY_LIMIT, FORM_BODY_LIMIT, PHOTO_BODY_LIMIT, type Timeouts } from './http/limits';
+import { REGISTER_LIMITS } from './routes/account';
+import { LOGIN_LIMITS } from './routes/auth';
+import { OPERATOR_LIMITS } from './routes/operator';
+import { RECOVERY_LIMITS } from './routes/recovery';
 import { DAILY_QUOTAS, QUOTA_MESSAGES, type QuotaKind } from './security/quotas';
+import { cpfFor, NEW_USER } from './test/accounts';
 import { otherBuyer } from './test/buying';
 import { API, bearer, DEMO, login, OP, operator, testApp, testClock } from './test/helpers';
-import { SUBMISSION } from './test/selling';
+import { demoCaller, sellingApp, SUBMISSION } from './test/selling';
 
 /**
  * Bad inputs, limits, time-outs and headers, sent as an attacker would: over a real socket where the
@@ -394,4 +399,83 @@ describe('daily quotas', () => {
     // small photos still fit in what is left, and the refused ad took no share of the ads
     expect((await call('POST', '/ads', SUBMISSION)).statusCode).toBe(201);
   });
+});
+
+describe('throttles', () => {
+  let app: FastifyInstance;
+  beforeEach(async () => {
+    ({ app } = await testApp());
+  });
+  afterEach(() => app.close());
+
+  const from = (remoteAddress: string, method: 'GET' | 'POST', url: string, payload?: object, headers = {}) =>
+    app.inject({ method, url, remoteAddress, headers, ...(payload ? { payload } : {}) });
+
+  const cases: [string, number, (i: number) => Promise<LightMyRequestResponse>][] = [
+    [
+      'wrong passwords of one account from one address',
+      LOGIN_LIMITS.perAccountAndIp,
+      (i) => from('203.0.113.1', 'POST', `${API}/auth/login`, { email: DEMO.email, password: `x${i}` }),
+    ],
+    [
+      'wrong passwords from one address across accounts',
+      LOGIN_LIMITS.perIp,
+      (i) => from('203.0.113.2', 'POST', `${API}/auth/login`, { email: `p${i}@exemplo.com`, password: 'x' }),
+    ],
+    [
+      'registrations from one address',
+      REGISTER_LIMITS.perIp,
+      (i) =>
+        from('203.0.113.3', 'POST', `${API}/auth/register`, {
+          ...NEW_USER,
+          email: `r${i}@exemplo.com`,
+          cpf: cpfFor(i),
+        }),
+    ],
+    [
+      'codes asked for one e-mail',
+      RECOVERY_LIMITS.requestsPerEmail,
+      (i) => from(`203.0.114.${i}`, 'POST', `${API}/auth/forgot`, { email: DEMO.email }),
+    ],
+    [
+      'wrong codes from one address',
+      RECOVERY_LIMITS.resetFailuresPerIp,
+      () =>
+        from('203.0.113.5', 'POST', `${API}/auth/reset`, { email: DEMO.email, code: '000000', password: 'nova12345' }),
+    ],
+    [
+      'wrong operator tokens from one address',
+      OPERATOR_LIMITS.wrongTokensPerIp,
+      (i) => from('203.0.113.6', 'GET', `${OP}/users?email=${DEMO.email}`, undefined, bearer(`errado-${i}`)),
+    ],
+  ];
+
+  test.each(cases)('%s: past %i tries, 429 in Portuguese', async (_case, limit, attempt) => {
+    for (let i = 0; i < limit; i += 1) expect((await attempt(i)).statusCode).not.toBe(429);
+    const refused = await attempt(limit);
+    expect(refused.statusCode).toBe(429);
+    portugueseError(refused.body);
+    expectSecurityHeaders(refused.headers);
+  });
+});
+
+test('an uploaded photo never comes back as sent: no comment, no page after the picture', async () => {
+  const { app, close } = await sellingApp();
+  const picture = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#1a7f5a' } })
+    .jpeg()
+    .toBuffer();
+  const html = Buffer.from('<html><script>alert(1)</script></html>');
+  const note = Buffer.concat([Buffer.from([0xff, 0xfe, 0, html.length + 2]), html]);
+  const upload = Buffer.concat([picture.subarray(0, 2), note, picture.subarray(2), html]);
+  const call = await demoCaller(app);
+  const made = await call('POST', '/ads', { ...SUBMISSION, photo1: upload.toString('base64') });
+  expect(made.statusCode).toBe(201);
+  const ad = (await call('GET', `/ads/${made.json().id}`)).json().item as { photos: string[] };
+  const { accessToken } = await login(app);
+  const served = await app.inject({ method: 'GET', url: ad.photos[0], headers: bearer(accessToken) });
+  expect(served.statusCode).toBe(200);
+  expect(served.rawPayload.includes(Buffer.from('<script>'))).toBe(false);
+  expect(served.rawPayload.includes(Buffer.from([0xff, 0xfe]))).toBe(false);
+  expect((await sharp(served.rawPayload).metadata()).width).toBe(64);
+  await close();
 });
