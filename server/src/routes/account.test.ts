@@ -133,20 +133,31 @@ describe('registration throttles', () => {
   const registerFrom = (remoteAddress: string, body: object) =>
     app.inject({ method: 'POST', url: `${API}/auth/register`, payload: body, remoteAddress });
 
-  test('one address gets a limited number of tries, accounts made or not; another address goes on', async () => {
+  test('one address learns of few existing accounts; another address goes on', async () => {
+    const limit = REGISTER_LIMITS.conflictsPerIp;
+    for (let i = 0; i < limit; i += 1) expect((await registerFrom('10.4.0.1', person(i))).statusCode).toBe(201);
+    // someone else asks about each of those e-mails (odd) or CPFs (even) once
+    const probe = (i: number) =>
+      i % 2 ? { ...person(100 + i), email: person(i).email } : { ...person(100 + i), cpf: person(i).cpf };
     const codes: number[] = [];
-    for (let i = 0; i < REGISTER_LIMITS.perIp; i += 1) {
-      // a few ask about the demo account's e-mail: a conflict counts as a try too
-      const body = i < REGISTER_LIMITS.perEmail - 1 ? { ...person(i), email: DEMO.email } : person(i);
-      codes.push((await registerFrom('203.0.113.9', body)).statusCode);
-    }
-    expect(new Set(codes)).toEqual(new Set([201, 409]));
-    const refused = await registerFrom('203.0.113.9', person(500));
+    for (let i = 0; i < limit; i += 1) codes.push((await registerFrom('203.0.113.9', probe(i))).statusCode);
+    expect(codes).toEqual(codes.map(() => 409));
+    const refused = await registerFrom('203.0.113.9', probe(0));
     expect(refused.statusCode).toBe(429);
     expect(refused.json()).toEqual({ error: MESSAGES.registerThrottled });
     expect((await registerFrom('198.51.100.30', person(500))).statusCode).toBe(201);
     clock.advance(REGISTER_LIMITS.windowMs + 1);
     expect((await registerFrom('203.0.113.9', person(501))).statusCode).toBe(201);
+  });
+
+  test('one address makes a bounded number of accounts; new accounts do not count as conflicts', async () => {
+    const codes: number[] = [];
+    for (let i = 0; i < REGISTER_LIMITS.perIp; i += 1)
+      codes.push((await registerFrom('203.0.113.12', person(i))).statusCode);
+    expect(codes.every((c) => c === 201)).toBe(true);
+    const refused = await registerFrom('203.0.113.12', person(REGISTER_LIMITS.perIp));
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({ error: MESSAGES.registerThrottled });
   });
 
   test.each([

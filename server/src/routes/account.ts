@@ -27,12 +27,19 @@ import { startSession } from './auth';
 export const PASSWORD_CHECK_LIMITS = { perUser: 10, windowMs: 15 * 60 * 1000 } as const;
 
 /**
- * Registrations tried within the window, successful or not, once the form is valid: per client address
- * (as many as the sign-in allows wrong passwords) and per e-mail and CPF tried (as many as the sign-in allows
- * per account), so that whether an e-mail or a CPF has an account is as slow to find out as a password, and
- * the password hashing of new accounts cannot be used to load the server.
+ * Registrations tried within the window, once the form is valid: per client address, answers that an e-mail
+ * or a CPF already has an account are as few as the wrong passwords the sign-in allows, and tries of any
+ * outcome are bounded too (shared addresses of mobile carriers hold many people; the password hashing of
+ * new accounts must not load the server); per e-mail and per CPF tried, as few as the sign-in allows per
+ * account. So whether a CPF has an account is as slow to find out as a password.
  */
-export const REGISTER_LIMITS = { perIp: 30, perEmail: 5, perCpf: 5, windowMs: 15 * 60 * 1000 } as const;
+export const REGISTER_LIMITS = {
+  perIp: 100,
+  conflictsPerIp: 30,
+  perEmail: 5,
+  perCpf: 5,
+  windowMs: 15 * 60 * 1000,
+} as const;
 
 interface RegisterBody {
   email: string;
@@ -100,6 +107,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
   const checks = createThrottle(PASSWORD_CHECK_LIMITS.perUser, PASSWORD_CHECK_LIMITS.windowMs, ctx.now);
   const registerIp = createThrottle(REGISTER_LIMITS.perIp, REGISTER_LIMITS.windowMs, ctx.now);
+  const conflictsIp = createThrottle(REGISTER_LIMITS.conflictsPerIp, REGISTER_LIMITS.windowMs, ctx.now);
   const registerEmail = createThrottle(REGISTER_LIMITS.perEmail, REGISTER_LIMITS.windowMs, ctx.now);
   const registerCpf = createThrottle(REGISTER_LIMITS.perCpf, REGISTER_LIMITS.windowMs, ctx.now);
 
@@ -121,10 +129,12 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     // counted before anything is looked up, so that parallel tries cannot slip past the limits
     const keys = [
       [registerIp, request.ip],
+      [conflictsIp, request.ip],
       [registerEmail, emailKey(body.email)],
       [registerCpf, cpf],
     ] as const;
     if (keys.some(([throttle, key]) => throttle.blocked(key))) throw new HttpError(429, MESSAGES.registerThrottled);
+    // the try counts as a conflict in advance; one that finds no account takes that back
     for (const [throttle, key] of keys) throttle.fail(key);
 
     const taken = async () => {
@@ -134,6 +144,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     };
     const before = await taken();
     if (before) throw before;
+    conflictsIp.forgive(request.ip);
 
     const passwordHash = await hashPassword(body.password);
     let user: UserRow;
