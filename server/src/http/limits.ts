@@ -63,11 +63,15 @@ export interface Timeouts {
   checkEveryMs: number;
 }
 
+/**
+ * The idle and keep-alive time-outs stay above the 60 s after which common reverse proxies drop an idle
+ * connection themselves: a proxy must never reuse a connection that this server has just closed.
+ */
 export const TIMEOUTS: Timeouts = {
   requestMs: 120_000,
   headersMs: 15_000,
-  idleMs: 30_000,
-  keepAliveMs: 10_000,
+  idleMs: 65_000,
+  keepAliveMs: 65_000,
   checkEveryMs: 2_000,
 };
 
