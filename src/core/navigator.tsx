@@ -4,9 +4,9 @@ import { Redirect, Stack, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { ConfirmHost } from '@/platform/confirm';
+import { GestureRoot } from '@/platform/gesture-root';
 import { setDocumentTitle } from '@/platform/document-title';
 import { hideSplash, keepSplash } from '@/platform/splash';
 
@@ -24,15 +24,15 @@ export function openGroup(status: string, user: User | null, justRegistered: boo
   return justRegistered ? 'success' : '(app)';
 }
 
-// Gestures (the side menu's swipes) need their root view around the whole tree on Android.
+// Gestures (the side menu's swipes) need their root view around the whole tree.
 export function Root() {
   return (
-    <GestureHandlerRootView style={s.fill}>
+    <GestureRoot style={s.fill}>
       <AuthProvider>
         <Navigator />
         <ConfirmHost />
       </AuthProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
