@@ -5,8 +5,8 @@ import { newPerson, registerByApi, signIn } from './helpers.mjs';
 // The journeys' window is 412 wide: the side menu's panel is 300 wide.
 const PANEL = 300;
 
-/** A finger swipe through the browser's touch input, `steps` moves 16 ms apart. */
-async function touchSwipe(page, from, to, steps = 10) {
+/** A finger swipe through the browser's touch input, `steps` moves 16 ms apart, held `rest` ms before it lifts. */
+async function touchSwipe(page, from, to, { steps = 10, rest = 0 } = {}) {
   const cdp = await page.context().newCDPSession(page);
   const at = (i) => [{ x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
@@ -14,6 +14,7 @@ async function touchSwipe(page, from, to, steps = 10) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) });
     await page.waitForTimeout(16);
   }
+  if (rest > 0) await page.waitForTimeout(rest);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
@@ -86,5 +87,20 @@ test.describe('on a touch screen', () => {
       await page.waitForTimeout(250);
     }
     await expect.poll(() => activeDot(page), { timeout: 6000 }).toBe(3);
+  });
+
+  test('the side menu opens from the edge under a finger, measured from where it came down', async ({
+    page,
+    request,
+  }) => {
+    const p = newPerson('dedo');
+    await registerByApi(request, p);
+    await signIn(page, p);
+    const edge = await page.getByTestId('drawer-edge').boundingBox();
+    const y = edge.y + 200;
+    await touchSwipe(page, { x: 4, y }, { x: 4 + 0.3 * PANEL, y }, { rest: 300 });
+    await expect(page.getByTestId('drawer')).toHaveCount(0);
+    await touchSwipe(page, { x: 4, y }, { x: 4 + 0.4 * PANEL, y }, { rest: 300 });
+    await expect(page.getByTestId('drawer-sair')).toBeInViewport();
   });
 });
