@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, Tabs } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { useState } from 'react';
-import { Animated, Modal, Text } from 'react-native';
+import { Animated, Modal, Pressable, Text } from 'react-native';
 
 import { saveTokens } from '@/core/api';
 import { installFakeServer, type FakeServer } from '@/test/fake-server';
@@ -40,6 +40,9 @@ function SheetOpen() {
   return (
     <>
       <Text>{`sheet ${open ? 'open' : 'closed'}`}</Text>
+      <Pressable testID="open-sheet" onPress={() => setOpen(true)}>
+        <Text>abrir</Text>
+      </Pressable>
       <FilterSheet
         visible={open}
         title="Marca"
@@ -197,4 +200,22 @@ test('a toast that comes while a sheet is open is drawn above it, and a tap clos
   expect(screen.queryByTestId('toast')).toBeNull();
   act(() => router.back());
   expect(screen.getByText('sheet closed')).toBeOnTheScreen();
+});
+
+test('a sheet that opens over a toast takes it along where it was: no new slide, the line goes on', async () => {
+  await show([note(8)], answer(), '/sheet'); // shown for 6 s
+  fireEvent.press(within(screen.UNSAFE_getByType(Modal)).getByTestId('sheet-close'));
+  expect(screen.getByText('sheet closed')).toBeOnTheScreen();
+  await advance(3000);
+  fireEvent.press(screen.getByTestId('open-sheet'));
+  await advance(0);
+  const toast = within(screen.UNSAFE_getByType(Modal)).getByTestId('toast');
+  let slide = toast.parent;
+  while (slide && typeof slide.type !== 'string') slide = slide.parent;
+  expect(slide).toHaveStyle({ transform: [{ translateY: 0 }] });
+  expect(screen.getByTestId('toast-progress')).toHaveStyle({ transform: [{ scaleX: 0.5 }] });
+  await advance(1500);
+  expect(screen.getByTestId('toast-progress')).toHaveStyle({ transform: [{ scaleX: 0.25 }] });
+  await advance(1500);
+  expect(toast).not.toBeOnTheScreen();
 });

@@ -42,6 +42,11 @@ export function toneLook(tone: unknown): ToneLook {
 // Where the card starts its slide, above its place.
 const SLIDE_FROM = -160;
 
+// When each toast on screen was shown, and for how long: the host is drawn again elsewhere when a
+// sheet opens over the app or closes (see the top layer), and the toast then goes on where it was
+// instead of sliding in again with a full line.
+const shownAt = new WeakMap<object, { at: number; seconds: number }>();
+
 export function ToastHost() {
   const { toast, seconds, dismiss } = useNotify();
   const closeSheets = useCloseSheets();
@@ -52,16 +57,22 @@ export function ToastHost() {
   // Every toast shown, and every change of the display time, slides in again and restarts the line.
   useEffect(() => {
     if (!toast) return;
-    slide.setValue(SLIDE_FROM);
-    left.setValue(1);
+    const now = Date.now();
+    const total = displayMs(seconds);
+    const before = shownAt.get(toast);
+    const resumed = before && before.seconds === seconds ? before : undefined;
+    if (!resumed) shownAt.set(toast, { at: now, seconds });
+    const remaining = resumed ? Math.max(0, total - (now - resumed.at)) : total;
+    slide.setValue(resumed ? 0 : SLIDE_FROM);
+    left.setValue(remaining / total);
     const slideIn = Animated.spring(slide, { toValue: 0, speed: 14, bounciness: 6, ...animatedDriver });
     const shrink = Animated.timing(left, {
       toValue: 0,
-      duration: displayMs(seconds),
+      duration: remaining,
       easing: Easing.linear,
       ...animatedDriver,
     });
-    slideIn.start();
+    if (!resumed) slideIn.start();
     shrink.start();
     return () => {
       slideIn.stop();
