@@ -15,7 +15,8 @@ import { makeCpf } from '../e2e/cpf.mjs';
 import { startAppServer } from './app-server.mjs';
 import { ROOT, ensureWebBuild } from './web-build.mjs';
 
-const PORT = 4788;
+// MOVIRA_SCREENS_PORT moves the tour's server off 4788 when that port is taken
+const PORT = Number(process.env.MOVIRA_SCREENS_PORT) || 4788;
 const OUT = path.join(ROOT, 'docs/screens');
 const WEB_DIR = `.data/screens-web-${PORT}`;
 const VIEWPORT = { width: 412, height: 915 };
