@@ -122,6 +122,15 @@ beforeEach(async () => {
 
 afterEach(() => jest.restoreAllMocks());
 
+// The first render loads every screen module of the app, which on a loaded machine takes longer than a
+// test may: it happens once here, so that each test's time is its own.
+beforeAll(async () => {
+  installFakeServer();
+  const view = renderRouter(APP_DIR, { initialUrl: '/login' });
+  await act(() => jest.advanceTimersByTimeAsync(200));
+  view.unmount();
+}, 180000);
+
 type Session = 'signed in' | 'signed out' | 'terms due' | 'just registered';
 
 function session(kind: Session) {
