@@ -53,7 +53,7 @@ export interface BuildOptions {
 /** Builds the marketplace server: opens, migrates and seeds the database and registers every route. No listen. */
 export async function buildApp(settings: Settings, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now;
-  const { db, close } = await openDatabase(settings.dbFile);
+  const { db, close } = await openDatabase(settings.dbFile, { pool: settings.dbPool });
   try {
     await seedDatabase(db, settings, new Date(now()).toISOString());
     await prepareDummyHash();

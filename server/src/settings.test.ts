@@ -64,10 +64,22 @@ test('the environment overrides every default; relative paths are taken from the
     mailConsole: true,
   });
   expect(loadSettings({ MOVIRA_DB: ':memory:' }).dbFile).toBe(':memory:');
+  expect(loadSettings({}).dbPool).toBe(10);
   expect(loadSettings({ MOVIRA_WEB_DIR: 'nao-existe' }).webDir).toBeNull();
 });
 
+test.each(['postgres://movira:segredo@db.example:5432/movira', 'postgresql://db.example/movira?sslmode=require'])(
+  'a PostgreSQL URL in MOVIRA_DB is kept as given: %s',
+  (url) => {
+    const s = loadSettings({ MOVIRA_DB: url, MOVIRA_DB_POOL: '32' });
+    expect(s.dbFile).toBe(url);
+    expect(s.dbPool).toBe(32);
+  },
+);
+
 test.each([
+  ['MOVIRA_DB_POOL', '0'],
+  ['MOVIRA_DB_POOL', 'dez'],
   ['PORT', 'abc'],
   ['PORT', '70000'],
   ['MOVIRA_SEED', 'full'],

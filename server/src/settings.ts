@@ -9,8 +9,13 @@ export type SeedMode = 'demo' | 'none';
 export interface Settings {
   port: number;
   host: string;
-  /** Absolute path of the SQLite file, or ":memory:". */
+  /**
+   * The database: the absolute path of a SQLite file, ":memory:" for a throw-away one, or a PostgreSQL URL
+   * ("postgres://user:password@host:5432/name", or "postgresql://…") as given.
+   */
   dbFile: string;
+  /** Connections of the PostgreSQL pool (MOVIRA_DB_POOL); unused with SQLite. */
+  dbPool: number;
   mediaDir: string;
   seed: SeedMode;
   /** Absolute path of the web build served at "/", or null when there is none. */
@@ -168,7 +173,8 @@ export function loadSettings(env: Env = process.env): Settings {
   const host = text(env, 'HOST', '127.0.0.1');
 
   const dbRaw = text(env, 'MOVIRA_DB', '.data/movira.db');
-  const dbFile = dbRaw === ':memory:' ? dbRaw : fromRoot(dbRaw);
+  // A SQLite file (relative to the repository root), ":memory:", or a PostgreSQL URL kept as it is.
+  const dbFile = dbRaw === ':memory:' || /^postgres(ql)?:\/\//i.test(dbRaw) ? dbRaw : fromRoot(dbRaw);
 
   const seed = text(env, 'MOVIRA_SEED', 'demo');
   if (seed !== 'demo' && seed !== 'none') throw new Error('MOVIRA_SEED must be "demo" or "none"');
@@ -191,6 +197,7 @@ export function loadSettings(env: Env = process.env): Settings {
     port,
     host,
     dbFile,
+    dbPool: wholeNumber(env, 'MOVIRA_DB_POOL', 10, 1, 1000),
     mediaDir: fromRoot(text(env, 'MOVIRA_MEDIA_DIR', '.data/media')),
     seed,
     webDir,

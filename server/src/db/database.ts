@@ -1,25 +1,27 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import type { Kysely } from 'kysely';
 
+import { openPostgres } from './dialect/postgres';
+import { isPostgresUrl } from './dialect/kind';
+import { openSqlite } from './dialect/sqlite';
 import { migrateToLatest } from './migrations';
 import type { Database } from './schema';
 
 export type Db = Kysely<Database>;
 
-/** Opens the SQLite file (creating its folder), switches WAL and foreign keys on, and migrates it. */
-export async function openDatabase(file: string): Promise<{ db: Db; close: () => Promise<void> }> {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
-  const sqlite = new SQLite(file);
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
-  const close = async () => {
-    await db.destroy();
-    if (sqlite.open) sqlite.close();
-  };
+export interface DatabaseOptions {
+  /** Connections of the PostgreSQL pool (ignored for SQLite). */
+  pool?: number;
+}
+
+/**
+ * Opens the database and migrates it: a SQLite file (its folder created, WAL and foreign keys on) or
+ * ":memory:", or a PostgreSQL server when the target is a "postgres://…" URL.
+ */
+export async function openDatabase(
+  target: string,
+  options: DatabaseOptions = {},
+): Promise<{ db: Db; close: () => Promise<void> }> {
+  const { db, close } = isPostgresUrl(target) ? await openPostgres(target, options.pool ?? 10) : openSqlite(target);
   try {
     await migrateToLatest(db);
   } catch (err) {

@@ -1,5 +1,7 @@
 import { sql, type Kysely, type Migration } from 'kysely';
 
+import { createChangeCounter } from './dialect/triggers';
+
 /**
  * Offers, favourites and purchases. The offer indexes all lead with `condition`, which every list query
  * filters on, so no list ever reads the whole table.
@@ -66,12 +68,7 @@ export const BUYING_MIGRATIONS: Record<string, Migration> = {
         .addColumn('version', 'integer', (c) => c.notNull())
         .execute();
       await sql`insert into offers_version (id, version) values (1, 0)`.execute(db);
-      await sql`create trigger offers_version_insert after insert on offers
-        begin update offers_version set version = version + 1 where id = 1; end`.execute(db);
-      await sql`create trigger offers_version_update after update on offers
-        begin update offers_version set version = version + 1 where id = 1; end`.execute(db);
-      await sql`create trigger offers_version_delete after delete on offers
-        begin update offers_version set version = version + 1 where id = 1; end`.execute(db);
+      await createChangeCounter(db, 'offers', 'offers_version');
 
       await db.schema
         .createTable('favorites')

@@ -3,6 +3,7 @@ import { Kysely, Migrator, sql, type Migration, type MigrationProvider } from 'k
 import { ACCOUNT_MIGRATIONS } from './migrations-account';
 import { AD_MIGRATIONS } from './migrations-ads';
 import { ALERT_MIGRATIONS } from './migrations-alerts';
+import { migrationTables } from './dialect/migration-tables';
 import { BUYING_MIGRATIONS } from './migrations-buying';
 import { FIPE_HISTORY_MIGRATIONS } from './migrations-fipe-history';
 import { TICKET_MIGRATIONS } from './migrations-tickets';
@@ -103,6 +104,6 @@ const provider: MigrationProvider = {
 
 /** Brings the database up to the newest migration; throws when one fails. */
 export async function migrateToLatest(db: Kysely<any>): Promise<void> {
-  const { error } = await new Migrator({ db, provider }).migrateToLatest();
+  const { error } = await new Migrator({ db, provider, ...(await migrationTables(db)) }).migrateToLatest();
   if (error) throw error instanceof Error ? error : new Error(String(error));
 }

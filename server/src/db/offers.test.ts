@@ -38,10 +38,11 @@ test.each<[number, number, number, boolean, PagePlan]>([
   expect(choosePlan(matches, size, page, filtered)).toBe(plan);
 });
 
+// SQLite's plans: PostgreSQL chooses its own by its statistics.
 describe('query plans', () => {
   let app: FastifyInstance;
   beforeAll(async () => {
-    ({ app } = await testApp());
+    ({ app } = await testApp({ dbFile: ':memory:' }));
   });
   afterAll(() => app.close());
 

@@ -4,6 +4,7 @@ import { discountPercent } from '../buying/discount';
 
 import type { Condition, OfferRow, PictureKind } from './buying-schema';
 import type { Db } from './database';
+import { testedOnly } from './dialect/hints';
 import type { Database } from './schema';
 
 /** Offers per page of GET "/offers". */
@@ -174,8 +175,8 @@ export function choosePlan(matches: number, categorySize: number, page: number, 
 }
 
 /**
- * The offers matching the filters; every value is a bound parameter. A term written with SQLite's unary
- * "+" is tested but never used to find rows: for the "order" plan every filter is, which leaves the
+ * The offers matching the filters; every value is a bound parameter. A term marked `testedOnly` is
+ * tested but never used to find rows (on SQLite; PostgreSQL's planner chooses by its statistics): for the "order" plan every filter is, which leaves the
  * index of the sort order as the only way in; for the "filter" plan the armour and the year are, when a
  * brand, model, state or city is given, so that one of the wide indexes drives.
  */
@@ -185,7 +186,7 @@ export function matching(db: Db, f: OfferFilters, plan?: PagePlan): OffersQuery 
   const located = values.some(([column]) => column !== 'armored' && column !== 'year');
   for (const [column, value] of values) {
     const tested = plan === 'order' || (plan === 'filter' && located && (column === 'armored' || column === 'year'));
-    q = tested ? q.where(sql<unknown>`+${sql.ref(column)}`, '=', value) : q.where(column, '=', value);
+    q = tested ? q.where(testedOnly(db, column), '=', value) : q.where(column, '=', value);
   }
   return q;
 }
@@ -214,7 +215,7 @@ const ORDERS: Record<OfferSort, ['id' | 'discount' | 'asking' | 'km', 'asc' | 'd
 export function pageQuery(db: Db, f: OfferFilters, sort: OfferSort, page: number, plan: PagePlan = 'order') {
   let q = matching(db, f, plan).select(LIST_COLUMNS);
   for (const [column, direction] of ORDERS[sort]) {
-    q = plan === 'order' ? q.orderBy(column, direction) : q.orderBy(sql`+${sql.ref(column)}`, direction);
+    q = plan === 'order' ? q.orderBy(column, direction) : q.orderBy(testedOnly(db, column), direction);
   }
   return q.limit(PAGE_SIZE).offset((page - 1) * PAGE_SIZE);
 }
@@ -323,14 +324,14 @@ type FacetColumn = 'brand' | 'model' | 'year' | 'uf' | 'city';
 
 /**
  * How many matching offers each value of the columns has. Counted through the index of the given
- * choices; grouping by "+column" keeps the planner from walking the column's own index and looking every
+ * choices; grouping by the column as `testedOnly` keeps the planner from walking the column's own index and looking every
  * row up to test the choices.
  */
 export function facetQuery<C extends FacetColumn>(db: Db, f: OfferFilters, columns: C[]) {
   const narrowed = filterValues(f).length > 0;
   return matching(db, f)
     .select((eb) => [...columns, eb.fn.countAll<number>().as('n')])
-    .groupBy(columns.map((c) => (narrowed ? sql`+${sql.ref(c)}` : sql.ref(c))));
+    .groupBy(columns.map((c) => (narrowed ? testedOnly(db, c) : sql.ref(c))));
 }
 
 async function computeFilterOptions(

@@ -11,6 +11,7 @@ import {
   passwordOk,
 } from '../account-rules';
 import { changePassword, closeAccount, findUserByCpf } from '../db/accounts';
+import { isUniqueViolation } from '../db/dialect/errors';
 import type { UserRow } from '../db/schema';
 import { currentTermsVersion } from '../db/terms';
 import { createUser, emailKey, findUserByEmail, userRecord } from '../db/users';
@@ -92,10 +93,6 @@ export function registrationError(body: RegisterBody): string | null {
   if (!isValidCpf(body.cpf)) return ACCOUNT_MESSAGES.invalidCpf;
   if (!passwordOk(body.password)) return ACCOUNT_MESSAGES.weakPassword;
   return null;
-}
-
-function isUniqueViolation(err: unknown): boolean {
-  return (err as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
 /**

@@ -1,4 +1,9 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import pg from 'pg';
 
 import { buildApp, type BuildOptions } from '../app';
 import { loadSettings, type Settings } from '../settings';
@@ -8,10 +13,65 @@ export const OPERATOR_TOKEN = 'operator-test-token-0123456789abcdef';
 export const API = '/api/app/v1';
 export const OP = '/api/operator/v1';
 
-/** Settings of a throw-away server: in-memory database, demo seed, operator API on, no web build. */
+/**
+ * The PostgreSQL server the tests may use (MOVIRA_TEST_PG, a URL whose user may create databases), or
+ * null: then every test database is an in-memory SQLite one.
+ */
+export const TEST_PG = process.env.MOVIRA_TEST_PG?.trim() || null;
+
+/** This test file's own PostgreSQL database: created before its tests, dropped after them. */
+const fileDatabase = TEST_PG ? `movira_test_${process.pid}_${crypto.randomBytes(4).toString('hex')}` : null;
+let schemas = 0;
+
+function pgAdmin<T>(run: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: TEST_PG ?? undefined });
+  return client.connect().then(
+    () => run(client).finally(() => client.end()),
+    (err: unknown) => {
+      throw new Error(`MOVIRA_TEST_PG does not answer: ${err instanceof Error ? err.message : String(err)}`);
+    },
+  );
+}
+
+if (fileDatabase) {
+  beforeAll(() => pgAdmin((c) => c.query(`create database "${fileDatabase}"`)));
+  afterAll(() => pgAdmin((c) => c.query(`drop database if exists "${fileDatabase}" with (force)`)));
+}
+
+/**
+ * A fresh, empty database for one server (or for several servers sharing it): ":memory:" on SQLite; on
+ * PostgreSQL a new schema in this file's database, named by the URL's search_path.
+ */
+export function testDatabase(): string {
+  if (!TEST_PG || !fileDatabase) return ':memory:';
+  const url = new URL(TEST_PG);
+  url.pathname = `/${fileDatabase}`;
+  url.searchParams.set('options', `-c search_path=app_${++schemas}`);
+  return url.toString();
+}
+
+/**
+ * A fresh database that several opens can share (a restart, a second server): on SQLite a file in a
+ * temporary folder, removed after this file's tests; on PostgreSQL a new schema as above.
+ */
+let sharedDir: string | null = null;
+let sharedFiles = 0;
+afterAll(() => {
+  if (sharedDir) fs.rmSync(sharedDir, { recursive: true, force: true });
+});
+
+export function sharedTestDatabase(): string {
+  if (TEST_PG) return testDatabase();
+  sharedDir ??= fs.mkdtempSync(path.join(os.tmpdir(), 'movira-test-'));
+  return path.join(sharedDir, `movira-${++sharedFiles}.db`);
+}
+
+/** Settings of a throw-away server: a fresh database, demo seed, operator API on, no web build. */
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
   return {
     ...loadSettings({ MOVIRA_DB: ':memory:', MOVIRA_SEED: 'demo', MOVIRA_OPERATOR_TOKEN: OPERATOR_TOKEN }),
+    dbFile: testDatabase(),
+    dbPool: 4,
     webDir: null,
     logLevel: 'silent',
     ...overrides,
