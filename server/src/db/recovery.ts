@@ -48,8 +48,8 @@ export type SpendResult = 'spent' | 'wrong' | 'dead';
 
 /**
  * Tries a code against the user's live recovery code (unused, unexpired, fewer than `maxAttempts` tries).
- * Every try counts before the comparison, in the same transaction, so parallel guesses cannot exceed the
- * limit; the right code is spent at once, so it works only once.
+ * Every try counts in the same transaction by an update that checks the code is still live, so parallel
+ * guesses cannot exceed the limit, on one connection or many; the right code is spent at once, so it works only once.
  */
 export async function spendRecoveryCode(
   db: Db,
@@ -68,11 +68,16 @@ export async function spendRecoveryCode(
       .executeTakeFirst();
     if (!row) return 'dead';
     const matched = input.matches(row);
-    await trx
+    // The update counts the try only while the code is still live: a parallel try on another connection
+    // (PostgreSQL) may have spent it or used up its tries since it was read.
+    const counted = await trx
       .updateTable('recovery_codes')
       .set((eb) => ({ attempts: eb('attempts', '+', 1), used_at: matched ? input.now : null }))
       .where('id', '=', row.id)
-      .execute();
+      .where('used_at', 'is', null)
+      .where('attempts', '<', input.maxAttempts)
+      .executeTakeFirst();
+    if (Number(counted.numUpdatedRows) !== 1) return 'dead';
     return matched ? 'spent' : 'wrong';
   });
 }

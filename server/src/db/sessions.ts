@@ -67,6 +67,10 @@ export type RotateResult = { outcome: 'rotated'; userId: number } | { outcome: '
  * Exchanges a refresh token for a new pair. An unknown, expired or revoked token is invalid, and so is one
  * of a session opened before `startedAfter` (past its maximum age; the session is ended); one that was
  * already exchanged is a reuse and revokes its whole family. One transaction, so a failure stores nothing.
+ *
+ * The token is spent by one conditional update (unused, unexpired, session live and young enough) before
+ * anything else: of two exchanges of the same token at once, on one server or on two sharing the database, exactly one
+ * spends it; the other waits for it (PostgreSQL locks the row) and then finds it used, a reuse.
  */
 export async function rotateRefresh(
   db: Db,
@@ -76,17 +80,42 @@ export async function rotateRefresh(
   startedAfter = 0,
 ): Promise<RotateResult> {
   return db.transaction().execute(async (trx): Promise<RotateResult> => {
+    const spent = await trx
+      .updateTable('tokens')
+      .set({ used_at: now })
+      .where('hash', '=', hash)
+      .where('kind', '=', 'refresh')
+      .where('used_at', 'is', null)
+      .where('expires_at', '>', now)
+      .where(({ exists, selectFrom }) =>
+        exists(
+          selectFrom('sessions')
+            .select('sessions.id')
+            .whereRef('sessions.id', '=', 'tokens.session_id')
+            .where('sessions.revoked_at', 'is', null)
+            .where('sessions.created_at', '>=', startedAfter),
+        ),
+      )
+      .returning('session_id')
+      .executeTakeFirst();
+    if (spent) {
+      const session = await trx
+        .selectFrom('sessions')
+        .select('user_id')
+        .where('id', '=', spent.session_id)
+        .executeTakeFirstOrThrow();
+      await insertPair(trx, spent.session_id, pair, now);
+      return { outcome: 'rotated', userId: session.user_id };
+    }
+
     const token = await trx
       .selectFrom('tokens')
       .innerJoin('sessions', 'sessions.id', 'tokens.session_id')
       .select([
-        'tokens.id as id',
         'tokens.expires_at as expires_at',
         'tokens.used_at as used_at',
         'sessions.id as session_id',
-        'sessions.user_id as user_id',
         'sessions.revoked_at as revoked_at',
-        'sessions.created_at as started_at',
       ])
       .where('tokens.hash', '=', hash)
       .where('tokens.kind', '=', 'refresh')
@@ -97,19 +126,9 @@ export async function rotateRefresh(
       return { outcome: 'reused' };
     }
     if (token.expires_at <= now) return { outcome: 'invalid' };
-    if (token.started_at < startedAfter) {
-      await trx.updateTable('sessions').set({ revoked_at: now }).where('id', '=', token.session_id).execute();
-      return { outcome: 'invalid' };
-    }
-    const marked = await trx
-      .updateTable('tokens')
-      .set({ used_at: now })
-      .where('id', '=', token.id)
-      .where('used_at', 'is', null)
-      .executeTakeFirst();
-    if (Number(marked.numUpdatedRows) !== 1) return { outcome: 'invalid' };
-    await insertPair(trx, token.session_id, pair, now);
-    return { outcome: 'rotated', userId: token.user_id };
+    // unused and unexpired, yet not spent: the session is past its maximum age, and ends
+    await trx.updateTable('sessions').set({ revoked_at: now }).where('id', '=', token.session_id).execute();
+    return { outcome: 'invalid' };
   });
 }
 

@@ -180,6 +180,15 @@ describe('POST /auth/refresh', () => {
     expect((await refresh(second.refreshToken)).statusCode).toBe(401);
   });
 
+  test('the same refresh token sent twice at once: one answer rotates, the other is a reuse that revokes the family', async () => {
+    const first = await login(app);
+    const answers = await Promise.all([refresh(first.refreshToken), refresh(first.refreshToken)]);
+    expect(answers.map((r) => r.statusCode).sort()).toEqual([200, 401]);
+    const winner = answers.find((r) => r.statusCode === 200)!.json();
+    expect((await me(winner.accessToken)).statusCode).toBe(401);
+    expect((await refresh(winner.refreshToken)).statusCode).toBe(401);
+  });
+
   test('the reuse revokes only its own family', async () => {
     const a = await login(app);
     const b = await login(app);
