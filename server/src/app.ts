@@ -32,7 +32,7 @@ import { ticketRoutes } from './routes/tickets';
 import { isPageRequest, registerWeb } from './routes/web';
 import { seedDatabase } from './seed';
 import { prepareDummyHash } from './security/passwords';
-import { createThrottle } from './security/throttle';
+import { createThrottle, dbThrottleStore } from './security/throttle';
 import type { Settings } from './settings';
 import { installValidation } from './validation';
 
@@ -81,6 +81,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
     });
     logRequests(app);
 
+    const throttleStore = dbThrottleStore(db, now);
     const ctx: AppContext = {
       db,
       settings,
@@ -88,10 +89,11 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
       now,
       mailer,
       background,
+      throttleStore,
       throttles: {
-        loginPair: createThrottle(LOGIN_LIMITS.perAccountAndIp, LOGIN_LIMITS.windowMs, now),
-        loginAccount: createThrottle(LOGIN_LIMITS.perAccount, LOGIN_LIMITS.windowMs, now),
-        loginIp: createThrottle(LOGIN_LIMITS.perIp, LOGIN_LIMITS.windowMs, now),
+        loginPair: createThrottle(throttleStore, 'login-pair', LOGIN_LIMITS.perAccountAndIp, LOGIN_LIMITS.windowMs),
+        loginAccount: createThrottle(throttleStore, 'login-account', LOGIN_LIMITS.perAccount, LOGIN_LIMITS.windowMs),
+        loginIp: createThrottle(throttleStore, 'login-ip', LOGIN_LIMITS.perIp, LOGIN_LIMITS.windowMs),
       },
     };
     app.decorate('ctx', ctx);

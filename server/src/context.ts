@@ -5,7 +5,7 @@ import type { Background } from './mail/background';
 import type { Mailer } from './mail/mailer';
 import type { UserRow } from './db/schema';
 import type { MediaStore } from './media/store';
-import type { Throttle } from './security/throttle';
+import type { Throttle, ThrottleStore } from './security/throttle';
 import type { Settings } from './settings';
 
 /** What every route plugin reaches through `app.ctx`. */
@@ -20,6 +20,8 @@ export interface AppContext {
   mailer: Mailer;
   /** Work done after the answer (message delivery). */
   background: Background;
+  /** Where every throttle keeps its hits: the database, shared by every server on it. */
+  throttleStore: ThrottleStore;
   throttles: {
     /** Failed sign-ins per account and client address. */
     loginPair: Throttle;

@@ -6,6 +6,7 @@ import { ALERT_MIGRATIONS } from './migrations-alerts';
 import { migrationTables } from './dialect/migration-tables';
 import { BUYING_MIGRATIONS } from './migrations-buying';
 import { FIPE_HISTORY_MIGRATIONS } from './migrations-fipe-history';
+import { THROTTLE_MIGRATIONS } from './migrations-throttles';
 import { TICKET_MIGRATIONS } from './migrations-tickets';
 
 /**
@@ -94,6 +95,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   ...AD_MIGRATIONS,
   ...ALERT_MIGRATIONS,
   ...FIPE_HISTORY_MIGRATIONS,
+  ...THROTTLE_MIGRATIONS,
 };
 
 const provider: MigrationProvider = {

@@ -18,7 +18,7 @@ import { createUser, emailKey, findUserByEmail, userRecord } from '../db/users';
 import { badRequest, conflict, HttpError, MESSAGES } from '../errors';
 import { signedIn } from '../guards';
 import { hashPassword, verifyPassword } from '../security/passwords';
-import { createThrottle } from '../security/throttle';
+import { attemptAll, createThrottle } from '../security/throttle';
 import { startSession } from './auth';
 
 /**
@@ -102,20 +102,25 @@ export function registrationError(body: RegisterBody): string | null {
  */
 export async function accountRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
-  const checks = createThrottle(PASSWORD_CHECK_LIMITS.perUser, PASSWORD_CHECK_LIMITS.windowMs, ctx.now);
-  const registerIp = createThrottle(REGISTER_LIMITS.perIp, REGISTER_LIMITS.windowMs, ctx.now);
-  const conflictsIp = createThrottle(REGISTER_LIMITS.conflictsPerIp, REGISTER_LIMITS.windowMs, ctx.now);
-  const registerEmail = createThrottle(REGISTER_LIMITS.perEmail, REGISTER_LIMITS.windowMs, ctx.now);
-  const registerCpf = createThrottle(REGISTER_LIMITS.perCpf, REGISTER_LIMITS.windowMs, ctx.now);
+  const store = ctx.throttleStore;
+  const checks = createThrottle(store, 'password-check', PASSWORD_CHECK_LIMITS.perUser, PASSWORD_CHECK_LIMITS.windowMs);
+  const registerIp = createThrottle(store, 'register-ip', REGISTER_LIMITS.perIp, REGISTER_LIMITS.windowMs);
+  const conflictsIp = createThrottle(
+    store,
+    'register-conflicts-ip',
+    REGISTER_LIMITS.conflictsPerIp,
+    REGISTER_LIMITS.windowMs,
+  );
+  const registerEmail = createThrottle(store, 'register-email', REGISTER_LIMITS.perEmail, REGISTER_LIMITS.windowMs);
+  const registerCpf = createThrottle(store, 'register-cpf', REGISTER_LIMITS.perCpf, REGISTER_LIMITS.windowMs);
 
   /** Checks the signed-in user's password; the failures count towards the limit before the slow check. */
   const checkPassword = async (request: FastifyRequest, password: string, wrong: string) => {
     const { user } = signedIn(request);
     const key = String(user.id);
-    if (checks.blocked(key)) throw new HttpError(429, MESSAGES.throttled);
-    checks.fail(key);
+    if (!(await checks.attempt(key))) throw new HttpError(429, MESSAGES.throttled);
     if (!(await verifyPassword(password, user.password_hash))) throw new HttpError(401, wrong);
-    checks.reset(key);
+    await checks.reset(key);
   };
 
   app.post<{ Body: RegisterBody }>('/auth/register', { schema: schemas.register }, async (request, reply) => {
@@ -124,15 +129,14 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     if (refused) throw badRequest(refused);
     const cpf = onlyDigits(body.cpf);
     // counted before anything is looked up, so that parallel tries cannot slip past the limits
-    const keys = [
+    // the try counts as a conflict in advance; one that finds no account takes that back
+    const counted = await attemptAll([
       [registerIp, request.ip],
       [conflictsIp, request.ip],
       [registerEmail, emailKey(body.email)],
       [registerCpf, cpf],
-    ] as const;
-    if (keys.some(([throttle, key]) => throttle.blocked(key))) throw new HttpError(429, MESSAGES.registerThrottled);
-    // the try counts as a conflict in advance; one that finds no account takes that back
-    for (const [throttle, key] of keys) throttle.fail(key);
+    ]);
+    if (!counted) throw new HttpError(429, MESSAGES.registerThrottled);
 
     const taken = async () => {
       if (await findUserByEmail(ctx.db, body.email)) return conflict(ACCOUNT_MESSAGES.emailTaken);
@@ -141,7 +145,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     };
     const before = await taken();
     if (before) throw before;
-    conflictsIp.forgive(request.ip);
+    await conflictsIp.forgive(request.ip);
 
     const passwordHash = await hashPassword(body.password);
     let user: UserRow;

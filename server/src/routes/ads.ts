@@ -152,7 +152,10 @@ export async function adsRoutes(app: FastifyInstance): Promise<void> {
   const { db } = ctx;
   const guards = { preHandler: [app.requireUser, app.requireTermsAccepted] };
   const isoNow = () => new Date(ctx.now()).toISOString();
-  const quotas = { ads: createDailyQuota('ads', ctx.now), photos: createDailyQuota('photos', ctx.now) };
+  const quotas = {
+    ads: createDailyQuota('ads', ctx.throttleStore),
+    photos: createDailyQuota('photos', ctx.throttleStore),
+  };
 
   app.get('/ads/options', guards, async () => ({ options: await listAdOptions(db) }));
 
@@ -180,11 +183,11 @@ export async function adsRoutes(app: FastifyInstance): Promise<void> {
       const { user } = signedIn(request);
       // every submission counts against the daily quota of ads before its photos are decoded; a refused one
       // gives its share back
-      quotas.ads.take(user.id);
+      await quotas.ads.take(user.id);
       try {
         return await submit(request, reply, user);
       } catch (err) {
-        quotas.ads.giveBack(user.id);
+        await quotas.ads.giveBack(user.id);
         throw err;
       }
     },
@@ -219,7 +222,7 @@ export async function adsRoutes(app: FastifyInstance): Promise<void> {
 
     // the stored bytes count against the daily quota of photos before they are written
     const photoBytes = photos.reduce((sum, p) => sum + p.bytes.length, 0);
-    quotas.photos.take(user.id, photoBytes);
+    await quotas.photos.take(user.id, photoBytes);
     let keys: string[];
     try {
       keys = await writeAdPhotos(
@@ -227,7 +230,7 @@ export async function adsRoutes(app: FastifyInstance): Promise<void> {
         photos.map((p) => p.bytes),
       );
     } catch (err) {
-      quotas.photos.giveBack(user.id, photoBytes);
+      await quotas.photos.giveBack(user.id, photoBytes);
       throw err;
     }
     try {
@@ -286,7 +289,7 @@ export async function adsRoutes(app: FastifyInstance): Promise<void> {
       return reply.code(201).send({ id: adCode, whatsapp: whatsappPath(adCode) });
     } catch (err) {
       await removeAdPhotos(ctx.media, keys);
-      quotas.photos.giveBack(user.id, photoBytes);
+      await quotas.photos.giveBack(user.id, photoBytes);
       throw err;
     }
   };

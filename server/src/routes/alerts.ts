@@ -40,7 +40,7 @@ export async function alertRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
   const guards = { preHandler: [app.requireUser, app.requireTermsAccepted] };
   // alerts created per user per day, deleted ones included
-  const quota = createDailyQuota('alerts', ctx.now);
+  const quota = createDailyQuota('alerts', ctx.throttleStore);
 
   app.get('/alerts', guards, async (request) => ({ items: await listAlerts(ctx.db, signedIn(request).user.id) }));
 
@@ -48,7 +48,7 @@ export async function alertRoutes(app: FastifyInstance): Promise<void> {
     const { user } = signedIn(request);
     const input = alertInput(request.validationError ? null : request.body);
     if ('error' in input) throw badRequest(input.error);
-    quota.take(user.id);
+    await quota.take(user.id);
     try {
       const item = await createAlert(ctx.db, {
         userId: user.id,
@@ -59,7 +59,7 @@ export async function alertRoutes(app: FastifyInstance): Promise<void> {
       reply.code(201);
       return { item };
     } catch (err) {
-      quota.giveBack(user.id);
+      await quota.giveBack(user.id);
       throw err;
     }
   });

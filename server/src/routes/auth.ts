@@ -10,6 +10,7 @@ import { emailKey, findUserByEmail, userRecord } from '../db/users';
 import { HttpError, MESSAGES, unauthorized } from '../errors';
 import { signedIn } from '../guards';
 import { verifyAgainstNothing, verifyPassword } from '../security/passwords';
+import { attemptAll } from '../security/throttle';
 import { hashToken, newToken } from '../security/tokens';
 
 /**
@@ -29,7 +30,9 @@ export const LOGIN_LIMITS = {
  * recovery, a change in the profile) starts every lock of the account afresh, from every address.
  */
 export function loginAccountKey(email: string, user: UserRow | undefined): string {
-  const generation = user ? crypto.createHash('sha256').update(user.password_hash).digest('base64url').slice(0, 16) : '-';
+  const generation = user
+    ? crypto.createHash('sha256').update(user.password_hash).digest('base64url').slice(0, 16)
+    : '-';
   return `${emailKey(email)}:${generation}`;
 }
 
@@ -107,22 +110,21 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       const user = await findUserByEmail(ctx.db, request.body.email);
       const account = loginAccountKey(request.body.email, user);
       const pair = `${account}|${request.ip}`;
-      if (loginPair.blocked(pair) || loginAccount.blocked(account) || loginIp.blocked(request.ip)) {
-        throw new HttpError(429, MESSAGES.loginThrottled);
-      }
-
       // The attempt counts as a failure before the (slow) check, so that parallel attempts cannot slip
       // past the limit; a success takes it back, and clears the failures of its own address.
-      loginPair.fail(pair);
-      loginAccount.fail(account);
-      loginIp.fail(request.ip);
+      const counted = await attemptAll([
+        [loginPair, pair],
+        [loginAccount, account],
+        [loginIp, request.ip],
+      ]);
+      if (!counted) throw new HttpError(429, MESSAGES.loginThrottled);
       const ok = user
         ? await verifyPassword(request.body.password, user.password_hash)
         : await verifyAgainstNothing(request.body.password);
       if (!user || !ok) throw new HttpError(401, MESSAGES.wrongLogin);
-      loginPair.reset(pair);
-      loginAccount.forgive(account);
-      loginIp.forgive(request.ip);
+      await loginPair.reset(pair);
+      await loginAccount.forgive(account);
+      await loginIp.forgive(request.ip);
 
       await pruneSessions(ctx.db, ctx.now());
       const tokens = await startSession(ctx, user.id, request.body);

@@ -120,15 +120,20 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
   const expected = ctx.settings.operatorToken;
 
-  const wrongTokens = createThrottle(OPERATOR_LIMITS.wrongTokensPerIp, OPERATOR_LIMITS.windowMs, ctx.now);
+  const wrongTokens = createThrottle(
+    ctx.throttleStore,
+    'operator-token-ip',
+    OPERATOR_LIMITS.wrongTokensPerIp,
+    OPERATOR_LIMITS.windowMs,
+  );
 
   // Checked before the body is read. While an address is throttled even the right token is refused, so
   // that the answer tells a guesser nothing.
   app.addHook('onRequest', async (request) => {
-    if (wrongTokens.blocked(request.ip)) throw new HttpError(429, MESSAGES.throttled);
+    if (await wrongTokens.blocked(request.ip)) throw new HttpError(429, MESSAGES.throttled);
     const token = bearerToken(request.headers.authorization);
     if (!token || !secretsEqual(token, expected)) {
-      wrongTokens.fail(request.ip);
+      await wrongTokens.fail(request.ip);
       throw unauthorized(MESSAGES.operatorUnauthorized);
     }
   });

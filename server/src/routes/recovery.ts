@@ -79,9 +79,10 @@ export const HIDDEN_CODE = '******';
  */
 export async function recoveryRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
-  const perEmail = createThrottle(RECOVERY_LIMITS.requestsPerEmail, RECOVERY_LIMITS.windowMs, ctx.now);
-  const perIp = createThrottle(RECOVERY_LIMITS.requestsPerIp, RECOVERY_LIMITS.windowMs, ctx.now);
-  const resetIp = createThrottle(RECOVERY_LIMITS.resetFailuresPerIp, RECOVERY_LIMITS.windowMs, ctx.now);
+  const store = ctx.throttleStore;
+  const perEmail = createThrottle(store, 'forgot-email', RECOVERY_LIMITS.requestsPerEmail, RECOVERY_LIMITS.windowMs);
+  const perIp = createThrottle(store, 'forgot-ip', RECOVERY_LIMITS.requestsPerIp, RECOVERY_LIMITS.windowMs);
+  const resetIp = createThrottle(store, 'reset-ip', RECOVERY_LIMITS.resetFailuresPerIp, RECOVERY_LIMITS.windowMs);
 
   /** Makes and sends the code of a request made at `now`, after its answer. */
   const sendCode = async (address: string, now: number) => {
@@ -112,9 +113,11 @@ export async function recoveryRoutes(app: FastifyInstance): Promise<void> {
     const address = request.body.email;
     if (!isEmail(address)) throw badRequest(ACCOUNT_MESSAGES.invalidEmail);
     const key = emailKey(address);
-    if (perEmail.blocked(key) || perIp.blocked(request.ip)) throw new HttpError(429, ACCOUNT_MESSAGES.forgotThrottled);
-    perEmail.fail(key);
-    perIp.fail(request.ip);
+    if (!(await perEmail.attempt(key))) throw new HttpError(429, ACCOUNT_MESSAGES.forgotThrottled);
+    if (!(await perIp.attempt(request.ip))) {
+      await perEmail.forgive(key);
+      throw new HttpError(429, ACCOUNT_MESSAGES.forgotThrottled);
+    }
     const at = ctx.now();
     ctx.background.run(() => sendCode(address, at));
     return { ok: true };
@@ -125,14 +128,14 @@ export async function recoveryRoutes(app: FastifyInstance): Promise<void> {
     { schema: resetSchema },
     async (request) => {
       const { email: address, code, password } = request.body;
-      if (resetIp.blocked(request.ip)) throw new HttpError(429, MESSAGES.throttled);
+      if (await resetIp.blocked(request.ip)) throw new HttpError(429, MESSAGES.throttled);
       if (!passwordOk(password)) throw badRequest(ACCOUNT_MESSAGES.weakNewPassword);
 
-      const refuse = () => {
-        resetIp.fail(request.ip);
+      const refuse = async () => {
+        await resetIp.fail(request.ip);
         return badRequest(ACCOUNT_MESSAGES.badCode);
       };
-      if (!/^\d{6}$/.test(code)) throw refuse();
+      if (!/^\d{6}$/.test(code)) throw await refuse();
       const user = await findUserByEmail(ctx.db, address);
 
       // an unknown e-mail tries its code against no account, with the same work as a known one
@@ -142,7 +145,7 @@ export async function recoveryRoutes(app: FastifyInstance): Promise<void> {
         maxAttempts: RECOVERY_LIMITS.attemptsPerCode,
         matches: (row) => codeMatches(row, code),
       });
-      if (!user || spent !== 'spent') throw refuse();
+      if (!user || spent !== 'spent') throw await refuse();
       await resetPassword(ctx.db, { userId: user.id, passwordHash: await hashPassword(password), now: ctx.now() });
       // The mailbox is proven: the new password is a new generation of the account's sign-in locks, so no
       // earlier failure, from any address, holds it back (see loginAccountKey).

@@ -100,7 +100,7 @@ export async function ticketRoutes(app: FastifyInstance): Promise<void> {
   const guards = [app.requireUser, app.requireTermsAccepted];
   const isoNow = () => new Date(ctx.now()).toISOString();
   // tickets opened per user per day
-  const quota = createDailyQuota('tickets', ctx.now);
+  const quota = createDailyQuota('tickets', ctx.throttleStore);
 
   app.get('/tickets', { preHandler: guards }, async (request) => ({
     items: await listTickets(ctx.db, signedIn(request).user.id),
@@ -114,7 +114,7 @@ export async function ticketRoutes(app: FastifyInstance): Promise<void> {
       const { user } = signedIn(request);
       const refused = newTicketError(request.body);
       if (refused) throw badRequest(refused);
-      quota.take(user.id);
+      await quota.take(user.id);
       try {
         const row = await ctx.db.transaction().execute((trx) =>
           createTicket(trx, {
@@ -128,7 +128,7 @@ export async function ticketRoutes(app: FastifyInstance): Promise<void> {
         reply.code(201);
         return { id: row.id, item: ticketListItem(row) };
       } catch (err) {
-        quota.giveBack(user.id);
+        await quota.giveBack(user.id);
         throw err;
       }
     },

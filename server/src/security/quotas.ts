@@ -1,5 +1,5 @@
 import { HttpError } from '../errors';
-import { createThrottle } from './throttle';
+import { createThrottle, type ThrottleStore } from './throttle';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -33,29 +33,19 @@ export const QUOTA_MESSAGES: Record<QuotaKind, string> = {
  */
 export interface DailyQuota {
   /** Takes `amount` (records, or bytes of photos) of the user's allowance, or answers 429 with the kind's message. */
-  take(userId: number, amount?: number): void;
+  take(userId: number, amount?: number): Promise<void>;
   /** Gives back what a failed creation took. */
-  giveBack(userId: number, amount?: number): void;
+  giveBack(userId: number, amount?: number): Promise<void>;
 }
 
-export function createDailyQuota(kind: QuotaKind, now: () => number): DailyQuota {
+export function createDailyQuota(kind: QuotaKind, store: ThrottleStore): DailyQuota {
   const step = STEP[kind];
-  const used = createThrottle(Math.floor(DAILY_QUOTAS[kind] / step), DAY_MS, now);
+  const used = createThrottle(store, `quota-${kind}`, Math.floor(DAILY_QUOTAS[kind] / step), DAY_MS);
   const steps = (amount: number) => Math.max(1, Math.ceil(amount / step));
-  const undo = (userId: number, count: number) => {
-    for (let i = 0; i < count; i += 1) used.forgive(String(userId));
-  };
   return {
-    take(userId, amount = step) {
-      const count = steps(amount);
-      for (let taken = 0; taken < count; taken += 1) {
-        if (used.blocked(String(userId))) {
-          undo(userId, taken);
-          throw new HttpError(429, QUOTA_MESSAGES[kind]);
-        }
-        used.fail(String(userId));
-      }
+    async take(userId, amount = step) {
+      if (!(await used.attempt(String(userId), steps(amount)))) throw new HttpError(429, QUOTA_MESSAGES[kind]);
     },
-    giveBack: (userId, amount = step) => undo(userId, steps(amount)),
+    giveBack: (userId, amount = step) => used.forgive(String(userId), steps(amount)),
   };
 }
