@@ -58,6 +58,20 @@ export async function getMeta(db: Db, key: string): Promise<string | undefined> 
   return row?.value;
 }
 
+/**
+ * Writes a fact unless it is already there; true when this call wrote it. Inside a transaction it claims
+ * the key: a parallel claim on another connection waits for this transaction, then finds the key taken
+ * (or takes it, if this one rolled back).
+ */
+export async function claimMeta(db: Db, key: string, value: string): Promise<boolean> {
+  const result = await db
+    .insertInto('meta')
+    .values({ key, value })
+    .onConflict((oc) => oc.column('key').doNothing())
+    .executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows ?? 0) === 1;
+}
+
 export async function setMeta(db: Db, key: string, value: string): Promise<void> {
   await db
     .insertInto('meta')

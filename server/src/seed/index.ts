@@ -1,4 +1,4 @@
-import { DEFAULT_CONTACT, DEFAULT_POLL, getMeta, setContact, setMeta, setPoll } from '../db/app-settings';
+import { claimMeta, DEFAULT_CONTACT, DEFAULT_POLL, getMeta, setContact, setPoll } from '../db/app-settings';
 import type { Db } from '../db/database';
 import { currentTerms, publishTerms } from '../db/terms';
 import type { Settings } from '../settings';
@@ -18,8 +18,9 @@ interface SeedStep {
 }
 
 /**
- * Seed steps in order. Each runs once per database: its marker ("seed:<name>") is written in the same
- * transaction as its data, so a step that fails leaves nothing and runs again at the next start.
+ * Seed steps in order. Each runs once per database: its marker ("seed:<name>") is claimed first in the
+ * same transaction as its data, so a step that fails leaves nothing and runs again at the next start, and
+ * of two servers starting at once on one database only one runs it (the other waits, then skips it).
  * Later data (FIPE catalogue, ad options, demo offers, ...) comes as further steps.
  */
 export const SEED_STEPS: SeedStep[] = [
@@ -53,8 +54,7 @@ export async function seedDatabase(db: Db, settings: Settings, at: string): Prom
     const marker = `seed:${step.name}`;
     if (await getMeta(db, marker)) continue;
     await db.transaction().execute(async (trx) => {
-      await step.run(trx, settings);
-      await setMeta(trx, marker, at);
+      if (await claimMeta(trx, marker, at)) await step.run(trx, settings);
     });
   }
 }

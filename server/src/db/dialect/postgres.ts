@@ -75,8 +75,12 @@ export async function openPostgres(url: string, poolSize: number): Promise<Conne
   try {
     if (schema) await pool.query(`create schema if not exists "${schema}"`);
   } catch (err) {
-    await pool.end();
-    throw err;
+    // Two servers starting at once both try to create it: the one that loses finds it made.
+    const code = (err as { code?: unknown }).code;
+    if (code !== '23505' && code !== '42P06') {
+      await pool.end();
+      throw err;
+    }
   }
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [columnsPlugin] });
   return { db, kind: 'postgres', close: () => db.destroy() };
