@@ -1,9 +1,12 @@
 // Two servers on one PostgreSQL database, as behind a reverse proxy: what one does, the other sees.
+import { spawn } from 'node:child_process';
+import http from 'node:http';
 import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from './app';
 import { MESSAGES } from './errors';
 import { LOGIN_LIMITS } from './routes/auth';
+import { ROOT_DIR } from './settings';
 import { API, DEMO, OP, OPERATOR_TOKEN, TEST_PG, testClock, testDatabase, testSettings } from './test/helpers';
 
 interface Server {
@@ -28,6 +31,71 @@ const signIn = (s: Server, password = DEMO.password) =>
   call(s, 'POST', `${API}/auth/login`, { email: DEMO.email, password });
 const refresh = (s: Server, refreshToken: string) => call(s, 'POST', `${API}/auth/refresh`, { refreshToken });
 const me = (s: Server, token: string) => call(s, 'GET', `${API}/me`, undefined, token);
+
+/** A server process as `npm run server` starts it, on the given database; resolves with its address. */
+function startProcess(database: string) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: ROOT_DIR,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      MOVIRA_DB: database,
+      MOVIRA_SEED: 'demo',
+      MOVIRA_OPERATOR_TOKEN: OPERATOR_TOKEN,
+      MOVIRA_LOG_LEVEL: 'silent',
+      MOVIRA_WORKERS: '1',
+    },
+  });
+  let out = '';
+  let err = '';
+  child.stdout!.on('data', (chunk) => (out += chunk));
+  child.stderr!.on('data', (chunk) => (err += chunk));
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  const url = new Promise<string>((resolve, reject) => {
+    const timer = setInterval(() => {
+      const found = /listening on (http:\/\/\S+)/.exec(out);
+      if (found) {
+        clearInterval(timer);
+        resolve(found[1]);
+      }
+    }, 20);
+    void exited.then(() => {
+      clearInterval(timer);
+      reject(new Error(`the server stopped: ${err}`));
+    });
+  });
+  return { child, url, exited };
+}
+
+type Outcome = { status: number } | { error: string };
+
+/** One operator POST on a new connection: its answer's status, or the connection error. */
+function postOnce(url: string, body: unknown): Promise<Outcome> {
+  const payload = JSON.stringify(body);
+  return new Promise((resolve) => {
+    const req = http.request(
+      url,
+      {
+        method: 'POST',
+        agent: false,
+        headers: {
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(payload),
+          authorization: `Bearer ${OPERATOR_TOKEN}`,
+        },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve({ status: res.statusCode ?? 0 }));
+        res.on('error', (e: NodeJS.ErrnoException) => resolve({ error: e.code ?? e.message }));
+      },
+    );
+    req.on('error', (e: NodeJS.ErrnoException) => resolve({ error: e.code ?? e.message }));
+    req.end(payload);
+  });
+}
 
 // These need a real PostgreSQL server: run with MOVIRA_TEST_PG set (CI does).
 const onPostgres = TEST_PG ? describe : describe.skip;
@@ -126,5 +194,51 @@ onPostgres('two servers on one PostgreSQL database (skipped without MOVIRA_TEST_
     );
     expect(polled.body).toMatchObject({ latestId: item.id, unread: before.body.unread + 1 });
     expect(polled.body.items).toEqual([expect.objectContaining({ id: item.id, title: 'Manutenção programada' })]);
+  });
+
+  test('a SIGTERM to one during a burst of writes loses none: each is answered and stored, or turned away and not stored', async () => {
+    const other = startProcess(a.app.ctx.settings.dbFile);
+    try {
+      const url = await other.url;
+      const outcomes: Promise<Outcome>[] = [];
+      let answered = 0;
+      let signalled = false;
+      for (let i = 0; i < 200; i++) {
+        const outcome = postOnce(`${url}${OP}/notifications`, {
+          email: DEMO.email,
+          kind: 'sistema',
+          title: `rajada ${i}`,
+        });
+        outcomes.push(outcome);
+        void outcome.then((o) => {
+          if ('status' in o) answered++;
+          if (answered === 40 && !signalled) {
+            signalled = true;
+            other.child.kill('SIGTERM');
+          }
+        });
+        await new Promise((resolve) => setTimeout(resolve, 3));
+      }
+      const results = await Promise.all(outcomes);
+      expect(await other.exited).toBe(0);
+
+      const stored = new Set(
+        (await b.app.ctx.db.selectFrom('notifications').select('title').where('kind', '=', 'sistema').execute()).map(
+          (r) => r.title,
+        ),
+      );
+      const ok = results.flatMap((r, i) => ('status' in r && r.status === 200 ? [i] : []));
+      // turned away whole: the connection refused or reset before the request got in, or the 503 that a
+      // stopping server answers to a request that arrives on an open connection
+      const turnedAway = results.flatMap((r, i) => ('error' in r || r.status === 503 ? [i] : []));
+      expect(ok.length + turnedAway.length).toBe(results.length);
+      expect(ok.length).toBeGreaterThanOrEqual(40);
+      expect(turnedAway.length).toBeGreaterThan(0);
+      expect(ok.filter((i) => !stored.has(`rajada ${i}`))).toEqual([]);
+      expect(turnedAway.filter((i) => stored.has(`rajada ${i}`))).toEqual([]);
+      expect([...stored].filter((t) => t.startsWith('rajada '))).toHaveLength(ok.length);
+    } finally {
+      if (other.child.exitCode === null) other.child.kill('SIGKILL');
+    }
   });
 });
