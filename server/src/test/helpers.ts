@@ -34,8 +34,10 @@ function pgAdmin<T>(run: (client: pg.Client) => Promise<T>): Promise<T> {
 }
 
 if (fileDatabase) {
-  beforeAll(() => pgAdmin((c) => c.query(`create database "${fileDatabase}"`)));
-  afterAll(() => pgAdmin((c) => c.query(`drop database if exists "${fileDatabase}" with (force)`)));
+  // A database per file, not only a schema: the migrator locks its whole database while it runs. Creating
+  // and dropping one may wait for a busy server's checkpoints, so these hooks wait longer than a test.
+  beforeAll(() => pgAdmin((c) => c.query(`create database "${fileDatabase}"`)), 120_000);
+  afterAll(() => pgAdmin((c) => c.query(`drop database if exists "${fileDatabase}" with (force)`)), 120_000);
 }
 
 /**
