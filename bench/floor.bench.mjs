@@ -20,8 +20,9 @@ import { record } from './report.mjs';
 
 const BASELINE = path.join(ROOT, 'bench/baseline');
 const OUT = path.join(ROOT, '.data/bench');
-const OURS_PORT = 4780;
-const BLANK_PORT = 4781;
+// MOVIRA_BENCH_FLOOR_PORT moves both servers (the app's, and the blank app's on the next port)
+const OURS_PORT = Number(process.env.MOVIRA_BENCH_FLOOR_PORT || 4780);
+const BLANK_PORT = OURS_PORT + 1;
 const SAMPLES = 10;
 const VIEWPORT = { width: 412, height: 915 };
 const EXPORT_LIMIT_MS = 150_000;
