@@ -24,6 +24,8 @@ export function listItems<T>(data: ListAnswer<T> | undefined): T[] {
 }
 
 const NONE: never[] = [];
+/** A reload replaces the records; the list keeps its scroll place rather than following one card. */
+const NO_ANCHORING = { disabled: true };
 
 export type StateListProps<T> = {
   state: Pick<ApiState<ListAnswer<T>>, 'data' | 'error' | 'loading' | 'reload'>;
@@ -71,6 +73,7 @@ export function StateList<T>({
       ListHeaderComponent={header}
       ListEmptyComponent={fallback}
       contentContainerStyle={content}
+      maintainVisibleContentPosition={NO_ANCHORING}
       focusable={focusable}
       refreshControl={
         refreshable ? (

@@ -194,6 +194,18 @@ test('a card that a list hands another offer shows the mark of that offer; a lat
   expect(onFavorite.mock.calls).toEqual([[8, true]]);
 });
 
+test('a card handed another offer starts a new photo; a reload of the same offer keeps it', () => {
+  show();
+  const photo = screen.UNSAFE_getByType(Image);
+  act(() => host.setItem({ ...base, discount: 13 }));
+  expect(screen.UNSAFE_getByType(Image)).toBe(photo);
+
+  act(() => host.setItem({ ...base, id: 8, photo: '/media/offers/8/1.jpg' }));
+  const next = screen.UNSAFE_getByType(Image);
+  expect(next).not.toBe(photo);
+  expect(next.props.source).toEqual({ uri: `${API_URL}/media/offers/8/1.jpg` });
+});
+
 test('the card opens the offer; the favourite button does not', async () => {
   server.on('POST', '/favorites/7', { status: 200 });
   const view = show();

@@ -74,9 +74,12 @@ export const OfferCard = memo(function OfferCard({ item, onFavorite }: OfferCard
         style={({ pressed }) => pressed && s.pressed}
       >
         <View style={s.photoBox}>
+          {/* A card that a list reuses for another offer starts a new picture rather than changing the
+              old one's address: the old photo never shows under the new title, and the picture's first
+              drawing needs no measuring of the page. */}
           <Image
+            key={item.photo}
             source={{ uri: serverUrl(item.photo) }}
-            recyclingKey={id}
             contentFit="cover"
             transition={150}
             style={s.photo}

@@ -64,6 +64,7 @@ const keyOf = (item: OfferItem) => String(item.id);
 const renderItem = ({ item }: { item: OfferItem }) => <OfferCard item={item} />;
 /** What the list holds while a first page loads: no cards. */
 const NO_CARDS: OfferItem[] = [];
+const NO_ANCHORING = { disabled: true };
 
 export type OffersViewProps = {
   initialTab?: Category;
@@ -383,6 +384,8 @@ export function OffersView({ initialTab = 'seminovo', onCategory, focused = true
         }
         onEndReached={onEndReached}
         onEndReachedThreshold={0.5}
+        // pages are only ever added below: nothing above the cards shown moves
+        maintainVisibleContentPosition={NO_ANCHORING}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={s.content}
       />

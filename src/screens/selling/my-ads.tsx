@@ -36,7 +36,9 @@ const MyAdCard = memo(function MyAdCard({ ad }: { ad: OwnAd }) {
     >
       <View style={s.cover}>
         {cover ? (
+          // a card reused for another ad starts a new picture (see the offer card)
           <Image
+            key={cover}
             source={ownPhotoSource(cover)}
             contentFit="cover"
             transition={150}
