@@ -31,15 +31,3 @@ beforeEach(() => {
   setStoreFails(false);
   Object.values(secureStoreMock).forEach((fn) => fn.mockClear());
 });
-
-// The recycling list measures its views through the host's layout, which the test renderer does not have:
-// every list is a 400 × 800 window whose items are 400 × 100.
-jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
-  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
-  return {
-    ...actual,
-    measureParentSize: () => ({ x: 0, y: 0, width: 400, height: 800 }),
-    measureFirstChildLayout: () => ({ x: 0, y: 0, width: 400, height: 0 }),
-    measureItemLayout: () => ({ x: 0, y: 0, width: 400, height: 100 }),
-  };
-});

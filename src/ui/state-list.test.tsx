@@ -1,6 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { FlashList } from '@shopify/flash-list';
-import { ActivityIndicator, RefreshControl, Text } from 'react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { ActivityIndicator, FlatList, RefreshControl, Text } from 'react-native';
 
 import { StateList, listItems, type StateListProps } from './state-list';
 
@@ -21,12 +20,8 @@ const show = (state: Partial<State>, more: Partial<StateListProps<Item>> = {}) =
       {...more}
     />,
   );
-  // the list lays its cells out after its first commit
-  act(() => jest.runOnlyPendingTimers());
   return reload;
 };
-
-beforeEach(() => jest.useFakeTimers());
 
 test.each<[string, string, Partial<State>]>([
   ['first load running', 'loading', { loading: true }],
@@ -44,7 +39,7 @@ test.each<[string, string, Partial<State>]>([
 
 test('pull-to-refresh only where the screen offers it; it turns only over a list already held', () => {
   show({ loading: true });
-  expect(screen.UNSAFE_getByType(FlashList).props.refreshControl).toBeUndefined();
+  expect(screen.UNSAFE_getByType(FlatList).props.refreshControl).toBeUndefined();
 
   const reload = show({ loading: true }, { refreshable: true });
   expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
@@ -59,12 +54,4 @@ test('listItems reads only a list', () => {
   expect(listItems<number>({ items: [1, 2] })).toEqual([1, 2]);
   expect(listItems(undefined)).toEqual([]);
   expect(listItems({ items: null as never })).toEqual([]);
-});
-
-test('the room of a gap stands between two cards, not above the first or below the last', () => {
-  show({ data: { items: [1, 2, 3].map((id) => ({ id, name: `N${id}` })) } }, { style: { padding: 16, gap: 12 } });
-  const rooms = JSON.stringify(screen.toJSON()).match(/\{"style":\{"height":12\}\}/g) ?? [];
-  expect(rooms).toHaveLength(2);
-  expect(screen.UNSAFE_getByType(FlashList).props.contentContainerStyle).toEqual({ padding: 16 });
-  expect(screen.getByText('N3')).toBeOnTheScreen();
 });

@@ -3,13 +3,18 @@
 // the load error, else the screen's empty state. Where the screen offers it,
 // pulling down reloads, and the pull indicator turns only over a list already held.
 //
-// A recycling list: the cells it holds are reused for the records scrolled into
-// view, and it draws what it holds at once, without waiting for running
-// animations to end. Its cells are placed one below the other by the list
-// itself, so a `gap` of the content style becomes the room between two cards.
-import { FlashList } from '@shopify/flash-list';
+// The list is never handed an empty list: with no records it holds one entry, drawn as that state. A list
+// that starts empty grows past its first rows only through an update it defers while any animation runs,
+// and so could stay at a few cards while a toast is on screen.
 import { useCallback, useMemo, type ReactElement } from 'react';
-import { RefreshControl, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  FlatList,
+  RefreshControl,
+  type ListRenderItem,
+  type ListRenderItemInfo,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { ErrorBox } from './error-box';
 import { Loading } from './loading';
@@ -23,15 +28,13 @@ export function listItems<T>(data: ListAnswer<T> | undefined): T[] {
   return Array.isArray(data?.items) ? data.items : [];
 }
 
-const NONE: never[] = [];
-/** A reload replaces the records; the list keeps its scroll place rather than following one card. */
-const NO_ANCHORING = { disabled: true };
+const NO_RECORDS = { noRecords: true } as const;
+const ONLY_STATE = [NO_RECORDS];
 
 export type StateListProps<T> = {
   state: Pick<ApiState<ListAnswer<T>>, 'data' | 'error' | 'loading' | 'reload'>;
   keyOf: (item: T) => string;
-  /** Draws one record; the list hands it the record and its place. */
-  renderItem(info: { item: T; index: number }): ReactElement | null;
+  renderItem: ListRenderItem<T>;
   /** What a load that found nothing shows. */
   empty: ReactElement;
   /** Pull-to-refresh reloads the list. */
@@ -52,34 +55,37 @@ export function StateList<T>({
   style,
   focusable,
 }: StateListProps<T>) {
-  const fallback = loading ? <Loading /> : error ? <ErrorBox message={error} /> : empty;
-  const items = Array.isArray(data?.items) ? data.items : NONE;
-
-  const { gap, content } = useMemo(() => {
-    const { gap: between, rowGap, ...rest } = StyleSheet.flatten(style) ?? {};
-    return { gap: typeof (rowGap ?? between) === 'number' ? Number(rowGap ?? between) : 0, content: rest };
-  }, [style]);
-  const Separator = useMemo(() => (gap > 0 ? () => <View style={{ height: gap }} /> : null), [gap]);
-  const onRefresh = useCallback(() => {
-    reload();
-  }, [reload]);
-
+  const records = listItems(data);
+  const hasRecords = records.length > 0;
+  // null while records are shown, so that the rows' drawing stays the same from render to render
+  const stateView = useMemo(
+    () => (hasRecords ? null : loading ? <Loading /> : error ? <ErrorBox message={error} /> : empty),
+    [hasRecords, loading, error, empty],
+  );
+  const entries: (T | typeof NO_RECORDS)[] = hasRecords ? records : ONLY_STATE;
+  const keyOfEntry = useCallback(
+    (entry: T | typeof NO_RECORDS) => (entry === NO_RECORDS ? 'no-records' : keyOf(entry as T)),
+    [keyOf],
+  );
+  const renderEntry = useCallback<ListRenderItem<T | typeof NO_RECORDS>>(
+    (info) => (info.item === NO_RECORDS ? stateView : renderItem(info as ListRenderItemInfo<T>)),
+    [stateView, renderItem],
+  );
   return (
-    <FlashList
-      data={items}
-      keyExtractor={keyOf}
-      renderItem={renderItem}
-      ItemSeparatorComponent={Separator}
+    <FlatList
+      data={entries}
+      keyExtractor={keyOfEntry}
+      renderItem={renderEntry}
       ListHeaderComponent={header}
-      ListEmptyComponent={fallback}
-      contentContainerStyle={content}
-      maintainVisibleContentPosition={NO_ANCHORING}
+      contentContainerStyle={style}
       focusable={focusable}
       refreshControl={
         refreshable ? (
           <RefreshControl
             refreshing={loading && data !== undefined}
-            onRefresh={onRefresh}
+            onRefresh={() => {
+              reload();
+            }}
             colors={[colors.green]}
             tintColor={colors.green}
           />

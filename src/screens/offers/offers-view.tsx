@@ -2,9 +2,8 @@
 // the plate search and the paged list of offer cards. Only the newest list
 // request may change the list; older answers are dropped.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { FlashList } from '@shopify/flash-list';
-import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
+import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { request } from '@/core/api';
 import { Empty } from '@/ui/empty';
@@ -60,11 +59,16 @@ type ListState = {
   message: string;
 };
 
-const keyOf = (item: OfferItem) => String(item.id);
-const renderItem = ({ item }: { item: OfferItem }) => <OfferCard item={item} />;
-/** What the list holds while a first page loads: no cards. */
-const NO_CARDS: OfferItem[] = [];
-const NO_ANCHORING = { disabled: true };
+/**
+ * The one entry the list holds while it shows no cards, drawn as the loading indicator, the error box or
+ * the empty notice. The list is never handed an empty list: a list that starts empty grows past its
+ * first rows only through an update it defers while any animation runs, and so could stay at a few cards
+ * (or ask for no further page) while a toast is on screen.
+ */
+const NO_CARDS = { noCards: true } as const;
+type Entry = OfferItem | typeof NO_CARDS;
+const ONLY_STATE: Entry[] = [NO_CARDS];
+const keyOf = (entry: Entry) => ('noCards' in entry ? 'no-cards' : String(entry.id));
 
 export type OffersViewProps = {
   initialTab?: Category;
@@ -353,28 +357,34 @@ export function OffersView({ initialTab = 'seminovo', onCategory, focused = true
     </View>
   );
 
-  const empty = firstLoading ? (
-    <Loading />
-  ) : message ? (
-    <ErrorBox message={message} />
-  ) : (
-    <Empty
-      icon="search-outline"
-      title="Nenhuma oferta encontrada"
-      text="Tente mudar os filtros ou criar um alerta para ser avisado quando chegar algo."
-    />
+  const empty = useMemo(
+    () =>
+      firstLoading ? (
+        <Loading />
+      ) : message ? (
+        <ErrorBox message={message} />
+      ) : (
+        <Empty
+          icon="search-outline"
+          title="Nenhuma oferta encontrada"
+          text="Tente mudar os filtros ou criar um alerta para ser avisado quando chegar algo."
+        />
+      ),
+    [firstLoading, message],
+  );
+  const entries: Entry[] = firstLoading || items.length === 0 ? ONLY_STATE : items;
+  const renderItem = useCallback(
+    ({ item }: { item: Entry }) => ('noCards' in item ? empty : <OfferCard item={item} />),
+    [empty],
   );
 
   return (
     <View style={s.fill}>
-      {/* A recycling list: the cells it holds are reused for the items scrolled into view, and it draws
-          what it holds at once, without waiting for running animations to end. */}
-      <FlashList
-        data={firstLoading ? NO_CARDS : items}
+      <FlatList
+        data={entries}
         keyExtractor={keyOf}
         renderItem={renderItem}
         ListHeaderComponent={header}
-        ListEmptyComponent={empty}
         ListFooterComponent={
           // A fixed room: a spinner that comes and goes would change the list's length and
           // send a new end-of-list notice at once.
@@ -384,8 +394,10 @@ export function OffersView({ initialTab = 'seminovo', onCategory, focused = true
         }
         onEndReached={onEndReached}
         onEndReachedThreshold={0.5}
-        // pages are only ever added below: nothing above the cards shown moves
-        maintainVisibleContentPosition={NO_ANCHORING}
+        initialNumToRender={4}
+        maxToRenderPerBatch={6}
+        updateCellsBatchingPeriod={50}
+        windowSize={9}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={s.content}
       />

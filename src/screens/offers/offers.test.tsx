@@ -1,8 +1,7 @@
 import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { FlashList } from '@shopify/flash-list';
-import { ActivityIndicator, Text } from 'react-native';
+import { ActivityIndicator, FlatList, Text } from 'react-native';
 
 import * as api from '@/core/api';
 import { CONNECTION_MESSAGE } from '@/core/api';
@@ -67,9 +66,9 @@ async function flush() {
 
 const listGets = () =>
   server.calls.filter((c) => c.method === 'GET' && c.path.startsWith('/offers?')).map((c) => c.path);
-const list = () => screen.UNSAFE_getByType(FlashList);
+const list = () => screen.UNSAFE_getByType(FlatList);
 const held = () => (list().props.data as { id: unknown }[]).map((i) => i.id);
-const reachEnd = () => act(async () => list().props.onEndReached());
+const reachEnd = () => act(async () => list().props.onEndReached({ distanceFromEnd: 0 }));
 const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
 /** The badge's text (its icon glyph is a text of its own). */
 const badge = (key: string) => within(screen.getByTestId(`badge-${key}`)).getByText(/\w/).props.children;

@@ -1,8 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { act, renderRouter, screen, within } from 'expo-router/testing-library';
-import { FlashList } from '@shopify/flash-list';
-import { ActivityIndicator, RefreshControl, Text } from 'react-native';
+import { ActivityIndicator, FlatList, RefreshControl, Text } from 'react-native';
 
 import { API_URL, CONNECTION_MESSAGE, saveTokens } from '@/core/api';
 import { installFakeServer, type FakeServer } from '@/test/fake-server';
@@ -48,7 +47,7 @@ test('the tab: heading over the purchases of GET /purchases in the order receive
   expect(screen.getByRole('header', { name: 'Minhas Compras' })).toBeOnTheScreen();
   expect(cards()).toEqual(['purchase-3', 'purchase-1', 'purchase-2']);
   // the cards hold no control: the list itself takes the keyboard focus
-  expect(screen.UNSAFE_getByType(FlashList).props.focusable).toBe(true);
+  expect(screen.UNSAFE_getByType(FlatList).props.focusable).toBe(true);
 
   const card = within(screen.getByTestId('purchase-3'));
   expect(card.getByText('Compra 3')).toBeOnTheScreen();
