@@ -35,6 +35,8 @@ export interface AppContext {
 export interface AuthState {
   user: UserRow;
   sessionId: number;
+  /** The version of the current terms, read with the session (null while none was published). */
+  termsVersion: string | null;
 }
 
 declare module 'fastify' {

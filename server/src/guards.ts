@@ -2,7 +2,6 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AuthState } from './context';
 import { findAccess } from './db/sessions';
-import { currentTermsVersion } from './db/terms';
 import { HttpError, MESSAGES, unauthorized } from './errors';
 import { bearerToken, hashToken } from './security/tokens';
 
@@ -16,9 +15,8 @@ export async function requireUser(request: FastifyRequest, _reply: FastifyReply)
 }
 
 export async function requireTermsAccepted(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
-  const auth = signedIn(request);
-  const current = await currentTermsVersion(request.server.ctx.db);
-  if (current !== null && auth.user.terms_version !== current) {
+  const { user, termsVersion: current } = signedIn(request);
+  if (current !== null && user.terms_version !== current) {
     throw new HttpError(403, MESSAGES.termsRequired, { termsRequired: true });
   }
 }

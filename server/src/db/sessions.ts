@@ -41,24 +41,32 @@ export async function openSession(
   });
 }
 
-/** The user and session of a live access token, or undefined. */
+/**
+ * The user and session of a live access token, with the version of the current terms as they stand now,
+ * or undefined. One query, read fresh on every call: what another server changed shows at once.
+ */
 export async function findAccess(
   db: Db,
   hash: string,
   now: number,
-): Promise<{ sessionId: number; user: UserRow } | undefined> {
+): Promise<{ sessionId: number; user: UserRow; termsVersion: string | null } | undefined> {
   const found = await db
     .selectFrom('tokens')
     .innerJoin('sessions', 'sessions.id', 'tokens.session_id')
-    .select(['sessions.id as session_id', 'sessions.user_id as user_id'])
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .selectAll('users')
+    .select((eb) => [
+      'sessions.id as session_id',
+      eb.selectFrom('terms').select('version').orderBy('id', 'desc').limit(1).as('current_terms'),
+    ])
     .where('tokens.hash', '=', hash)
     .where('tokens.kind', '=', 'access')
     .where('tokens.expires_at', '>', now)
     .where('sessions.revoked_at', 'is', null)
     .executeTakeFirst();
   if (!found) return undefined;
-  const user = await db.selectFrom('users').selectAll().where('id', '=', found.user_id).executeTakeFirst();
-  return user ? { sessionId: found.session_id, user } : undefined;
+  const { session_id: sessionId, current_terms: termsVersion, ...user } = found;
+  return { sessionId, user, termsVersion: termsVersion ?? null };
 }
 
 export type RotateResult = { outcome: 'rotated'; userId: number } | { outcome: 'invalid' } | { outcome: 'reused' };

@@ -1,13 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 
-import { currentTermsVersion } from '../db/terms';
 import { userRecord } from '../db/users';
 import { signedIn } from '../guards';
 
 /** GET "/me" answers even while terms are due: the app reads `termsRequired` from it. */
 export async function sessionRoutes(app: FastifyInstance): Promise<void> {
   app.get('/me', { preHandler: app.requireUser }, async (request) => {
-    const { user } = signedIn(request);
-    return { user: userRecord(user, await currentTermsVersion(app.ctx.db)) };
+    const { user, termsVersion } = signedIn(request);
+    return { user: userRecord(user, termsVersion) };
   });
 }
