@@ -28,7 +28,7 @@ const VIEWPORT = { width: 412, height: 915 };
 const EXPORT_LIMIT_MS = 150_000;
 const STEP_LIMIT_MS = 30_000;
 const WATCHDOG_MS = 270_000;
-const TARGET = { coldStart: 1.3, android: 2.5 };
+const TARGET = { coldStart: 1.3, android: 1.7 };
 const DEMO = { email: 'demo@movira.app', password: process.env.MOVIRA_DEMO_PASSWORD || 'movira123' };
 
 const stops = [];
