@@ -303,7 +303,10 @@ test.each(FORMS)('%s: "/anunciar" opens the wizard above Home, and back returns 
   await settle();
   expect(view.getPathname()).toBe('/');
   expectShown(HOME[2]);
-  expect(screen.getByTestId('tab-inicio')).toHaveProp('accessibilityState', expect.objectContaining({ selected: true }));
+  expect(screen.getByTestId('tab-inicio')).toHaveProp(
+    'accessibilityState',
+    expect.objectContaining({ selected: true }),
+  );
 });
 
 test('"/anunciar" reached while a tab shows opens the wizard above that tab', async () => {
@@ -327,16 +330,73 @@ test.each(FORMS)('%s: "/ticket/new" is the new-ticket form, never a thread with 
   expect(loads().filter((p) => p.startsWith('/tickets/'))).toEqual([]);
 });
 
-test('a link followed while signed out: signing in opens Home, not the linked route', async () => {
-  session('signed out');
-  const view = await open('web path', '/offer/123');
-  expect(view.getPathname()).toBe('/login');
+async function signInOnLogin() {
   server.on('POST', '/auth/login', { body: { accessToken: 'A1', refreshToken: 'R1', user: demo } });
   fireEvent.changeText(screen.getByTestId('email'), demo.email);
   fireEvent.changeText(screen.getByTestId('password'), 'movira123');
   fireEvent.press(screen.getByTestId('login-btn'));
   await settle();
+}
+
+test('a link followed while signed out: signing in opens Home, not the linked route', async () => {
+  session('signed out');
+  const view = await open('web path', '/tickets');
+  expect(view.getPathname()).toBe('/login');
+  await signInOnLogin();
   expect(view.getPathname()).toBe('/');
   expectShown(HOME[2]);
+  expect(loads()).not.toContain('/tickets');
+});
+
+test.each<Form>(['web path', 'scheme at start'])(
+  '%s: an offer link followed while signed out opens the offer once signed in, above Home',
+  async (form) => {
+    session('signed out');
+    const view = await open(form, '/offer/123');
+    expect(view.getPathname()).toBe('/login');
+    expect(loads()).not.toContain('/offers/123');
+    await signInOnLogin();
+    expect(view.getPathname()).toBe('/offer/123');
+    expectShown({ id: 'detail-title' });
+    expect(loads()).toContain('/offers/123');
+    fireEvent.press(screen.getByTestId('back'));
+    await settle();
+    expect(view.getPathname()).toBe('/');
+  },
+);
+
+test('an App Link reaching the app while it shows the login opens the offer once signed in', async () => {
+  let arrive: ((event: { url: string }) => void) | undefined;
+  jest.spyOn(Linking, 'addEventListener').mockImplementation((_type, handler) => {
+    arrive = handler as typeof arrive;
+    return { remove() {} } as ReturnType<typeof Linking.addEventListener>;
+  });
+  session('signed out');
+  const view = await open('web path', '/login');
+  expect(arrive).toBeDefined();
+  await act(async () => arrive!({ url: 'https://movira.example/offer/123' }));
+  await settle();
+  expect(view.getPathname()).toBe('/login');
+  await signInOnLogin();
+  expect(view.getPathname()).toBe('/offer/123');
+  expectShown({ id: 'detail-title' });
+});
+
+test('the offer link waits through the terms: accepting them opens the offer', async () => {
+  session('signed out');
+  const view = await open('web path', '/offer/123');
+  server.on('POST', '/auth/login', {
+    body: { accessToken: 'A1', refreshToken: 'R1', user: { ...demo, termsRequired: true } },
+  });
+  server.on('POST', '/terms/accept', { body: { user: demo } });
+  server.on('GET', '/me', { body: { user: demo } });
+  fireEvent.changeText(screen.getByTestId('email'), demo.email);
+  fireEvent.changeText(screen.getByTestId('password'), 'movira123');
+  fireEvent.press(screen.getByTestId('login-btn'));
+  await settle();
+  expect(view.getPathname()).toBe('/terms');
   expect(loads()).not.toContain('/offers/123');
+  fireEvent.press(screen.getByTestId('terms-accept'));
+  await settle();
+  expect(view.getPathname()).toBe('/offer/123');
 });

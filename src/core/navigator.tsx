@@ -1,13 +1,14 @@
 // The root of the screen tree: the session holder around the navigator, which
 // opens exactly one route group from the session state alone.
-import { Redirect, Stack, usePathname } from 'expo-router';
+import { Redirect, Stack, router, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { ConfirmHost } from '@/platform/confirm';
 import { GestureRoot } from '@/platform/gesture-root';
 import { setDocumentTitle } from '@/platform/document-title';
+import { onLink, startLink } from '@/platform/links';
 import { hideSplash, keepSplash } from '@/platform/splash';
 
 import { AuthProvider, useAuth, type User } from './session';
@@ -22,6 +23,21 @@ export function openGroup(status: string, user: User | null, justRegistered: boo
   if (status !== 'in' || !user) return '(auth)';
   if (user.termsRequired === true) return 'terms';
   return justRegistered ? 'success' : '(app)';
+}
+
+/**
+ * The offer a shared link names, or null: "/offer/123", "movira://offer/123" and
+ * "https://movira.example/offer/123" all name the offer "123".
+ */
+export function linkedOffer(link: string): string | null {
+  const path = link.replace(/^https?:\/\/[^/]*/i, '').replace(/^[a-z][a-z0-9+.-]*:\/\//i, '/');
+  const m = /^\/offer\/([^/?#]+)\/?(?:[?#].*)?$/.exec(path);
+  if (!m) return null;
+  try {
+    return decodeURIComponent(m[1]);
+  } catch {
+    return m[1];
+  }
 }
 
 // Gestures (the side menu's swipes) need their root view around the whole tree.
@@ -40,14 +56,45 @@ export function Navigator() {
   const { status, user, justRegistered } = useAuth();
   const loading = status === 'loading';
   const pathname = usePathname();
+  const group = loading ? null : openGroup(status, user, justRegistered);
+  // A shared offer link followed by a visitor who is not signed in: the guards show the login instead,
+  // so the offer is kept here and opens above Home once the app proper does. The link is the path the
+  // router starts at (the web), the address that started the app, or one that reaches it meanwhile.
+  const wantedOffer = useRef<string | null>(null);
+  const groupNow = useRef<OpenGroup | null>(null);
+  useEffect(() => {
+    if (loading) wantedOffer.current = linkedOffer(pathname) ?? wantedOffer.current;
+  }, [loading, pathname]);
+  useEffect(() => {
+    const note = (url: string | null) => {
+      const id = typeof url === 'string' ? linkedOffer(url) : null;
+      if (id !== null && groupNow.current !== '(app)') wantedOffer.current = id;
+    };
+    let live = true;
+    startLink().then((url) => live && note(url));
+    const stop = onLink(note);
+    return () => {
+      live = false;
+      stop();
+    };
+  }, []);
+  useEffect(() => {
+    if (group === null) return;
+    const first = groupNow.current === null;
+    groupNow.current = group;
+    if (group !== '(app)' || wantedOffer.current === null) return;
+    const id = wantedOffer.current;
+    wantedOffer.current = null;
+    // signed in from the start, the router opens the link itself
+    if (!first) router.push({ pathname: '/offer/[id]', params: { id } });
+  }, [group]);
   useEffect(() => {
     if (!loading) hideSplash();
   }, [loading]);
   useEffect(() => {
     if (!loading) setDocumentTitle(screenTitle(pathname));
   }, [loading, pathname]);
-  if (loading) return null;
-  const group = openGroup(status, user, justRegistered);
+  if (group === null) return null;
   return (
     <>
       <StatusBar style="dark" />
