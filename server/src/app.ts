@@ -12,6 +12,7 @@ import { BODY_LIMIT, installBodyLimits, serverWithTimeouts, TIMEOUTS, type Timeo
 import { accountRoutes } from './routes/account';
 import { adsRoutes } from './routes/ads';
 import { alertRoutes } from './routes/alerts';
+import { appLinkRoutes } from './routes/app-links';
 import { authRoutes, LOGIN_LIMITS } from './routes/auth';
 import { contactRoutes } from './routes/contact';
 import { favoritesRoutes } from './routes/favorites';
@@ -136,6 +137,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
     await app.register(adsRoutes, { prefix: API_PREFIX });
     await app.register(fipeRoutes, { prefix: API_PREFIX });
     await app.register(redirectRoutes, { prefix: '/go' });
+    await app.register(appLinkRoutes);
     await app.register(mediaRoutes, { prefix: '/media' });
     if (settings.operatorToken) await app.register(operatorRoutes, { prefix: OPERATOR_PREFIX });
 

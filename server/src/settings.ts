@@ -46,6 +46,8 @@ export interface Settings {
   mailFrom: string;
   /** Also print recovery messages to the terminal (the demo under `npm start`); never with SMTP set. */
   mailConsole: boolean;
+  /** SHA-256 fingerprints of the app's signing certificates ("AB:CD:…"), for Android App Links. */
+  androidCertSha256: string[];
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -160,6 +162,21 @@ function smtpUrl(env: Env): string {
   return raw;
 }
 
+/** Comma-separated SHA-256 fingerprints, each 32 hex bytes with or without colons; kept as "AB:CD:…". */
+function certFingerprints(env: Env): string[] {
+  return text(env, 'MOVIRA_ANDROID_CERT_SHA256', '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean)
+    .map((entry) => {
+      const hex = entry.replace(/:/g, '');
+      if (!/^[0-9a-f]{64}$/i.test(hex) || (entry.includes(':') && !/^([0-9a-f]{2}:){31}[0-9a-f]{2}$/i.test(entry))) {
+        throw new Error('MOVIRA_ANDROID_CERT_SHA256 must be SHA-256 fingerprints (AB:CD:…, 32 bytes), comma-separated');
+      }
+      return hex.toUpperCase().match(/../g)!.join(':');
+    });
+}
+
 function flag(env: Env, name: string): boolean {
   const raw = text(env, name, '0').toLowerCase();
   if (raw === '1' || raw === 'true' || raw === 'on') return true;
@@ -215,5 +232,6 @@ export function loadSettings(env: Env = process.env): Settings {
     smtpUrl: smtpUrl(env),
     mailFrom: text(env, 'MOVIRA_MAIL_FROM', 'Movira <nao-responda@movira.app>'),
     mailConsole: flag(env, 'MOVIRA_MAIL_CONSOLE'),
+    androidCertSha256: certFingerprints(env),
   };
 }
