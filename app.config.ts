@@ -18,8 +18,33 @@ export function allowsCleartext(apiUrl: string): boolean {
   }
 }
 
+/**
+ * Android App Links: the offer links of the public web address ("https://host/offer/123") open in the
+ * app, once Android has verified the host's /.well-known/assetlinks.json. Only an https address can be
+ * verified; any other gets no filter, and its links open in the browser.
+ */
+export function appLinkFilters(publicUrl: string): NonNullable<NonNullable<ExpoConfig['android']>['intentFilters']> {
+  let url: URL;
+  try {
+    url = new URL(publicUrl);
+  } catch {
+    return [];
+  }
+  if (url.protocol !== 'https:' || url.hostname === '') return [];
+  return [
+    {
+      action: 'VIEW',
+      autoVerify: true,
+      data: [{ scheme: 'https', host: url.hostname, pathPrefix: '/offer/' }],
+      category: ['BROWSABLE', 'DEFAULT'],
+    },
+  ];
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const apiUrl = process.env.MOVIRA_API_URL || DEFAULT_API_URL;
+  // the web address shared offer links point at: the server's public address, which serves the web app
+  const publicUrl = process.env.MOVIRA_PUBLIC_URL || apiUrl;
   return {
     ...config,
     name: 'Movira',
@@ -40,6 +65,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         monochromeImage: './assets/android-icon-monochrome.png',
       },
       predictiveBackGestureEnabled: false,
+      intentFilters: appLinkFilters(publicUrl),
       // The camera for the ad photos; on Android 12 and older the picker also reads and writes
       // shared storage (the camera asks for the write permission below Android 10).
       permissions: [
@@ -74,6 +100,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-build-properties', { android: { usesCleartextTraffic: allowsCleartext(apiUrl) } }],
     ],
     experiments: { typedRoutes: true },
-    extra: { apiUrl },
+    extra: { apiUrl, publicUrl },
   };
 };

@@ -10,3 +10,9 @@ export function resolveApiUrl(configured: unknown): string {
 }
 
 export const API_URL = resolveApiUrl(Constants.expoConfig?.extra?.apiUrl);
+
+/** The public web address of offer links: the build's `publicUrl`, else the server root. */
+export const PUBLIC_URL =
+  typeof Constants.expoConfig?.extra?.publicUrl === 'string' && Constants.expoConfig.extra.publicUrl !== ''
+    ? resolveApiUrl(Constants.expoConfig.extra.publicUrl)
+    : API_URL;

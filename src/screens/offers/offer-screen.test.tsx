@@ -7,6 +7,7 @@ import { Path } from 'react-native-svg';
 
 import { API_URL, saveTokens } from '@/core/api';
 import { openUrl } from '@/platform/open-url';
+import { shareLink } from '@/platform/share';
 import { installFakeServer, type FakeServer } from '@/test/fake-server';
 import { testRoute } from '@/test/routes';
 
@@ -14,6 +15,7 @@ import { OfferScreen, type OfferDetail } from './offer-screen';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('@/platform/open-url', () => ({ openUrl: jest.fn() }));
+jest.mock('@/platform/share', () => ({ shareLink: jest.fn() }));
 jest.mock('@/core/session', () => {
   const auth = { status: 'in', refreshUser: async () => undefined };
   return { useAuth: () => auth };
@@ -297,5 +299,69 @@ describe('FIPE history', () => {
     await flush();
     expect(screen.getByTestId('detail-price')).toBeOnTheScreen();
     expect(screen.queryByTestId('fipe-history')).toBeNull();
+  });
+});
+
+describe('sharing the offer', () => {
+  beforeEach(() => jest.mocked(shareLink).mockReset());
+
+  test('the top bar button shares the title, the price and the public link of the offer', async () => {
+    jest.mocked(shareLink).mockResolvedValue('shared');
+    server.on('GET', '/offers/12', answer({}));
+    show();
+    await flush();
+    const button = screen.getByTestId('offer-share');
+    expect(button).toHaveProp('accessibilityRole', 'button');
+    expect(button).toHaveProp('accessibilityLabel', 'Compartilhar');
+    expect(within(button).UNSAFE_getByType(Ionicons).props.name).toBe('share-social-outline');
+    fireEvent.press(button);
+    await flush();
+    expect(jest.mocked(shareLink).mock.calls).toEqual([
+      [
+        {
+          title: 'Toyota Corolla XEi 2.0',
+          text: 'Toyota Corolla XEi 2.0 por R$ 98.000 na Movira',
+          url: `${API_URL}/offer/12`,
+        },
+      ],
+    ]);
+    expect(screen.queryByTestId('share-note')).toBeNull();
+  });
+
+  test('the link of an odd id is one path segment', async () => {
+    jest.mocked(shareLink).mockResolvedValue('shared');
+    server.on('GET', '/offers/a%2Fb', answer({ id: 'a/b' }));
+    show('/offer/a%2Fb');
+    await flush();
+    fireEvent.press(screen.getByTestId('offer-share'));
+    await flush();
+    expect(jest.mocked(shareLink).mock.calls[0][0].url).toBe(`${API_URL}/offer/a%2Fb`);
+  });
+
+  test.each([
+    ['copied', 'Link copiado'],
+    ['failed', 'Não foi possível compartilhar.'],
+  ] as const)('%s: a short line says so, then goes', async (result, note) => {
+    jest.mocked(shareLink).mockResolvedValue(result);
+    server.on('GET', '/offers/12', answer({}));
+    show();
+    await flush();
+    fireEvent.press(screen.getByTestId('offer-share'));
+    await flush();
+    expect(screen.getByTestId('share-note')).toHaveTextContent(note);
+    await act(async () => jest.advanceTimersByTime(2600));
+    expect(screen.queryByTestId('share-note')).toBeNull();
+  });
+
+  test('nothing to share while the offer loads or when it is gone', async () => {
+    const pending = deferred();
+    server.on('GET', '/offers/12', () => pending.promise);
+    show();
+    await flush();
+    expect(screen.queryByTestId('offer-share')).toBeNull();
+    pending.resolve({ body: {} });
+    await flush();
+    expect(screen.getByText('Esta oferta não está mais disponível.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('offer-share')).toBeNull();
   });
 });

@@ -2,11 +2,13 @@
 // optional items, repairs, the favourite mark and the WhatsApp contact.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams } from 'expo-router';
-import { useEffect } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { serverUrl } from '@/core/api';
+import { PUBLIC_URL } from '@/core/config';
 import { openUrl } from '@/platform/open-url';
+import { shareLink } from '@/platform/share';
 import { toggleProps } from '@/ui/a11y';
 import { Button } from '@/ui/button';
 import { cardStyle } from '@/ui/card';
@@ -65,6 +67,53 @@ export function interestUrl(id: OfferId): string {
 
 const photoSource = (photo: string) => ({ uri: serverUrl(photo) });
 
+/** The public web address of an offer, which opens it in the app where the app is installed. */
+export function offerLink(id: OfferId): string {
+  return `${PUBLIC_URL}/offer/${encodeURIComponent(String(id))}`;
+}
+
+/** What the share sheet gets for an offer: its title, its price and its link. */
+export function shareContent(offer: Pick<OfferDetail, 'id' | 'title' | 'asking'>) {
+  return { title: offer.title, text: `${offer.title} por ${brl(offer.asking)} na Movira`, url: offerLink(offer.id) };
+}
+
+const NOTE_MS = 2500;
+
+/** The share button of the top bar, and the short line that tells what happened when the link was copied. */
+function useShare(offer: OfferDetail | undefined) {
+  const [note, setNote] = useState<string | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  const share = async () => {
+    if (!offer) return;
+    const result = await shareLink(shareContent(offer));
+    const text = result === 'copied' ? 'Link copiado' : result === 'failed' ? 'Não foi possível compartilhar.' : null;
+    clearTimeout(timer.current);
+    setNote(text);
+    if (text) timer.current = setTimeout(() => setNote(null), NOTE_MS);
+  };
+  const button = offer ? (
+    <Pressable
+      testID="offer-share"
+      accessibilityRole="button"
+      accessibilityLabel="Compartilhar"
+      hitSlop={10}
+      onPress={share}
+      style={({ pressed }) => [s.share, pressed && s.pressed]}
+    >
+      <Ionicons name="share-social-outline" size={24} color={colors.ink} />
+    </Pressable>
+  ) : undefined;
+  const noteView = note ? (
+    <View style={s.noteBox}>
+      <Text style={s.note} testID="share-note" accessibilityLiveRegion="polite" accessibilityRole="alert">
+        {note}
+      </Text>
+    </View>
+  ) : null;
+  return { button, noteView };
+}
+
 export function OfferScreen() {
   const params = useLocalSearchParams<{ id?: string }>();
   const id = typeof params.id === 'string' && params.id !== '' ? params.id : undefined;
@@ -72,6 +121,7 @@ export function OfferScreen() {
     id === undefined ? null : `/offers/${encodeURIComponent(id)}`,
   );
   const offer = data?.item && typeof data.item === 'object' ? data.item : undefined;
+  const { button, noteView } = useShare(offer);
 
   let body;
   if (offer) body = <Detail offer={offer} />;
@@ -83,7 +133,12 @@ export function OfferScreen() {
       </View>
     );
 
-  return <Page title="Detalhes da oferta">{body}</Page>;
+  return (
+    <Page title="Detalhes da oferta" right={button}>
+      {body}
+      {noteView}
+    </Page>
+  );
 }
 
 function Detail({ offer }: { offer: OfferDetail }) {
@@ -181,6 +236,19 @@ function Detail({ offer }: { offer: OfferDetail }) {
 
 const s = StyleSheet.create({
   content: { paddingBottom: 28, gap: 14 },
+  share: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.6 },
+  noteBox: { position: 'absolute', top: 12, left: 0, right: 0, alignItems: 'center', pointerEvents: 'none' },
+  note: {
+    backgroundColor: colors.navy,
+    color: colors.white,
+    fontSize: 14,
+    fontWeight: '700',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderRadius: 999,
+    overflow: 'hidden',
+  },
   failure: { padding: 16 },
   fav: {
     position: 'absolute',
