@@ -1,7 +1,8 @@
-// The offer detail's FIPE history chart, against a catalogue vehicle the operator publishes.
+// The offer detail's additions, on a catalogue vehicle the operator publishes: the FIPE history chart,
+// sharing the offer, and its link opened by a visitor who is not signed in.
 import { expect, test } from '@playwright/test';
 
-import { operator, signIn } from './helpers.mjs';
+import { DEMO, operator, signIn } from './helpers.mjs';
 
 /** A used Corolla of a year the FIPE catalogue holds, so that the detail carries its history. */
 const COROLLA = {
@@ -43,4 +44,40 @@ test('the offer detail shows the FIPE price of the last 12 months under the pric
   const price = await visible(page, 'detail-price').boundingBox();
   const box = await chart.boundingBox();
   expect(box.y).toBeGreaterThan(price.y);
+});
+
+test('share in a browser without Web Share copies the offer link and says so', async ({
+  page,
+  context,
+  request,
+  baseURL,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL });
+  await page.addInitScript(() => {
+    delete Navigator.prototype.share;
+    delete navigator.share;
+  });
+  const { item } = await operator(request, 'POST', '/offers', COROLLA);
+  await signIn(page);
+  await page.goto(`/offer/${item.id}`);
+  const share = visible(page, 'offer-share');
+  await expect(share).toHaveAttribute('aria-label', 'Compartilhar');
+  await share.click();
+  await expect(visible(page, 'share-note')).toHaveText('Link copiado');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${baseURL}/offer/${item.id}`);
+  await expect(page.getByTestId('share-note')).toHaveCount(0, { timeout: 5000 });
+});
+
+test('an offer link opened signed out asks for the sign-in, then lands on the offer', async ({ page, request }) => {
+  const { item } = await operator(request, 'POST', '/offers', COROLLA);
+  await page.goto(`/offer/${item.id}`);
+  await expect(visible(page, 'login-btn')).toBeVisible();
+  await page.getByTestId('email').fill(DEMO.email);
+  await page.getByTestId('password').fill(DEMO.password);
+  await page.getByTestId('login-btn').click();
+  await expect(visible(page, 'detail-title')).toHaveText(COROLLA.title);
+  await expect(page).toHaveURL(`/offer/${item.id}`);
+  // Home is below it
+  await visible(page, 'back').click();
+  await expect(visible(page, 'menu-btn')).toBeVisible();
 });
