@@ -63,13 +63,25 @@ async function open(initialUrl = '/') {
 }
 
 test('without a stored session the first screen is the login; signing in opens Home', async () => {
-  const r = await open('/offer/3');
+  const r = await open('/');
   expect(r.getPathname()).toBe('/login');
   server.on('POST', '/auth/login', { body: { accessToken: 'A1', refreshToken: 'R1', user: demo } });
   fireEvent.press(screen.getByTestId('do-login'));
   await waitFor(() => expect(screen.getByTestId('do-logout')).toBeTruthy());
   expect(r.getPathname()).toBe('/');
   expect(router.canGoBack()).toBe(false);
+});
+
+test('an offer link followed without a stored session: the login, then the offer above Home', async () => {
+  const r = await open('/offer/3');
+  expect(r.getPathname()).toBe('/login');
+  server.on('POST', '/auth/login', { body: { accessToken: 'A1', refreshToken: 'R1', user: demo } });
+  fireEvent.press(screen.getByTestId('do-login'));
+  await waitFor(() => expect(r.getPathname()).toBe('/offer/3'));
+  expect(router.canGoBack()).toBe(true);
+  await act(async () => router.back());
+  expect(r.getPathname()).toBe('/');
+  expect(screen.getByTestId('do-logout')).toBeTruthy();
 });
 
 test('signing out returns to the login with no way back into the app', async () => {

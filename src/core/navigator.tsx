@@ -68,7 +68,7 @@ export function Navigator() {
   useEffect(() => {
     const note = (url: string | null) => {
       const id = typeof url === 'string' ? linkedOffer(url) : null;
-      if (id !== null && groupNow.current !== '(app)') wantedOffer.current = id;
+      if (id !== null && (groupNow.current === null || groupNow.current === '(auth)')) wantedOffer.current = id;
     };
     let live = true;
     startLink().then((url) => live && note(url));
@@ -82,11 +82,13 @@ export function Navigator() {
     if (group === null) return;
     const first = groupNow.current === null;
     groupNow.current = group;
+    // only a visitor who starts signed out is taken to the link: a session that opens on the terms or
+    // the welcome returns to Home as always, and one that opens the app proper is there already
+    if (first && group !== '(auth)') wantedOffer.current = null;
     if (group !== '(app)' || wantedOffer.current === null) return;
     const id = wantedOffer.current;
     wantedOffer.current = null;
-    // signed in from the start, the router opens the link itself
-    if (!first) router.push({ pathname: '/offer/[id]', params: { id } });
+    router.push({ pathname: '/offer/[id]', params: { id } });
   }, [group]);
   useEffect(() => {
     if (!loading) hideSplash();
