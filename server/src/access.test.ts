@@ -44,7 +44,8 @@ const isOperator = (r: Route) => r.full.startsWith(`${OP}/`);
 /**
  * Answer without a session: the sign-in and recovery steps, the documents of the signed-out screens, the
  * redirect links, the offer and purchase photos (fetched without credentials, under unguessable keys for
- * purchases), the 404 of any other media path, the web build and the browsers' preflight.
+ * purchases), the 404 of any other media path, the web build, the Android App Links statement and the
+ * browsers' preflight.
  */
 const PUBLIC = new Set([
   'POST /auth/login',
@@ -59,6 +60,7 @@ const PUBLIC = new Set([
   'GET /go/comunidade',
   'GET /healthz',
   'GET /readyz',
+  'GET /.well-known/assetlinks.json',
   'GET /media/offers/:id/:file',
   'GET /media/purchases/:file',
   'GET /media/*',
