@@ -1,3 +1,4 @@
+import { MESSAGES, notFound } from '../errors';
 import type { Db } from './database';
 import type { NewUser, UserRow } from './schema';
 
@@ -8,6 +9,13 @@ export function emailKey(email: string): string {
 
 export async function findUserByEmail(db: Db, email: string): Promise<UserRow | undefined> {
   return db.selectFrom('users').selectAll().where('email_key', '=', emailKey(email)).executeTakeFirst();
+}
+
+/** The user an operator action is about, addressed by e-mail; 404 when there is none. */
+export async function userByEmail(db: Db, email: string): Promise<UserRow> {
+  const user = await findUserByEmail(db, email);
+  if (!user) throw notFound(MESSAGES.userNotFound);
+  return user;
 }
 
 export async function findUserById(db: Db, id: number): Promise<UserRow | undefined> {

@@ -3,12 +3,12 @@ import type { FastifyInstance } from 'fastify';
 import { composed } from '../buying/validation';
 import { listOwnAds, ownAdWithPhotos, setPlateCandidates } from '../db/ads';
 import { AD_STATUSES, VEHICLE_TYPES, type AdStatus, type VehicleType } from '../db/ads-schema';
+import { userByEmail } from '../db/users';
 import { badRequest, notFound } from '../errors';
 import { plateOf } from '../selling/ad-rules';
 import { AD_CODE } from '../selling/ad-text';
 import { SELLING_MESSAGES as M } from '../selling/messages';
 import { reviewAd } from '../selling/review';
-import { userByEmail } from './operator';
 
 const text = (max: number, min = 0) => ({ type: 'string', minLength: min, maxLength: max }) as const;
 const code = { anyOf: [text(12), { type: 'integer', minimum: 0 }] } as const;

@@ -9,10 +9,10 @@ import type { Db } from '../db/database';
 import { createNotification } from '../db/notifications';
 import { deleteOffer, insertOffer, plateTaken, type ExtraItem } from '../db/offers';
 import { createPurchase, purchaseRecord, updatePurchase } from '../db/purchases';
+import { userByEmail } from '../db/users';
 import { badRequest, conflict, notFound } from '../errors';
 import { newPhotoKey, uploadedJpeg } from '../media/pictures';
 import { mediaKey } from '../media/store';
-import { userByEmail } from './operator';
 
 const text = (max: number, min = 1) => ({ type: 'string', minLength: min, maxLength: max }) as const;
 const money = { type: 'integer', minimum: 1, maximum: 100_000_000 } as const;

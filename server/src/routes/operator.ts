@@ -1,25 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 
 import { setContact, setPoll, type ContactSettings, type PollSettings } from '../db/app-settings';
-import type { Db } from '../db/database';
 import { createNotification } from '../db/notifications';
-import type { UserRow } from '../db/schema';
 import { publishTerms, type TermsSection } from '../db/terms';
-import { findUserByEmail } from '../db/users';
-import { conflict, HttpError, MESSAGES, notFound, unauthorized } from '../errors';
+import { userByEmail } from '../db/users';
+import { conflict, HttpError, MESSAGES, unauthorized } from '../errors';
 import { createThrottle } from '../security/throttle';
 import { bearerToken, secretsEqual } from '../security/tokens';
 import { accountOperatorRoutes } from './operator-account';
 import { adsOperatorRoutes } from './operator-ads';
 import { buyingOperatorRoutes } from './operator-buying';
 import { ticketOperatorRoutes } from './operator-tickets';
-
-/** The user an operator action is about, addressed by e-mail; 404 when there is none. */
-export async function userByEmail(db: Db, email: string): Promise<UserRow> {
-  const user = await findUserByEmail(db, email);
-  if (!user) throw notFound(MESSAGES.userNotFound);
-  return user;
-}
 
 const email = { type: 'string', minLength: 3, maxLength: 320 } as const;
 const version = {
