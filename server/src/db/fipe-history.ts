@@ -1,22 +1,8 @@
 import type { VehicleType } from './ads-schema';
 import type { Db } from './database';
+import type { FipeHistoryTable } from './fipe-history-schema';
 
-/** The FIPE price of one catalogue vehicle in one month. */
-export interface FipeHistoryTable {
-  type: VehicleType;
-  brand_code: number;
-  model_code: number;
-  /** The catalogue year's code ("2021-1", "32000-3"). */
-  year_code: string;
-  /** "2026-01". */
-  month: string;
-  /** Whole reais. */
-  price: number;
-}
-
-export interface FipeHistoryTables {
-  fipe_history: FipeHistoryTable;
-}
+export type { FipeHistoryTable } from './fipe-history-schema';
 
 /** One month of the history as the offer detail sends it. */
 export interface FipeMonth {

@@ -4,7 +4,7 @@ import type { AccountClosuresTable, OutboxTable, RecoveryCodesTable } from './ac
 import type { SellingTables } from './ads-schema';
 import type { AlertTables } from './alerts-schema';
 import type { FavoritesTable, OffersTable, OffersVersionTable, PurchasesTable } from './buying-schema';
-import type { FipeHistoryTables } from './fipe-history';
+import type { FipeHistoryTables } from './fipe-history-schema';
 import type { ThrottleTables } from './throttles-schema';
 import type { TicketMessagesTable, TicketsTable } from './tickets-schema';
 
