@@ -52,6 +52,25 @@ module.exports = {
       },
     },
     {
+      // the repository's own checks (import circles, house rules in the linter)
+      displayName: 'checks',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/checks'],
+      testMatch: ['**/*.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/', '/checks/android/'],
+      transform: {
+        '^.+\\.ts$': [
+          'babel-jest',
+          {
+            babelrc: false,
+            configFile: false,
+            presets: ['@babel/preset-typescript'],
+            plugins: ['@babel/plugin-transform-modules-commonjs'],
+          },
+        ],
+      },
+    },
+    {
       displayName: 'server',
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
