@@ -2,6 +2,7 @@ import { Alert, Linking } from 'react-native';
 
 import { confirm } from './confirm';
 import { openUrl } from './open-url';
+import { breakable, noFocusRing } from './text-style';
 
 describe('opening addresses on Android', () => {
   test.each([
@@ -45,4 +46,9 @@ describe('the system confirmation dialog', () => {
     await expect(answer).resolves.toBe(expected);
     alert.mockRestore();
   });
+});
+
+test('Android breaks long words and draws no focus ring by itself: the text styles add nothing', () => {
+  expect(breakable).toEqual({});
+  expect(noFocusRing).toBeNull();
 });

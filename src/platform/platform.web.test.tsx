@@ -1,10 +1,12 @@
 import { act } from 'react';
+import { Text, TextInput } from 'react-native';
 
 import { pageRoot } from '@/test/page-root';
 
 import { ConfirmHost, confirm } from './confirm';
 import { openUrl } from './open-url';
 import { getItem, setItem } from './secure-store';
+import { breakable, noFocusRing } from './text-style';
 
 describe('secure store on the web', () => {
   beforeEach(() => localStorage.clear());
@@ -88,5 +90,23 @@ describe('the in-page confirmation dialog', () => {
     expect(byTestId('confirm-dialog').textContent).toContain('Segunda');
     await click('confirm-cancel');
     expect(answers).toEqual([true, false]);
+  });
+});
+
+describe('text styles in the browser', () => {
+  const { draw, byTestId } = pageRoot();
+
+  test('a breakable text breaks a long unbroken word at the box edge', async () => {
+    await draw(
+      <Text style={breakable} testID="title">
+        Supercalifragilisticexpialidocious
+      </Text>,
+    );
+    expect(getComputedStyle(byTestId('title')).overflowWrap).toBe('anywhere');
+  });
+
+  test("an input without the browser's focus ring", async () => {
+    await draw(<TextInput style={noFocusRing} testID="input" />);
+    expect(getComputedStyle(byTestId('input')).outlineStyle).toBe('none');
   });
 });

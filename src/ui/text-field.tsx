@@ -1,6 +1,5 @@
 import { useState, type ReactNode, type Ref } from 'react';
 import {
-  Platform,
   StyleSheet,
   Text,
   TextInput,
@@ -9,6 +8,8 @@ import {
   type TextInputProps,
   type TextStyle,
 } from 'react-native';
+
+import { noFocusRing } from '@/platform/text-style';
 
 import { colors, radius } from './theme';
 
@@ -46,7 +47,7 @@ export function TextField({
           ref={inputRef}
           // a field drawn without a label is named by its caller
           accessibilityLabel={label || accessibilityLabel}
-          style={[s.input, noRing, style]}
+          style={[s.input, noFocusRing, style]}
           onFocus={(e) => {
             setFocused(true);
             onFocus?.(e);
@@ -62,9 +63,6 @@ export function TextField({
     </View>
   );
 }
-
-// The box's border shows the focus (green): on the web the browser's own ring around the inner input goes.
-const noRing = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 const s = StyleSheet.create({
   wrap: { marginBottom: 14 },

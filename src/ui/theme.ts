@@ -1,5 +1,3 @@
-import { Platform, type TextStyle } from 'react-native';
-
 // Colours, corner radii and the card shadow shared by every screen.
 export const colors = {
   green: '#0b7a3e',
@@ -32,4 +30,4 @@ export const shadow = {
  * For a text that may hold a long unbroken word (a title typed by the operator): Android breaks such a word
  * at the box's edge by itself, the browser only when told to.
  */
-export const breakable = (Platform.OS === 'web' ? { overflowWrap: 'anywhere' } : {}) as TextStyle;
+export { breakable } from '@/platform/text-style';
