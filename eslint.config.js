@@ -2,20 +2,131 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const fileNames = require('./checks/eslint/file-names');
+
+// The house rules. Dependencies point one way: app/ -> screens -> shell, ui -> core -> platform; only src/platform
+// touches the device, and only it asks which platform it runs on. Test files and src/test/ stand outside the layers:
+// they assemble the app and mock the device.
+
+const APP = ['src/**/*.{ts,tsx}', 'app/**/*.{ts,tsx}'];
+const TESTS = ['**/*.test.{ts,tsx}', 'src/test/**'];
+const PLATFORM = ['src/platform/**'];
+
+// the package's index pulls in all 19 icon sets and their fonts: import the one set
+const ICON_SETS = { name: '@expo/vector-icons', message: "Import the set: '@expo/vector-icons/Ionicons'." };
+
+const DEVICE = 'touches the device: only src/platform imports it. Call the platform layer.';
+const DEVICE_MODULES = ['expo-secure-store', 'expo-image-picker', 'expo-image-manipulator', 'expo-splash-screen'];
+const DEVICE_PATHS = [
+  ...DEVICE_MODULES.map((name) => ({ name, message: `${name} ${DEVICE}` })),
+  {
+    name: 'react-native',
+    importNames: [
+      'Alert',
+      'Linking',
+      'AppState',
+      'Share',
+      'Clipboard',
+      'Vibration',
+      'BackHandler',
+      'PermissionsAndroid',
+    ],
+    message: `This part of react-native ${DEVICE}`,
+  },
+];
+const DEVICE_PATTERNS = DEVICE_MODULES.map((name) => ({ group: [`${name}/*`], message: `${name} ${DEVICE}` }));
+
+/** An import of one of the given layers of src/, through the `@/` alias or a relative path. */
+const layers = (names, message) => ({ regex: `^(@/|(\\.\\./)+)(${names.join('|')})(/|$)`, message });
+
+/** no-restricted-imports for one part of the app: the icon sets always, the device unless allowed, and its layers. */
+function imports({ device = true, notLayers = [], message = '' } = {}) {
+  return [
+    'error',
+    {
+      paths: [ICON_SETS, ...(device ? DEVICE_PATHS : [])],
+      patterns: [...(device ? DEVICE_PATTERNS : []), ...(notLayers.length ? [layers(notLayers, message)] : [])],
+    },
+  ];
+}
+
 module.exports = defineConfig([
   expoConfig,
   {
     ignores: ['dist/*', '.data/*', '.expo/*', 'e2e/.artifacts/*', 'coverage/*', 'expo-env.d.ts'],
   },
   {
-    files: ['src/**/*.{ts,tsx}', 'app/**/*.{ts,tsx}'],
+    files: APP,
     rules: {
       'no-console': 'error',
-      // the package's index pulls in all 19 icon sets and their fonts: import the one set
-      'no-restricted-imports': [
+      'no-restricted-imports': imports(),
+      'no-restricted-properties': [
         'error',
-        { paths: [{ name: '@expo/vector-icons', message: "Import the set: '@expo/vector-icons/Ionicons'." }] },
+        {
+          object: 'Platform',
+          property: 'OS',
+          message: 'Only src/platform asks for the platform: add a platform file.',
+        },
+        {
+          object: 'Platform',
+          property: 'select',
+          message: 'Only src/platform asks for the platform: add a platform file.',
+        },
       ],
     },
+  },
+  {
+    files: ['src/core/**'],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-imports': imports({
+        notLayers: ['ui', 'shell', 'screens'],
+        message: 'src/core sits under ui, shell and screens: it never imports them.',
+      }),
+    },
+  },
+  {
+    files: ['src/ui/**'],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-imports': imports({
+        notLayers: ['shell', 'screens'],
+        message: 'src/ui sits under shell and screens: it never imports them.',
+      }),
+    },
+  },
+  {
+    files: ['src/shell/**'],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-imports': imports({
+        notLayers: ['screens'],
+        message: 'src/shell hosts the screens through the routes: it never imports them.',
+      }),
+    },
+  },
+  {
+    files: PLATFORM,
+    ignores: TESTS,
+    rules: {
+      'no-restricted-imports': imports({
+        device: false,
+        notLayers: ['core', 'ui', 'shell', 'screens'],
+        message: 'src/platform is the bottom layer: it imports nothing of the app.',
+      }),
+    },
+  },
+  {
+    files: TESTS,
+    rules: { 'no-restricted-imports': imports({ device: false }) },
+  },
+  {
+    files: PLATFORM,
+    rules: { 'no-restricted-properties': 'off' },
+  },
+  {
+    files: [...APP, 'server/src/**/*.ts'],
+    plugins: { movira: fileNames.plugin },
+    rules: { 'movira/kebab-case-files': 'error' },
   },
 ]);

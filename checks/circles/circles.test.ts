@@ -12,7 +12,12 @@ function project(files: Record<string, string>) {
   fs.writeFileSync(
     path.join(dir, 'tsconfig.json'),
     JSON.stringify({
-      compilerOptions: { module: 'preserve', moduleResolution: 'bundler', jsx: 'react-jsx', paths: { '@/*': ['./src/*'] } },
+      compilerOptions: {
+        module: 'preserve',
+        moduleResolution: 'bundler',
+        jsx: 'react-jsx',
+        paths: { '@/*': ['./src/*'] },
+      },
       include: ['src/**/*.ts', 'src/**/*.tsx'],
     }),
   );

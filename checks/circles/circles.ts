@@ -185,7 +185,8 @@ if (require.main === module) {
     process.stdout.write(`No import circle in ${graph.size} files.\n`);
   } else {
     process.stderr.write(`${circles.length} import circle(s):\n`);
-    for (const c of circles) process.stderr.write(`  ${c.cycle.join(' -> ')}  (${c.files.length} files in the group)\n`);
+    for (const c of circles)
+      process.stderr.write(`  ${c.cycle.join(' -> ')}  (${c.files.length} files in the group)\n`);
     process.exitCode = 1;
   }
 }
