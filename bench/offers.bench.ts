@@ -26,8 +26,25 @@ const CONCURRENT = 32;
 const TARGET_P99_MS = 20;
 const API = '/api/app/v1';
 /** Requests of one series: after a warm-up, at most this many, and at most SERIES_MS long. */
-const SERIES = { warmup: 200, one: 1500, many: 4000, direct: 1500 };
-const SERIES_MS = 15_000;
+const SERIES = { warmup: 150, one: 800, many: 2500, direct: 800 };
+const SERIES_MS = 5_000;
+/** bench/run.mjs ends a benchmark at 5 minutes: this one cleans up and stops a little before. */
+const WATCHDOG_MS = 285_000;
+
+/** What must be stopped however the benchmark ends: servers it started, databases it made. */
+const cleanups = new Set<() => Promise<void>>();
+async function cleanUp(): Promise<void> {
+  const all = [...cleanups].reverse();
+  cleanups.clear();
+  for (const cleanup of all) await cleanup().catch(() => {});
+}
+setTimeout(() => {
+  process.stderr.write(`offers benchmark: still running after ${WATCHDOG_MS / 1000} s, stopping\n`);
+  void cleanUp().finally(() => process.exit(1));
+}, WATCHDOG_MS).unref();
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => void cleanUp().finally(() => process.exit(1)));
+}
 const START_LIMIT_MS = 60_000;
 /** Ports of the servers it starts (the real one, then the bare one); MOVIRA_BENCH_PORT moves them. */
 const PORT = Number(process.env.MOVIRA_BENCH_PORT) || 5360;
@@ -208,9 +225,11 @@ async function startChild(args: string[], env: Record<string, string>) {
     });
   });
   const stop = async () => {
+    cleanups.delete(stop);
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
     await exited;
   };
+  cleanups.add(stop);
   return { port, stop };
 }
 
@@ -401,7 +420,9 @@ function table(columns: Column[]): string {
 
 async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'movira-bench-'));
+  cleanups.add(async () => fs.rmSync(dir, { recursive: true, force: true }));
   const databases = await benchDatabases(dir);
+  for (const database of databases) cleanups.add(() => database.close());
   const columns: Column[] = [];
   try {
     for (const database of databases) {
@@ -449,8 +470,7 @@ async function main(): Promise<void> {
       });
     }
   } finally {
-    await Promise.allSettled(databases.map((d) => d.close()));
-    fs.rmSync(dir, { recursive: true, force: true });
+    await cleanUp();
   }
 }
 
