@@ -204,10 +204,10 @@ async function startChild(args: string[], env: Record<string, string>) {
   let err = '';
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const port = await new Promise<number>((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new Error(`no start within ${START_LIMIT_MS / 1000} s: ${err}`)),
-      START_LIMIT_MS,
-    );
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`no start within ${START_LIMIT_MS / 1000} s: ${err}`));
+    }, START_LIMIT_MS);
     child.stdout!.on('data', (chunk: Buffer) => {
       // the request log lines are read and dropped, as a log collector would
       if (head.length > 4000) return;
