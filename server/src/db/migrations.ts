@@ -6,6 +6,7 @@ import { ALERT_MIGRATIONS } from './migrations-alerts';
 import { migrationTables } from './dialect/migration-tables';
 import { BUYING_MIGRATIONS } from './migrations-buying';
 import { FIPE_HISTORY_MIGRATIONS } from './migrations-fipe-history';
+import { OFFERS_INDEX_MIGRATIONS } from './migrations-offers-index';
 import { THROTTLE_MIGRATIONS } from './migrations-throttles';
 import { TICKET_MIGRATIONS } from './migrations-tickets';
 
@@ -96,6 +97,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   ...ALERT_MIGRATIONS,
   ...FIPE_HISTORY_MIGRATIONS,
   ...THROTTLE_MIGRATIONS,
+  ...OFFERS_INDEX_MIGRATIONS,
 };
 
 const provider: MigrationProvider = {
