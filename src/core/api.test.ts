@@ -325,6 +325,26 @@ describe('renewal', () => {
     expect(server.callsTo('POST', '/auth/refresh')).toHaveLength(1);
   });
 
+  test('a 401 for a pair that a settled renewal already replaced retries with the new pair, renewing nothing more', async () => {
+    let releaseB!: () => void;
+    const gateB = new Promise<void>((r) => (releaseB = r));
+    server.on('GET', '/a', byToken);
+    server.on('GET', '/b', async (c) => {
+      if (c.headers.Authorization === 'Bearer OLD') await gateB;
+      return byToken(c);
+    });
+    server.on('POST', '/auth/refresh', { body: { accessToken: 'NEW', refreshToken: 'R2' } });
+    const b = request('/b', { auth: true });
+    await expect(request('/a', { auth: true })).resolves.toEqual({ ok: 1 });
+    // the shared renewal is over and cleared before /b's 401 for the old pair comes back
+    await new Promise((r) => setTimeout(r, 5));
+    releaseB();
+    await expect(b).resolves.toEqual({ ok: 1 });
+    expect(server.callsTo('POST', '/auth/refresh')).toHaveLength(1);
+    expect(Object.fromEntries(memoryStore)).toEqual({ mv_access: 'NEW', mv_refresh: 'R2' });
+    expect(lost).not.toHaveBeenCalled();
+  });
+
   test('a 401 arriving after another call already cleared the pair renews nothing and calls no handler', async () => {
     let releaseB!: () => void;
     const gateB = new Promise<void>((r) => (releaseB = r));

@@ -41,6 +41,8 @@ let tokens: TokenPair | null = null;
 type Renewal = { pair: TokenPair; renewed: TokenPair | null; run: Promise<boolean> };
 /** The renewal in progress (or settled in this turn), the pair it renews and the pair it stored. */
 let pending: Renewal | null = null;
+/** The last renewal that stored a pair: a call sent with the pair it replaced retries with its result. */
+let lastRenewal: { from: TokenPair; to: TokenPair } | null = null;
 let onSessionLost: () => void = () => undefined;
 
 export function setSessionLostHandler(handler: () => void): void {
@@ -141,6 +143,7 @@ async function renew(entry: Renewal): Promise<boolean> {
     if (tokens !== entry.pair) return false;
     const saved = saveTokens({ access: body.accessToken, refresh: body.refreshToken });
     entry.renewed = tokens;
+    if (tokens) lastRenewal = { from: entry.pair, to: tokens };
     await saved;
     return true;
   } catch {
@@ -165,10 +168,14 @@ export function refreshSession(): Promise<boolean> {
 
 export async function request<T = any>(path: string, options: RequestOptions = {}): Promise<T> {
   const { method = 'GET', body, auth = false, timeout = DEFAULT_TIMEOUT, keepSession = false } = options;
+  const sentWith = tokens;
   let res = await rawFetch(path, method, body, auth, timeout);
   if (res.status === 401 && auth && tokens) {
     let sent = tokens;
-    const renewed = await refreshSession();
+    // a 401 for a pair that a renewal has already replaced (its answer came after that renewal was
+    // done) retries with the new pair instead of renewing it again
+    const replaced = sentWith !== null && lastRenewal?.from === sentWith && lastRenewal.to === tokens;
+    const renewed = replaced || (await refreshSession());
     // a sign-out while the renewal ran leaves nothing to retry with
     if (renewed && tokens) {
       sent = tokens;
