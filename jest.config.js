@@ -1,6 +1,16 @@
 // Three projects: the app under Android's module resolution, the web files of
 // the platform layer under the web preset, and the reference server on Node.
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
+// TypeScript for the projects that run on Node: types stripped, modules made CommonJS, nothing else
+const nodeTypeScript = [
+  'babel-jest',
+  {
+    babelrc: false,
+    configFile: false,
+    presets: ['@babel/preset-typescript'],
+    plugins: ['@babel/plugin-transform-modules-commonjs'],
+  },
+];
 const appAlias = { ...alias, '^react-native-reanimated/mock$': '<rootDir>/src/test/reanimated-real.js' };
 
 module.exports = {
@@ -40,15 +50,7 @@ module.exports = {
       roots: ['<rootDir>/checks/android'],
       testMatch: ['**/*.test.ts'],
       transform: {
-        '^.+\\.ts$': [
-          'babel-jest',
-          {
-            babelrc: false,
-            configFile: false,
-            presets: ['@babel/preset-typescript'],
-            plugins: ['@babel/plugin-transform-modules-commonjs'],
-          },
-        ],
+        '^.+\\.ts$': nodeTypeScript,
       },
     },
     {
@@ -59,15 +61,7 @@ module.exports = {
       testMatch: ['**/*.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '/checks/android/'],
       transform: {
-        '^.+\\.ts$': [
-          'babel-jest',
-          {
-            babelrc: false,
-            configFile: false,
-            presets: ['@babel/preset-typescript'],
-            plugins: ['@babel/plugin-transform-modules-commonjs'],
-          },
-        ],
+        '^.+\\.ts$': nodeTypeScript,
       },
     },
     {
@@ -78,15 +72,7 @@ module.exports = {
       // cookie and content-disposition ship only as ES modules
       transformIgnorePatterns: ['/node_modules/(?!(cookie|content-disposition)/)'],
       transform: {
-        '^.+\\.[cm]?[tj]s$': [
-          'babel-jest',
-          {
-            babelrc: false,
-            configFile: false,
-            presets: ['@babel/preset-typescript'],
-            plugins: ['@babel/plugin-transform-modules-commonjs'],
-          },
-        ],
+        '^.+\\.[cm]?[tj]s$': nodeTypeScript,
       },
     },
   ],
