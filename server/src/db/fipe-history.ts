@@ -1,5 +1,6 @@
 import type { VehicleType } from './ads-schema';
 import type { Db } from './database';
+import { catalogueYears } from './fipe';
 import type { FipeHistoryTable } from './fipe-history-schema';
 
 export type { FipeHistoryTable } from './fipe-history-schema';
@@ -65,17 +66,7 @@ export async function offerCatalogueKey(db: Db, offerId: number): Promise<Catalo
     .executeTakeFirst();
   if (!offer) return undefined;
   const years = offer.condition === 'zero' ? [offer.year, ZERO_KM_YEAR] : [offer.year];
-  const candidates = await db
-    .selectFrom('fipe_years')
-    .innerJoin('fipe_brands', (j) =>
-      j.onRef('fipe_brands.type', '=', 'fipe_years.type').onRef('fipe_brands.code', '=', 'fipe_years.brand_code'),
-    )
-    .innerJoin('fipe_models', (j) =>
-      j
-        .onRef('fipe_models.type', '=', 'fipe_years.type')
-        .onRef('fipe_models.brand_code', '=', 'fipe_years.brand_code')
-        .onRef('fipe_models.code', '=', 'fipe_years.model_code'),
-    )
+  const candidates = await catalogueYears(db)
     .select([
       'fipe_years.type',
       'fipe_years.brand_code',

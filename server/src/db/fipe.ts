@@ -80,14 +80,8 @@ export async function fipeYears(db: Db, type: VehicleType, brand: number, model:
   return rows.map((r) => ({ code: r.code, name: r.name }));
 }
 
-/** One year of a model with its brand and model names, or undefined. */
-export async function fipeVehicle(
-  db: Db,
-  type: VehicleType,
-  brand: number,
-  model: number,
-  yearCode: string,
-): Promise<FipeVehicle | undefined> {
+/** The catalogue's model years joined with their brands and models. */
+export function catalogueYears(db: Db) {
   return db
     .selectFrom('fipe_years')
     .innerJoin('fipe_brands', (j) =>
@@ -98,7 +92,18 @@ export async function fipeVehicle(
         .onRef('fipe_models.type', '=', 'fipe_years.type')
         .onRef('fipe_models.brand_code', '=', 'fipe_years.brand_code')
         .onRef('fipe_models.code', '=', 'fipe_years.model_code'),
-    )
+    );
+}
+
+/** One year of a model with its brand and model names, or undefined. */
+export async function fipeVehicle(
+  db: Db,
+  type: VehicleType,
+  brand: number,
+  model: number,
+  yearCode: string,
+): Promise<FipeVehicle | undefined> {
+  return catalogueYears(db)
     .selectAll('fipe_years')
     .select(['fipe_brands.name as brand_name', 'fipe_models.name as model_name'])
     .where('fipe_years.type', '=', type)
