@@ -1,5 +1,6 @@
 import type { FipeYearRow, VehicleType } from './ads-schema';
 import type { Db } from './database';
+import { rebuildCatalogueSearch } from './fipe-search';
 
 /** One entry of a brand, model or year list. Codes are sent as text of digits ("2021-1" for years). */
 export interface CatalogueEntry {
@@ -143,4 +144,5 @@ export async function insertCatalogue(
   for (const part of chunks(rows.brands, 200)) await db.insertInto('fipe_brands').values(part).execute();
   for (const part of chunks(rows.models, 200)) await db.insertInto('fipe_models').values(part).execute();
   for (const part of chunks(rows.years, 200)) await db.insertInto('fipe_years').values(part).execute();
+  await rebuildCatalogueSearch(db);
 }

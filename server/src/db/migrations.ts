@@ -6,6 +6,7 @@ import { ALERT_MIGRATIONS } from './migrations-alerts';
 import { migrationTables } from './dialect/migration-tables';
 import { BUYING_MIGRATIONS } from './migrations-buying';
 import { FIPE_HISTORY_MIGRATIONS } from './migrations-fipe-history';
+import { FIPE_SEARCH_MIGRATIONS } from './migrations-fipe-search';
 import { OFFERS_INDEX_MIGRATIONS } from './migrations-offers-index';
 import { THROTTLE_MIGRATIONS } from './migrations-throttles';
 import { TICKET_MIGRATIONS } from './migrations-tickets';
@@ -98,6 +99,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   ...FIPE_HISTORY_MIGRATIONS,
   ...THROTTLE_MIGRATIONS,
   ...OFFERS_INDEX_MIGRATIONS,
+  ...FIPE_SEARCH_MIGRATIONS,
 };
 
 const provider: MigrationProvider = {

@@ -5,6 +5,7 @@ import type { SellingTables } from './ads-schema';
 import type { AlertTables } from './alerts-schema';
 import type { FavoritesTable, OffersTable, OffersVersionTable, PurchasesTable } from './buying-schema';
 import type { FipeHistoryTables } from './fipe-history-schema';
+import type { FipeSearchTables } from './fipe-search-schema';
 import type { ThrottleTables } from './throttles-schema';
 import type { TicketMessagesTable, TicketsTable } from './tickets-schema';
 
@@ -87,7 +88,7 @@ export interface MetaTable {
   value: string;
 }
 
-export interface Database extends SellingTables, AlertTables, FipeHistoryTables, ThrottleTables {
+export interface Database extends SellingTables, AlertTables, FipeHistoryTables, FipeSearchTables, ThrottleTables {
   users: UsersTable;
   sessions: SessionsTable;
   tokens: TokensTable;

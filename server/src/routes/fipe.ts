@@ -3,8 +3,10 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { validationFailure } from '../buying/validation';
 import { VEHICLE_TYPES, type VehicleType } from '../db/ads-schema';
 import type { Db } from '../db/database';
+import { searchCatalogue } from '../db/fipe-search';
 import { brandExists, fipeBrands, fipeModels, fipePrice, fipeVehicle, fipeYears, modelExists } from '../db/fipe';
 import { badRequest, notFound } from '../errors';
+import { typedWords } from '../fipe/search-words';
 import { YEAR_CODE } from '../selling/ad-rules';
 import { SELLING_MESSAGES as M } from '../selling/messages';
 
@@ -24,6 +26,22 @@ const querystring = {
 const QUERY_ERRORS = { type: M.invalidType, brand: M.invalidBrand, model: M.invalidModel, year: M.invalidYear };
 
 const CODE = /^[1-9][0-9]{0,8}$/;
+
+/** The name search: what was typed (at most 60 characters and 8 words) and how many suggestions (1 to 20). */
+export const SEARCH_LIMITS = { text: 60, words: 8, defaultLimit: 10, maxLimit: 20 } as const;
+
+interface SearchQuery {
+  type?: string;
+  q?: string;
+  limit?: string;
+}
+
+const searchQuerystring = {
+  type: 'object',
+  properties: { type: param, q: { type: 'string', maxLength: SEARCH_LIMITS.text }, limit: param },
+} as const;
+
+const SEARCH_ERRORS = { type: M.invalidType, q: M.searchTooLong, limit: M.searchLimit };
 
 /**
  * Reads the query in the catalogue's order (type, brand, model, year) as far as `upTo`: a malformed value
@@ -66,6 +84,28 @@ export async function fipeRoutes(app: FastifyInstance): Promise<void> {
     attachValidation: true,
   };
   type Req = { Querystring: CatalogueQuery };
+
+  // Brands and models whose names hold every typed word at the start of one of their words, for the
+  // offers' search by name: { items: [{ brand, model }] }, model null for a brand.
+  app.get<{ Querystring: SearchQuery }>(
+    '/fipe/search',
+    { ...options, schema: { querystring: searchQuerystring } },
+    async (request) => {
+      const failure = validationFailure(request, SEARCH_ERRORS, M.searchText);
+      if (failure) throw failure;
+      const { type, q, limit } = request.query;
+      if (!VEHICLE_TYPES.includes(type as VehicleType)) throw badRequest(M.invalidType);
+      const typed = typedWords(q ?? '');
+      if (typed.length === 0) throw badRequest(M.searchText);
+      if (typed.length > SEARCH_LIMITS.words) throw badRequest(M.searchTooLong);
+      let count: number = SEARCH_LIMITS.defaultLimit;
+      if (limit !== undefined) {
+        count = /^[1-9][0-9]?$/.test(limit) ? Number(limit) : 0;
+        if (count < 1 || count > SEARCH_LIMITS.maxLimit) throw badRequest(M.searchLimit);
+      }
+      return { items: await searchCatalogue(db, type as VehicleType, typed, count) };
+    },
+  );
 
   app.get<Req>('/ads/fipe/brands', options, async (request) => {
     const { type } = await checked(db, request, 'type');

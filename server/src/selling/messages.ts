@@ -11,6 +11,10 @@ export const SELLING_MESSAGES = {
   brandNotFound: 'Marca não encontrada na tabela FIPE.',
   modelNotFound: 'Modelo não encontrado na tabela FIPE.',
   yearNotFound: 'Ano não encontrado na tabela FIPE para esse modelo.',
+  // the name search over the catalogue
+  searchText: 'Digite o nome de uma marca ou de um modelo.',
+  searchTooLong: 'A busca pode ter no máximo 60 caracteres e 8 palavras.',
+  searchLimit: 'Limite inválido. Use um número de 1 a 20.',
   // the ad, in the order the wizard checks it
   vehicleNotFound: 'Confirme o veículo: escolha marca, modelo e ano para ver o valor FIPE.',
   zeroKmYear: 'Escolha o ano-modelo do veículo na tabela FIPE.',
