@@ -13,6 +13,7 @@ import { errMsg } from '@/ui/format';
 import { Loading } from '@/ui/loading';
 import { colors, radius } from '@/ui/theme';
 
+import { NameSearch, pickName } from './name-search';
 import { OfferCard } from './offer-card';
 import {
   anySet,
@@ -289,6 +290,10 @@ export function OffersView({ initialTab = 'seminovo', onCategory, focused = true
           <Text style={s.clearAllText}>Limpar todos os filtros</Text>
         </Pressable>
       ) : null}
+
+      <NameSearch
+        onPick={(m) => replaceSearch({ ...searchRef.current, query: pickName(searchRef.current.query, m) })}
+      />
 
       <View style={s.plateRow}>
         <View style={s.plateBox}>
