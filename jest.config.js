@@ -8,7 +8,7 @@ const nodeTypeScript = [
     babelrc: false,
     configFile: false,
     presets: ['@babel/preset-typescript'],
-    plugins: ['@babel/plugin-transform-modules-commonjs'],
+    plugins: ['@babel/plugin-transform-modules-commonjs', require.resolve('./checks/jest/require-dynamic-import.js')],
   },
 ];
 const appAlias = { ...alias, '^react-native-reanimated/mock$': '<rootDir>/src/test/reanimated-real.js' };
@@ -41,7 +41,7 @@ module.exports = {
       roots: ['<rootDir>/src'],
       testMatch: ['**/*.int.test.ts'],
       moduleNameMapper: alias,
-      transformIgnorePatterns: ['/node_modules/(?!(cookie|content-disposition)/)'],
+      transformIgnorePatterns: ['/node_modules/(?!(cookie|content-disposition|@fastify/cookie)/)'],
     },
     {
       // the native Android project that prebuild makes from app.config.ts, in a throw-away copy
@@ -69,8 +69,8 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
       testMatch: ['**/*.test.ts'],
-      // cookie and content-disposition ship only as ES modules
-      transformIgnorePatterns: ['/node_modules/(?!(cookie|content-disposition)/)'],
+      // cookie and content-disposition ship only as ES modules; @fastify/cookie imports cookie dynamically
+      transformIgnorePatterns: ['/node_modules/(?!(cookie|content-disposition|@fastify/cookie)/)'],
       transform: {
         '^.+\\.[cm]?[tj]s$': nodeTypeScript,
       },

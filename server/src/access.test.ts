@@ -40,6 +40,8 @@ function routesOf(app: FastifyInstance): Route[] {
 const keyOf = ({ method, path: p }: Pick<Route, 'method' | 'path'>) => `${method === 'HEAD' ? 'GET' : method} ${p}`;
 const isApp = (r: Route) => r.full.startsWith(`${API}/`);
 const isOperator = (r: Route) => r.full.startsWith(`${OP}/`);
+/** The operator's console: its own session cookie, pages gated by the operator's role. */
+const isConsole = (r: Route) => r.full === '/operator' || r.full.startsWith('/operator/');
 
 /**
  * Answer without a session: the sign-in and recovery steps, the documents of the signed-out screens, the
@@ -61,6 +63,9 @@ const PUBLIC = new Set([
   'GET /healthz',
   'GET /readyz',
   'GET /.well-known/assetlinks.json',
+  'GET /operator/login',
+  'POST /operator/login',
+  'GET /operator/assets/console.css',
   'GET /media/offers/:id/:file',
   'GET /media/purchases/:file',
   'GET /media/*',
@@ -200,7 +205,7 @@ test('the tables name routes of the server, and each route with a parameter is i
   expect(named.filter((k) => !registered.has(k))).toEqual([]);
 
   const classified = new Set([...SHARED, ...scoped]);
-  const withParameter = routes.filter((r) => r.path.includes(':') && !isOperator(r)).map(keyOf);
+  const withParameter = routes.filter((r) => r.path.includes(':') && !isOperator(r) && !isConsole(r)).map(keyOf);
   expect(withParameter.filter((k) => !classified.has(k))).toEqual([]);
 });
 
@@ -209,14 +214,20 @@ test('without a session, or with a token the server never gave, only the public 
   const wanted: Record<string, object> = {};
   for (const route of routes.filter((r) => !PUBLIC.has(keyOf(r)))) {
     const error = isOperator(route) ? MESSAGES.operatorUnauthorized : MESSAGES.sessionExpired;
-    // a user's own access token does not open the operator API
-    const tokens = isOperator(route) ? ['', 'not-a-token', first] : ['', 'not-a-token'];
+    // a user's own access token does not open the operator API, nor the console
+    const tokens = isOperator(route) || isConsole(route) ? ['', 'not-a-token', first] : ['', 'not-a-token'];
     for (const token of tokens) {
       const label = `${route.method} ${route.full} ${token === first ? 'user token' : token || 'no token'}`;
       // each from its own address: wrong operator tokens are throttled per address
       const from = `10.9.${Math.floor(Object.keys(seen).length / 250)}.${Object.keys(seen).length % 250}`;
-      seen[label] = await answer(call(route.method as HTTPMethods, sample(route.full), token, undefined, from));
-      wanted[label] = { status: 401, ...(route.method === 'HEAD' ? {} : { error }) };
+      const res = call(route.method as HTTPMethods, sample(route.full), token, undefined, from);
+      seen[label] = isConsole(route)
+        ? await res.then((r) => ({ status: r.statusCode, to: String(r.headers.location).split('?')[0] }))
+        : await answer(res);
+      // the console sends the browser to its sign-in page instead
+      wanted[label] = isConsole(route)
+        ? { status: 303, to: '/operator/login' }
+        : { status: 401, ...(route.method === 'HEAD' ? {} : { error }) };
     }
   }
   expect(seen).toEqual(wanted);

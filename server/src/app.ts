@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { AppContext } from './context';
 import { openDatabase } from './db/database';
+import { consolePlugin } from './console/plugin';
 import { clientErrorHandler, frameworkErrors, installErrorHandling, notFound, sendError } from './errors';
 import { requireTermsAccepted, requireUser } from './guards';
 import { installSecurityHeaders } from './http/headers';
@@ -39,6 +40,8 @@ import { installValidation } from './validation';
 
 export const API_PREFIX = '/api/app/v1';
 export const OPERATOR_PREFIX = '/api/operator/v1';
+/** Where the operator's console lives. */
+export const CONSOLE_PREFIX = '/operator';
 
 export interface BuildOptions {
   /** Clock in milliseconds since the epoch (tests move it to expire tokens). */
@@ -140,6 +143,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
     await app.register(appLinkRoutes);
     await app.register(mediaRoutes, { prefix: '/media' });
     if (settings.operatorToken) await app.register(operatorRoutes, { prefix: OPERATOR_PREFIX });
+    await app.register(consolePlugin, { prefix: CONSOLE_PREFIX });
 
     return app;
   } catch (err) {

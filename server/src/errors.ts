@@ -23,6 +23,7 @@ export const MESSAGES = {
   operatorUnauthorized: 'Token de operador inválido.',
   userNotFound: 'Usuário não encontrado.',
   forbidden: 'Acesso negado.',
+  operatorForbidden: 'Seu perfil de operador não tem acesso a esta área.',
   methodNotAllowed: 'Este endereço não aceita este tipo de pedido.',
   timeout: 'O envio demorou demais. Verifique sua conexão e tente novamente.',
   conflict: 'Não foi possível concluir: os dados mudaram. Tente novamente.',

@@ -48,6 +48,8 @@ export interface Settings {
   mailConsole: boolean;
   /** SHA-256 fingerprints of the app's signing certificates ("AB:CD:…"), for Android App Links. */
   androidCertSha256: string[];
+  /** Minutes without a request after which an operator's console session ends (MOVIRA_CONSOLE_IDLE_MINUTES). */
+  consoleIdleMinutes: number;
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -233,5 +235,6 @@ export function loadSettings(env: Env = process.env): Settings {
     mailFrom: text(env, 'MOVIRA_MAIL_FROM', 'Movira <nao-responda@movira.app>'),
     mailConsole: flag(env, 'MOVIRA_MAIL_CONSOLE'),
     androidCertSha256: certFingerprints(env),
+    consoleIdleMinutes: wholeNumber(env, 'MOVIRA_CONSOLE_IDLE_MINUTES', 30, 1, 24 * 60),
   };
 }

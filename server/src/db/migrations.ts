@@ -8,6 +8,7 @@ import { BUYING_MIGRATIONS } from './migrations-buying';
 import { FIPE_HISTORY_MIGRATIONS } from './migrations-fipe-history';
 import { FIPE_SEARCH_MIGRATIONS } from './migrations-fipe-search';
 import { OFFERS_INDEX_MIGRATIONS } from './migrations-offers-index';
+import { OPERATOR_MIGRATIONS } from './migrations-operators';
 import { THROTTLE_MIGRATIONS } from './migrations-throttles';
 import { TICKET_MIGRATIONS } from './migrations-tickets';
 
@@ -100,6 +101,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   ...THROTTLE_MIGRATIONS,
   ...OFFERS_INDEX_MIGRATIONS,
   ...FIPE_SEARCH_MIGRATIONS,
+  ...OPERATOR_MIGRATIONS,
 };
 
 const provider: MigrationProvider = {

@@ -6,6 +6,7 @@ import type { AlertTables } from './alerts-schema';
 import type { FavoritesTable, OffersTable, OffersVersionTable, PurchasesTable } from './buying-schema';
 import type { FipeHistoryTables } from './fipe-history-schema';
 import type { FipeSearchTables } from './fipe-search-schema';
+import type { OperatorTables } from './operators-schema';
 import type { ThrottleTables } from './throttles-schema';
 import type { TicketMessagesTable, TicketsTable } from './tickets-schema';
 
@@ -88,7 +89,13 @@ export interface MetaTable {
   value: string;
 }
 
-export interface Database extends SellingTables, AlertTables, FipeHistoryTables, FipeSearchTables, ThrottleTables {
+export interface Database
+  extends SellingTables,
+    AlertTables,
+    FipeHistoryTables,
+    FipeSearchTables,
+    ThrottleTables,
+    OperatorTables {
   users: UsersTable;
   sessions: SessionsTable;
   tokens: TokensTable;

@@ -8,6 +8,7 @@ import { BUYING_SEED_STEPS } from './buying';
 import { seedDemoAccount, seedDemoNotifications } from './demo';
 import { FIPE_HISTORY_SEED_STEPS } from './fipe-history';
 import { FIRST_TERMS } from './first-terms';
+import { seedDemoOperator } from './operators';
 import { TICKET_SEED_STEPS } from './tickets';
 
 interface SeedStep {
@@ -46,6 +47,7 @@ export const SEED_STEPS: SeedStep[] = [
   ...AD_SEED_STEPS,
   ...ALERT_SEED_STEPS,
   ...FIPE_HISTORY_SEED_STEPS,
+  { name: 'demo-operator', demo: true, run: (db, settings) => seedDemoOperator(db, settings.demoPassword) },
 ];
 
 export async function seedDatabase(db: Db, settings: Settings, at: string): Promise<void> {
