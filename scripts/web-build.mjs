@@ -39,7 +39,7 @@ export function isFresh(outDir, apiUrl) {
   }
 }
 
-export function ensureWebBuild(outDir, apiUrl, { quiet = false, force = false } = {}) {
+export function ensureWebBuild(outDir, apiUrl, { quiet = false, force = false, sourceMaps = false } = {}) {
   const dir = path.resolve(ROOT, outDir);
   if (!force && isFresh(dir, apiUrl)) return false;
   const sources = sourcesTime();
@@ -50,7 +50,17 @@ export function ensureWebBuild(outDir, apiUrl, { quiet = false, force = false } 
   const tmp = path.join(ROOT, '.data', 'build-tmp', path.basename(dir));
   rmSync(tmp, { recursive: true, force: true });
   mkdirSync(tmp, { recursive: true });
-  const res = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dir, '--clear'], {
+  const args = [
+    'expo',
+    'export',
+    '-p',
+    'web',
+    '--output-dir',
+    dir,
+    '--clear',
+    ...(sourceMaps ? ['--source-maps'] : []),
+  ];
+  const res = spawnSync('npx', args, {
     cwd: ROOT,
     stdio: quiet ? 'pipe' : 'inherit',
     env: { ...process.env, TMPDIR: tmp, MOVIRA_API_URL: apiUrl, EXPO_OFFLINE: '1', CI: process.env.CI ?? '1' },

@@ -10,8 +10,8 @@ import { colors } from './theme';
 
 export type PhotoGalleryProps = {
   photos: readonly string[];
-  /** How a photo's path is fetched (own-ad photos need the session's headers). */
-  source: (photo: string) => ImageSource;
+  /** How a photo's path is fetched for a slot `width` points wide (own-ad photos need the session's headers). */
+  source: (photo: string, width: number) => ImageSource;
   /** The identifier of the sideways scroller. */
   testID: string;
   /** The identifier of the mark of photo `i` (from 0). */
@@ -35,7 +35,7 @@ export function PhotoGallery({ photos, source, testID, markTestID, backdrop, chi
         keyOf={(photo, i) => `${i}-${photo}`}
         renderPage={(photo, i) => (
           <Image
-            source={source(photo)}
+            source={source(photo, width)}
             contentFit="cover"
             transition={150}
             style={{ width, height }}

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { adPhotoByKey } from '../db/ads';
 import { notFound } from '../errors';
-import { etagOf } from '../media/pictures';
+import { sendPicture, type PictureQuery } from '../media/reply';
+import { widthQuery, type Sizer } from '../media/sizes';
 import { mediaKey } from '../media/store';
 import { AD_PHOTO_KEY, demoAdPhoto } from '../selling/photos';
 
@@ -14,26 +15,27 @@ const AD_PHOTO_CACHE = 'private, max-age=3600';
  * expired token answers 401; a photo of another user's ad answers 404, like an unknown one. The key is
  * checked against its exact form and looked up before any file is read.
  */
-export async function adMediaRoutes(app: FastifyInstance): Promise<void> {
+export async function adMediaRoutes(app: FastifyInstance, { sizer }: { sizer: Sizer }): Promise<void> {
   const { db, media } = app.ctx;
 
-  app.get<{ Params: { file: string } }>('/ads/:file', { preHandler: [app.requireUser] }, async (request, reply) => {
-    const match = /^([0-9a-f]{32})\.jpg$/.exec(request.params.file);
-    const photo = match && AD_PHOTO_KEY.test(match[1]) ? await adPhotoByKey(db, match[1]) : undefined;
-    if (!photo || photo.user_id !== request.auth?.user.id) throw notFound();
-    const bytes =
-      photo.kind === 'demo'
-        ? await demoAdPhoto(`${photo.code}:${photo.position}`)
-        : await media.read(mediaKey.adPhoto(photo.key));
-    if (!bytes) throw notFound();
-    const etag = etagOf(bytes);
-    reply
-      .header('cache-control', AD_PHOTO_CACHE)
-      .header('vary', 'Authorization')
-      .header('etag', etag)
-      .header('x-content-type-options', 'nosniff');
-    const match304 = request.headers['if-none-match'];
-    if (match304 && match304.split(',').some((tag) => tag.trim() === etag)) return reply.code(304).send();
-    return reply.type('image/jpeg').send(bytes);
-  });
+  app.get<{ Params: { file: string }; Querystring: PictureQuery }>(
+    '/ads/:file',
+    { preHandler: [app.requireUser], schema: { querystring: widthQuery } },
+    async (request, reply) => {
+      const match = /^([0-9a-f]{32})\.jpg$/.exec(request.params.file);
+      const photo = match && AD_PHOTO_KEY.test(match[1]) ? await adPhotoByKey(db, match[1]) : undefined;
+      if (!photo || photo.user_id !== request.auth?.user.id) throw notFound();
+      const bytes =
+        photo.kind === 'demo'
+          ? await demoAdPhoto(`${photo.code}:${photo.position}`)
+          : await media.read(mediaKey.adPhoto(photo.key));
+      if (!bytes) throw notFound();
+      return sendPicture(request, reply, sizer, {
+        bytes,
+        kind: 'jpg',
+        cacheControl: AD_PHOTO_CACHE,
+        headers: { vary: 'Authorization' },
+      });
+    },
+  );
 }

@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import sharp from 'sharp';
+
 import { MESSAGES } from '../errors';
 import { API, bearer, login, OP, operator, testApp } from '../test/helpers';
 
@@ -116,5 +118,81 @@ describe('photos of offers and purchases', () => {
     const res = await app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(404);
     expect(res.json()).toEqual({ error: MESSAGES.notFound });
+  });
+});
+
+describe('photos sized to the slot that shows them', () => {
+  let app: Awaited<ReturnType<typeof testApp>>['app'];
+  beforeAll(async () => {
+    ({ app } = await testApp());
+  });
+  afterAll(() => app.close());
+
+  const get = (url: string, headers: Record<string, string> = {}) => app.inject({ method: 'GET', url, headers });
+  const widthOf = async (bytes: Buffer) => (await sharp(bytes).metadata()).width;
+
+  test.each([
+    ['1', 160],
+    ['160', 160],
+    ['200', 320],
+    ['412', 480],
+    ['1000', 1080],
+  ])('?w=%s answers a JPEG %d pixels wide, cached like the stored picture', async (w, served) => {
+    const res = await get(`/media/offers/1/1.svg?w=${w}`);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/jpeg');
+    expect(res.headers['cache-control']).toBe('public, max-age=86400');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(await widthOf(res.rawPayload)).toBe(served);
+  });
+
+  test('a width above the largest answers the stored picture', async () => {
+    const stored = await get('/media/offers/1/1.svg');
+    const wide = await get('/media/offers/1/1.svg?w=2000');
+    expect(wide.headers['content-type']).toBe('image/svg+xml; charset=utf-8');
+    expect([wide.body, wide.headers.etag]).toEqual([stored.body, stored.headers.etag]);
+  });
+
+  test('widths that round to the same size get the same bytes and ETag, and its 304', async () => {
+    const a = await get('/media/offers/3/2.svg?w=250');
+    const b = await get('/media/offers/3/2.svg?w=320');
+    expect(a.rawPayload.equals(b.rawPayload)).toBe(true);
+    expect(a.headers.etag).toBe(b.headers.etag);
+    expect(a.headers.etag).not.toBe((await get('/media/offers/3/2.svg')).headers.etag);
+    expect((await get('/media/offers/3/2.svg?w=480')).headers.etag).not.toBe(a.headers.etag);
+    const again = await get('/media/offers/3/2.svg?w=300', { 'if-none-match': String(a.headers.etag) });
+    expect([again.statusCode, again.body]).toEqual([304, '']);
+  });
+
+  test.each(['abc', '0', '-320', '12.5', '320px', '1e'])('?w=%s answers 400 in JSON', async (w) => {
+    const res = await get(`/media/offers/1/1.svg?w=${w}`);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ error: MESSAGES.invalidInput });
+  });
+
+  test('a purchase photo is sized and stays private', async () => {
+    const { accessToken } = await login(app);
+    const items = (await get(`${API}/purchases`, bearer(accessToken))).json().items as { photo?: string }[];
+    const res = await get(`${items.find((p) => p.photo)!.photo}?w=160`);
+    expect([res.statusCode, res.headers['cache-control']]).toEqual([200, 'private, max-age=86400']);
+    expect(await widthOf(res.rawPayload)).toBe(160);
+  });
+
+  test("an own ad's photo is sized for its owner only, never enlarged past its stored width", async () => {
+    const { accessToken } = await login(app);
+    const ads = (await get(`${API}/ads`, bearer(accessToken))).json().items as { photos: string[] }[];
+    const photo = ads.find((ad) => ad.photos.length > 0)!.photos[0];
+    expect((await get(`${photo}?w=160`)).statusCode).toBe(401);
+    const small = await get(`${photo}?w=160`, bearer(accessToken));
+    expect([small.statusCode, small.headers.vary, small.headers['cache-control']]).toEqual([
+      200,
+      'Authorization',
+      'private, max-age=3600',
+    ]);
+    expect(await widthOf(small.rawPayload)).toBe(160);
+    // the demo photos are 320 pixels wide: a wider slot gets them as stored
+    const stored = await get(photo, bearer(accessToken));
+    const wide = await get(`${photo}?w=720`, bearer(accessToken));
+    expect(wide.rawPayload.equals(stored.rawPayload)).toBe(true);
   });
 });

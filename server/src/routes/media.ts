@@ -1,10 +1,12 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import { recordId } from '../buying/validation';
 import { offerPictureInfo } from '../db/offers';
 import { purchaseByPhotoKey } from '../db/purchases';
 import { notFound } from '../errors';
-import { etagOf, PHOTO_KEY, vehicleSvg } from '../media/pictures';
+import { PHOTO_KEY, vehicleSvg } from '../media/pictures';
+import { sendPicture, type PictureQuery } from '../media/reply';
+import { createSizer, widthQuery } from '../media/sizes';
 import { mediaKey } from '../media/store';
 import { adMediaRoutes } from './ad-media';
 
@@ -12,37 +14,23 @@ import { adMediaRoutes } from './ad-media';
 const OFFER_CACHE = 'public, max-age=86400';
 /** A purchase photo is fetched without credentials but belongs to one buyer: no shared cache keeps it. */
 const PURCHASE_CACHE = 'private, max-age=86400';
-/** A generated picture is an image, never a page: nothing in it may run or load. */
-const SVG_POLICY = "default-src 'none'; style-src 'unsafe-inline'; sandbox";
-
-function sendPicture(
-  request: FastifyRequest,
-  reply: FastifyReply,
-  bytes: Buffer | string,
-  kind: 'svg' | 'jpg',
-  cache: string,
-): FastifyReply {
-  const etag = etagOf(bytes);
-  reply.header('cache-control', cache).header('etag', etag).header('x-content-type-options', 'nosniff');
-  if (kind === 'svg') reply.header('content-security-policy', SVG_POLICY);
-  const match = request.headers['if-none-match'];
-  if (match && match.split(',').some((tag) => tag.trim() === etag || tag.trim() === '*')) {
-    return reply.code(304).send();
-  }
-  return reply.type(kind === 'svg' ? 'image/svg+xml; charset=utf-8' : 'image/jpeg').send(bytes);
-}
 
 /**
  * "/media/*": pictures. Offer photos ("/media/offers/{id}/{n}.svg|jpg") and purchase photos
  * ("/media/purchases/{key}.svg|jpg") are public. Every address is checked against its exact form and
  * looked up in the database before anything is read; a file name is never taken from the address. Any
  * other path answers 404 in JSON and never falls through to the web build. Photos of own ads, served
- * only to their owner, get their own route here with the sign-in guard.
+ * only to their owner, get their own route here with the sign-in guard. Every photo may be asked for at
+ * the width of its slot ("?w=320"); a width that is not a whole number of pixels answers 400.
  */
 export async function mediaRoutes(app: FastifyInstance): Promise<void> {
   const { db, media } = app.ctx;
+  const sizer = createSizer();
+  const schema = { querystring: widthQuery };
 
-  app.get<{ Params: { id: string; file: string } }>('/offers/:id/:file', async (request, reply) => {
+  type Params<P> = { Params: P; Querystring: PictureQuery };
+
+  app.get<Params<{ id: string; file: string }>>('/offers/:id/:file', { schema }, async (request, reply) => {
     const id = recordId(request.params.id);
     const file = /^([1-9])\.(svg|jpg)$/.exec(request.params.file);
     const offer = id !== null && file ? await offerPictureInfo(db, id) : undefined;
@@ -55,27 +43,27 @@ export async function mediaRoutes(app: FastifyInstance): Promise<void> {
         caption: `${offer.year} • Foto ${n} de ${offer.photo_count}`,
         seed: `${offer.brand}:${offer.id}:${n}`,
       });
-      return sendPicture(request, reply, svg, 'svg', OFFER_CACHE);
+      return sendPicture(request, reply, sizer, { bytes: svg, kind: 'svg', cacheControl: OFFER_CACHE });
     }
     const bytes = await media.read(mediaKey.offerPhoto(offer.id, n));
     if (!bytes) throw notFound();
-    return sendPicture(request, reply, bytes, 'jpg', OFFER_CACHE);
+    return sendPicture(request, reply, sizer, { bytes, kind: 'jpg', cacheControl: OFFER_CACHE });
   });
 
-  app.get<{ Params: { file: string } }>('/purchases/:file', async (request, reply) => {
+  app.get<Params<{ file: string }>>('/purchases/:file', { schema }, async (request, reply) => {
     const file = /^([0-9a-f]{32})\.(svg|jpg)$/.exec(request.params.file);
     const purchase = file && PHOTO_KEY.test(file[1]) ? await purchaseByPhotoKey(db, file[1]) : undefined;
     if (!file || !purchase || !purchase.photo_key || purchase.photo_kind !== file[2]) throw notFound();
     if (purchase.photo_kind === 'svg') {
       const svg = vehicleSvg({ title: purchase.title, caption: String(purchase.year), seed: purchase.photo_key });
-      return sendPicture(request, reply, svg, 'svg', PURCHASE_CACHE);
+      return sendPicture(request, reply, sizer, { bytes: svg, kind: 'svg', cacheControl: PURCHASE_CACHE });
     }
     const bytes = await media.read(mediaKey.purchasePhoto(purchase.photo_key));
     if (!bytes) throw notFound();
-    return sendPicture(request, reply, bytes, 'jpg', PURCHASE_CACHE);
+    return sendPicture(request, reply, sizer, { bytes, kind: 'jpg', cacheControl: PURCHASE_CACHE });
   });
 
-  await app.register(adMediaRoutes);
+  await app.register(adMediaRoutes, { sizer });
 
   app.get('/*', async () => {
     throw notFound();

@@ -6,9 +6,9 @@ import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, type MutableRefObject } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { serverUrl } from '@/core/api';
 import { brl, kmFmt } from '@/ui/format';
 import { Pager, type PagerHandle } from '@/ui/pager';
+import { photoSource } from '@/ui/photo';
 import { colors, radius, shadow } from '@/ui/theme';
 
 import { PHOTO_PLACEHOLDER, conditionLabel, type OfferItem } from './offer-card';
@@ -75,7 +75,7 @@ export function Carousel({ items, width, index, onIndex, lastTouchRef }: Carouse
         >
           <View style={s.photoBox}>
             <Image
-              source={{ uri: serverUrl(item.photo) }}
+              source={photoSource(item.photo, width - SLIDE_MARGINS)}
               contentFit="cover"
               transition={150}
               style={s.photo}
@@ -126,6 +126,9 @@ export function Dots({ count, index }: { count: number; index: number }) {
     </View>
   );
 }
+
+/** A slide leaves 4 points on each side of its card. */
+const SLIDE_MARGINS = 8;
 
 const s = StyleSheet.create({
   box: { alignItems: 'center' },

@@ -4,8 +4,8 @@ import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { ScrollView, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { serverUrl } from '@/core/api';
 import { brl, kmFmt } from '@/ui/format';
+import { photoSource } from '@/ui/photo';
 import { colors, radius } from '@/ui/theme';
 
 import { PHOTO_PLACEHOLDER, type OfferItem } from './offer-card';
@@ -91,7 +91,7 @@ export function RecoCard({ item }: { item: OfferItem }) {
     >
       <View style={s.photoBox}>
         <Image
-          source={{ uri: serverUrl(item.photo) }}
+          source={photoSource(item.photo, RECO_CARD_WIDTH)}
           contentFit="cover"
           transition={150}
           style={s.photo}

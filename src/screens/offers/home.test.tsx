@@ -114,7 +114,8 @@ test('asks for both lists, signed in, and draws the slides with their photos fet
   expect(within(slide).getByText('Seminovo • 2021 • 45.000 km')).toBeOnTheScreen();
   expect(within(slide).getByText('R$ 98.000')).toBeOnTheScreen();
   expect(within(slide).UNSAFE_getByType(Image).props).toMatchObject({
-    source: { uri: `${API_URL}/media/offers/2/1.jpg` },
+    // the slide's photo in device pixels: (750 − 2 × 16 − 2 × 4) × 2
+    source: { uri: `${API_URL}/media/offers/2/1.jpg?w=1420` },
     accessibilityLabel: 'Foto de Oferta 2',
   });
 
@@ -309,7 +310,8 @@ test('a recommendation card: reason, name and version lines, price, discount tag
   expect(within(first).getByText('45.000 km')).toBeOnTheScreen();
   expect(within(first).getByText('2021')).toBeOnTheScreen();
   expect(within(first).UNSAFE_getByType(Image).props).toMatchObject({
-    source: { uri: `${API_URL}/media/offers/9/1.jpg` },
+    // a recommendation card is 280 points wide, at 2 pixels a point
+    source: { uri: `${API_URL}/media/offers/9/1.jpg?w=560` },
     accessibilityLabel: 'Foto de Onix Turbo',
   });
 

@@ -79,8 +79,9 @@ test('draws photo, category, title, facts and prices', () => {
   expect(screen.getByText('R$ 67.000')).toHaveStyle({ textDecorationLine: 'line-through' });
 
   const photo = screen.UNSAFE_getByType(Image);
-  // Offer photos are public: no authorisation header goes with them.
-  expect(photo.props.source).toEqual({ uri: `${API_URL}/media/offers/7/1.jpg` });
+  // Offer photos are public: no authorisation header goes with them. They are asked for at the card's
+  // width in device pixels: the test window is 750 points wide at 2 pixels a point, less the list's 2 × 16.
+  expect(photo.props.source).toEqual({ uri: `${API_URL}/media/offers/7/1.jpg?w=1436` });
   expect(photo.props).toMatchObject({
     contentFit: 'cover',
     transition: 150,
@@ -203,7 +204,7 @@ test('a card handed another offer starts a new photo; a reload of the same offer
   act(() => host.setItem({ ...base, id: 8, photo: '/media/offers/8/1.jpg' }));
   const next = screen.UNSAFE_getByType(Image);
   expect(next).not.toBe(photo);
-  expect(next.props.source).toEqual({ uri: `${API_URL}/media/offers/8/1.jpg` });
+  expect(next.props.source).toEqual({ uri: `${API_URL}/media/offers/8/1.jpg?w=1436` });
 });
 
 test('the card opens the offer; the favourite button does not', async () => {

@@ -6,10 +6,10 @@ import { useRouter } from 'expo-router';
 import { memo, useLayoutEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { serverUrl } from '@/core/api';
 import { cardStyle } from '@/ui/card';
 import { toggleProps } from '@/ui/a11y';
 import { CONDITION_LABEL, brl, kmFmt } from '@/ui/format';
+import { photoSource, windowSlot } from '@/ui/photo';
 import { colors, shadow } from '@/ui/theme';
 
 import { useFavoriteToggle, type OfferId } from './favorite';
@@ -34,6 +34,9 @@ export type OfferItem = {
   /** Only in the recommendations. */
   reason?: string;
 };
+
+/** The lists that show offer cards leave 16 points on each side of them. */
+const LIST_MARGINS = 32;
 
 export const SHIELD = '\u{1F6E1}\uFE0F';
 export const PHOTO_PLACEHOLDER = '#e3ebe6';
@@ -79,7 +82,7 @@ export const OfferCard = memo(function OfferCard({ item, onFavorite }: OfferCard
               drawing needs no measuring of the page. */}
           <Image
             key={item.photo}
-            source={{ uri: serverUrl(item.photo) }}
+            source={photoSource(item.photo, windowSlot(LIST_MARGINS))}
             contentFit="cover"
             transition={150}
             style={s.photo}

@@ -83,7 +83,10 @@ test('shows the whole offer loaded from GET /offers/{id}', async () => {
   expect(screen.getByRole('header', { name: 'Detalhes da oferta' })).toBeOnTheScreen();
 
   const photos = screen.UNSAFE_getAllByType(Image);
-  expect(photos.map((p) => p.props.source)).toEqual(full.photos!.map((p) => ({ uri: API_URL + p })));
+  // each photo in the gallery's width of device pixels (the window's, at 2 pixels a point)
+  expect(photos.map((p) => p.props.source)).toEqual(
+    full.photos!.map((p) => ({ uri: `${API_URL}${p}?w=${width * 2}` })),
+  );
   expect(photos[0].props).toMatchObject({
     contentFit: 'cover',
     transition: 150,

@@ -17,6 +17,7 @@ import { ExtrasChips, type ExtraItem } from '@/ui/extras-chips';
 import { brl, kmFmt } from '@/ui/format';
 import { Loading } from '@/ui/loading';
 import { Page } from '@/ui/page';
+import { photoSource } from '@/ui/photo';
 import { PhotoGallery } from '@/ui/photo-gallery';
 import { Row } from '@/ui/row';
 import { colors, shadow } from '@/ui/theme';
@@ -64,8 +65,6 @@ export function categoryLine(condition: unknown, armored: unknown): string {
 export function interestUrl(id: OfferId): string {
   return serverUrl('/go/whatsapp?code=' + encodeURIComponent(String(id)));
 }
-
-const photoSource = (photo: string) => ({ uri: serverUrl(photo) });
 
 /** The public web address of an offer, which opens it in the app where the app is installed. */
 export function offerLink(id: OfferId): string {

@@ -87,7 +87,8 @@ test.each([
   const images = screen.UNSAFE_queryAllByType(Image);
   expect(images).toHaveLength(shown ? 1 : 0);
   if (shown) {
-    expect(images[0].props.source).toEqual({ uri: `${API_URL}/media/purchases/1.jpg` });
+    // the card's width in device pixels: (750 points of the test window − 2 × 16) × 2
+    expect(images[0].props.source).toEqual({ uri: `${API_URL}/media/purchases/1.jpg?w=1436` });
     expect(images[0].props).toMatchObject({ contentFit: 'cover', transition: 150 });
   }
 });

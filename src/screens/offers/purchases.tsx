@@ -5,10 +5,10 @@ import { type ReactElement } from 'react';
 import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { serverUrl } from '@/core/api';
 import { cardStyle } from '@/ui/card';
 import { Empty } from '@/ui/empty';
 import { brl, dateBr, kmFmt } from '@/ui/format';
+import { photoSource, windowSlot } from '@/ui/photo';
 import { StateList, type ListAnswer } from '@/ui/state-list';
 import { Title } from '@/ui/text';
 import { breakable, colors, shadow } from '@/ui/theme';
@@ -85,6 +85,9 @@ export function PurchasesList({ header }: PurchasesListProps) {
   );
 }
 
+/** The list leaves 16 points on each side of its cards. */
+const LIST_MARGINS = 32;
+
 function PurchaseCard({ purchase: p }: { purchase: Purchase }) {
   const pill = statusPill(p.status);
   const photo = typeof p.photo === 'string' && p.photo !== '' ? p.photo : null;
@@ -93,7 +96,7 @@ function PurchaseCard({ purchase: p }: { purchase: Purchase }) {
     <View style={s.card} testID={`purchase-${String(p.id)}`}>
       {photo ? (
         <Image
-          source={{ uri: serverUrl(photo) }}
+          source={photoSource(photo, windowSlot(LIST_MARGINS))}
           contentFit="cover"
           transition={150}
           style={s.photo}

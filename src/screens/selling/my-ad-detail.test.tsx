@@ -61,9 +61,10 @@ test('shows the whole ad loaded from GET /ads/{id}, photos with the bearer token
   expect(server.callsTo('GET', '/ads/MV-12')[0].headers.Authorization).toBe('Bearer tok');
   expect(screen.getByRole('header', { name: 'Meu anúncio' })).toBeOnTheScreen();
 
+  // each photo in the gallery's width of device pixels: the test window's 750 points at 2 pixels a point
   const photos = screen.UNSAFE_getAllByType(Image);
   expect(photos.map((p) => p.props.source)).toEqual(
-    AD.photos!.map((p) => ({ uri: API_URL + p, headers: { Authorization: 'Bearer tok' } })),
+    AD.photos!.map((p) => ({ uri: `${API_URL}${p}?w=1500`, headers: { Authorization: 'Bearer tok' } })),
   );
   expect(photos[0].props).toMatchObject({
     contentFit: 'cover',

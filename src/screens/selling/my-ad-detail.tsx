@@ -5,7 +5,7 @@ import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ownPhotoSource, request } from '@/core/api';
+import { request } from '@/core/api';
 import { openUrl } from '@/platform/open-url';
 import { ask } from '@/ui/ask';
 import { Button } from '@/ui/button';
@@ -15,6 +15,7 @@ import { ExtrasChips } from '@/ui/extras-chips';
 import { brl, dateTimeBr, errMsg, kmFmt } from '@/ui/format';
 import { Loading } from '@/ui/loading';
 import { Page } from '@/ui/page';
+import { ownSizedPhotoSource } from '@/ui/photo';
 import { PhotoGallery } from '@/ui/photo-gallery';
 import { Row } from '@/ui/row';
 import { colors, shadow } from '@/ui/theme';
@@ -94,7 +95,7 @@ function Detail({ ad }: { ad: OwnAd }) {
     <ScrollView contentContainerStyle={s.content}>
       <PhotoGallery
         photos={photos}
-        source={ownPhotoSource}
+        source={ownSizedPhotoSource}
         testID="myad-photos"
         markTestID={(i) => `myad-mark-${i}`}
         backdrop={PHOTO_BACKDROP}

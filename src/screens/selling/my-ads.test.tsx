@@ -60,7 +60,8 @@ test('one card per ad from GET /ads with its cover, title, line, prices and code
   expect(inCard.getByText('Código MV-12 • enviado em 01/03/2026')).toBeOnTheScreen();
   // The cover is the first photo, fetched with the bearer token; an ad without photos has none.
   expect(inCard.UNSAFE_getByType(Image).props).toMatchObject({
-    source: { uri: API_URL + '/media/ads/MV-12/1.jpg', headers: { Authorization: 'Bearer tok' } },
+    // the card's width in device pixels: (750 − 2 × 16) × 2
+    source: { uri: API_URL + '/media/ads/MV-12/1.jpg?w=1436', headers: { Authorization: 'Bearer tok' } },
     contentFit: 'cover',
     transition: 150,
     accessibilityLabel: 'Foto de Fiat Argo Drive 1.3',

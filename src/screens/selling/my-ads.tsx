@@ -6,13 +6,13 @@ import { useRouter } from 'expo-router';
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { ownPhotoSource } from '@/core/api';
 import { Button } from '@/ui/button';
 import { cardStyle } from '@/ui/card';
 import { Empty } from '@/ui/empty';
 import { brl, dateBr, kmFmt } from '@/ui/format';
 import { NewButton } from '@/ui/new-button';
 import { Page } from '@/ui/page';
+import { ownSizedPhotoSource, windowSlot } from '@/ui/photo';
 import { StateList, type ListAnswer } from '@/ui/state-list';
 import { colors, shadow } from '@/ui/theme';
 import { useApi } from '@/ui/use-api';
@@ -20,6 +20,9 @@ import { useApi } from '@/ui/use-api';
 import { PHOTO_BACKDROP, statusRow, type OwnAd } from './my-ad-record';
 
 const keyOf = (ad: OwnAd) => String(ad.id);
+
+/** The list leaves 16 points on each side of its cards. */
+const LIST_MARGINS = 32;
 
 const MyAdCard = memo(function MyAdCard({ ad }: { ad: OwnAd }) {
   const router = useRouter();
@@ -39,7 +42,7 @@ const MyAdCard = memo(function MyAdCard({ ad }: { ad: OwnAd }) {
           // a card reused for another ad starts a new picture (see the offer card)
           <Image
             key={cover}
-            source={ownPhotoSource(cover)}
+            source={ownSizedPhotoSource(cover, windowSlot(LIST_MARGINS))}
             contentFit="cover"
             transition={150}
             style={s.coverImage}

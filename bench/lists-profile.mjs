@@ -1,0 +1,320 @@
+// Where the main thread's time goes while the offers list scrolls on a slow phone: the same scroll as
+// the lists benchmark (web build, Chromium, CPU slowed 4 ×), recorded with a performance trace and the
+// JavaScript sampling profiler of the DevTools protocol. Prints, for the long tasks (over 50 ms) and for
+// the whole scroll:
+//   - the main thread's own time by kind of work (script, style, layout, paint, image decoding, …),
+//     from the trace's events, each event's time less that of the events inside it;
+//   - the script's own time by package and by function, from the profile mapped back to the sources
+//     through the build's source maps.
+// Not part of `npm run bench` (a diagnosis, not a figure to keep): `node bench/lists-profile.mjs`.
+// MOVIRA_BENCH_LISTS_PORT names the server's port (4783 by default), MOVIRA_PROFILE_PAGES how many
+// pages of offers the scroll goes through (8), MOVIRA_PROFILE_OUT a folder to keep the raw trace and
+// profile in.
+import { Buffer } from 'node:buffer';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
+import { chromium } from 'playwright-core';
+
+import { findChromium } from '../e2e/chromium.mjs';
+import { startAppServer } from '../scripts/app-server.mjs';
+import { ensureWebBuild, ROOT } from '../scripts/web-build.mjs';
+
+const PORT = Number(process.env.MOVIRA_BENCH_LISTS_PORT || 4783);
+const URL = `http://127.0.0.1:${PORT}`;
+const PAGES = Number(process.env.MOVIRA_PROFILE_PAGES || 8);
+const OUT = process.env.MOVIRA_PROFILE_OUT;
+const RATE = 4;
+const VIEWPORT = { width: 412, height: 915 };
+const WHEEL_PX = 500;
+const WHEEL_EVERY_MS = 60;
+const LONG_MS = 50;
+const DEMO = { email: 'demo@movira.app', password: process.env.MOVIRA_DEMO_PASSWORD || 'movira123' };
+const CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'blink',
+  'cc',
+  'v8.execute',
+  'loading',
+];
+
+const say = (text) => process.stdout.write(`${text}\n`);
+const ms = (us) => us / 1000;
+
+/** The kind of work of a trace event on the main thread, by its name. */
+const KINDS = [
+  ['garbage collection', /GC|Heap|Scavenge|MarkCompact/],
+  [
+    'images (SVG documents, decoding, loading)',
+    /SVG|Image|Decode|ResourceFetcher|ResponseBody|DecodedData|Resource(Send|Receive|Finish)/,
+  ],
+  [
+    'script',
+    /^(FunctionCall|EvaluateScript|v8\.|V8\.|TimerFire|FireAnimationFrame|EventDispatch|RunMicrotasks|AsyncTask|XHR|PageAnimator|FireIdleCallback)/,
+  ],
+  ['style', /[Ss]tyle|LayoutTree/],
+  ['layout and text', /[Ll]ayout|InlineNode|Shape|Font/],
+  ['paint', /^(Paint|PrePaint|Blink\.(Pre)?Paint|CullRect|LocalFrameView::Run(Pre)?Paint)/],
+  ['compositing', /Composit|Commit|Layer|ProxyMain|BeginMainFrame|ScheduleAnimation|SetNeedsCommit|Layerize/],
+  ['input and hit testing', /HitTest|EventHandler|Input/],
+  ['profiler', /CpuProfiler|Profil/],
+];
+function kindOf(name) {
+  return KINDS.find(([, re]) => re.test(name))?.[0] ?? 'other';
+}
+
+/** The renderer's main thread: the thread that ran the most "RunTask" time of the page's process. */
+function mainThread(events) {
+  const names = new Map();
+  for (const e of events)
+    if (e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      names.set(`${e.pid}:${e.tid}`, 0);
+  for (const e of events) {
+    const key = `${e.pid}:${e.tid}`;
+    if (e.ph === 'X' && names.has(key) && e.name === 'RunTask') names.set(key, names.get(key) + e.dur);
+  }
+  const [best] = [...names.entries()].sort((a, b) => b[1] - a[1]);
+  if (!best) throw new Error('no renderer main thread in the trace');
+  const [pid, tid] = best[0].split(':').map(Number);
+  return { pid, tid };
+}
+
+/** Complete events of one thread, each with its own time (its duration less that of its children). */
+function selfTimes(events) {
+  const sorted = events
+    .filter((e) => e.ph === 'X' && typeof e.dur === 'number')
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  const stack = [];
+  for (const e of sorted) {
+    e.self = e.dur;
+    while (stack.length && stack.at(-1).ts + stack.at(-1).dur <= e.ts) stack.pop();
+    const parent = stack.at(-1);
+    if (parent && e.ts + e.dur <= parent.ts + parent.dur + 1) parent.self -= e.dur;
+    stack.push(e);
+  }
+  return sorted;
+}
+
+function addTo(map, key, value) {
+  map.set(key, (map.get(key) ?? 0) + value);
+}
+
+function table(title, map, total, rows = 12) {
+  say(`\n${title}`);
+  const sorted = [...map.entries()].sort((a, b) => b[1] - a[1]).slice(0, rows);
+  for (const [key, value] of sorted)
+    say(`  ${ms(value).toFixed(0).padStart(7)} ms  ${((100 * value) / total).toFixed(1).padStart(5)} %  ${key}`);
+}
+
+/** "node_modules/react-dom/…" → "react-dom", "src/ui/…" → "src/ui", and the like. */
+function packageOf(source) {
+  if (!source) return '(no source)';
+  const nm = source.lastIndexOf('node_modules/');
+  if (nm >= 0) {
+    const rest = source.slice(nm + 'node_modules/'.length).split('/');
+    const name = rest[0].startsWith('@') ? `${rest[0]}/${rest[1]}` : rest[0];
+    if (name === 'react-native-web') {
+      const at = rest.indexOf('exports');
+      const vendor = rest.indexOf('vendor');
+      if (vendor >= 0) return `react-native-web (vendor ${rest.slice(vendor + 2, vendor + 3).join('/')})`;
+      if (at >= 0) return `react-native-web (${rest[at + 1]})`;
+      return `react-native-web (${rest.slice(2, 3).join('/')})`;
+    }
+    return name;
+  }
+  const m = /(?:^|\/)(src\/[^/]+|app)\//.exec(source);
+  return m ? m[1] : source;
+}
+
+async function api(pathname, token, init = {}) {
+  const res = await fetch(`${URL}/api/app/v1${pathname}`, {
+    ...init,
+    headers: { ...(token ? { Authorization: `Bearer ${token}` } : {}), ...(init.headers ?? {}) },
+  });
+  if (!res.ok) throw new Error(`${init.method ?? 'GET'} ${pathname} answered ${res.status}`);
+  return res.json();
+}
+
+async function readStream(cdp, handle) {
+  let text = '';
+  for (;;) {
+    const chunk = await cdp.send('IO.read', { handle, size: 1 << 20 });
+    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString('utf8') : chunk.data;
+    if (chunk.eof) break;
+  }
+  await cdp.send('IO.close', { handle });
+  return text;
+}
+
+/**
+ * Opens the offers in a fresh page and scrolls from the first card to `lastId` at 4 ×, between `start`
+ * (which starts a recorder and gives the function that stops it) and that function; answers what it gives.
+ */
+async function scroll(browser, tokens, lastId, start) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(({ access, refresh }) => {
+      localStorage.setItem('mv_access', access);
+      localStorage.setItem('mv_refresh', refresh);
+    }, tokens);
+    await page.goto(`${URL}/offers`);
+    await page.locator('[data-testid^="offer-"]').first().waitFor();
+    await page.waitForLoadState('networkidle');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+    await page.mouse.move(VIEWPORT.width / 2, VIEWPORT.height * 0.6);
+    const stop = await start(cdp);
+    const target = page.getByTestId(`offer-${lastId}`);
+    for (let steps = 1; ; steps += 1) {
+      await page.mouse.wheel(0, WHEEL_PX);
+      await page.waitForTimeout(WHEEL_EVERY_MS);
+      if (steps % 10 === 0 && (await target.count()) > 0) break;
+      if (steps > 2000) throw new Error('the last offer of the scroll never came');
+    }
+    const recorded = await stop();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return recorded;
+  } finally {
+    await context.close();
+  }
+}
+
+async function main() {
+  const webDir = path.join(ROOT, '.data/bench', `lists-profile-${PORT}`);
+  ensureWebBuild(webDir, URL, { quiet: true, sourceMaps: true });
+  const server = await startAppServer({ port: PORT, webDir });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+  });
+  try {
+    const login = await api('/auth/login', null, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(DEMO),
+    });
+    await api('/notifications/read', login.accessToken, { method: 'POST' });
+    const first = await api('/offers?tab=seminovo&page=1&sort=recentes', login.accessToken);
+    const lastPage = Math.min(PAGES, Math.ceil(first.total / first.items.length));
+    const last = await api(`/offers?tab=seminovo&page=${lastPage}&sort=recentes`, login.accessToken);
+    const lastId = last.items.at(-1).id;
+
+    // Two scrolls, each in a fresh page: one traced, one sampled, so that neither recorder weighs on
+    // what the other measures.
+    const tokens = { access: login.accessToken, refresh: login.refreshToken };
+    const events = await scroll(browser, tokens, lastId, async (cdp) => {
+      await cdp.send('Tracing.start', {
+        transferMode: 'ReturnAsStream',
+        traceConfig: { includedCategories: CATEGORIES, recordMode: 'recordUntilFull' },
+      });
+      return async () => {
+        const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+        await cdp.send('Tracing.end');
+        const { stream } = await done;
+        const trace = JSON.parse(await readStream(cdp, stream));
+        return Array.isArray(trace) ? trace : trace.traceEvents;
+      };
+    });
+    const profile = await scroll(browser, tokens, lastId, async (cdp) => {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 1000 });
+      await cdp.send('Profiler.start');
+      return async () => (await cdp.send('Profiler.stop')).profile;
+    });
+    if (OUT) {
+      fs.mkdirSync(OUT, { recursive: true });
+      fs.writeFileSync(path.join(OUT, 'trace.json'), JSON.stringify(events));
+      fs.writeFileSync(path.join(OUT, 'profile.cpuprofile'), JSON.stringify(profile));
+    }
+    report(events, profile, webDir, lastPage, first.items.length);
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
+
+function report(events, profile, webDir, pages, perPage) {
+  const { pid, tid } = mainThread(events);
+  const own = selfTimes(events.filter((e) => e.pid === pid && e.tid === tid));
+  const tasks = own.filter((e) => e.name === 'RunTask');
+  const long = tasks.filter((e) => e.dur > LONG_MS * 1000);
+  const inLong = (ts) => long.some((t) => ts >= t.ts && ts < t.ts + t.dur);
+  const busy = tasks.reduce((a, t) => a + t.dur, 0);
+  const longBusy = long.reduce((a, t) => a + t.dur, 0);
+  say(`scroll of ${pages} pages (${pages * perPage} offers) at ${RATE} ×`);
+  say(
+    `main thread: ${tasks.length} tasks, ${ms(busy).toFixed(0)} ms busy; ${long.length} long tasks ` +
+      `(${ms(longBusy).toFixed(0)} ms, longest ${long.length ? ms(Math.max(...long.map((t) => t.dur))).toFixed(0) : 0} ms)`,
+  );
+
+  const byKind = { all: new Map(), long: new Map() };
+  const byName = new Map();
+  for (const e of own) {
+    if (e.name === 'RunTask' || e.self <= 0) continue;
+    addTo(byKind.all, kindOf(e.name), e.self);
+    if (inLong(e.ts)) {
+      addTo(byKind.long, kindOf(e.name), e.self);
+      addTo(byName, e.name, e.self);
+    }
+  }
+  table('own time by kind, in long tasks', byKind.long, longBusy);
+  table('own time by trace event, in long tasks', byName, longBusy, 16);
+  table('own time by kind, whole scroll', byKind.all, busy);
+
+  // the sampling profile (the second scroll), mapped to the sources
+  const maps = new Map();
+  const mapFor = (url) => {
+    if (!maps.has(url)) {
+      let map = null;
+      try {
+        const file = path.join(webDir, new globalThis.URL(url).pathname);
+        if (fs.existsSync(`${file}.map`)) map = new TraceMap(fs.readFileSync(`${file}.map`, 'utf8'));
+      } catch {
+        map = null;
+      }
+      maps.set(url, map);
+    }
+    return maps.get(url);
+  };
+  const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
+  const where = new Map();
+  const placeOf = (node) => {
+    if (where.has(node.id)) return where.get(node.id);
+    const { url, functionName, lineNumber, columnNumber } = node.callFrame;
+    let place;
+    if (!url) place = { pkg: `(${functionName || 'native'})`, fn: functionName || '(native)' };
+    else {
+      const map = mapFor(url);
+      const pos = map ? originalPositionFor(map, { line: lineNumber + 1, column: columnNumber }) : null;
+      const pkg = packageOf(pos?.source ?? null);
+      const file = pos?.source ? pos.source.replace(/^.*node_modules\//, '').replace(/^.*?\/(src|app)\//, '$1/') : url;
+      place = { pkg, fn: `${pos?.name || functionName || '(anonymous)'} (${file}:${pos?.line ?? lineNumber + 1})` };
+    }
+    where.set(node.id, place);
+    return place;
+  };
+  const byPkg = new Map();
+  const byFn = new Map();
+  let sampled = 0;
+  for (let i = 0; i < profile.samples.length; i += 1) {
+    const next = profile.timeDeltas[i + 1] ?? 0;
+    const place = placeOf(nodes.get(profile.samples[i]));
+    if (place.pkg === '((idle))' || place.pkg === '((program))') continue;
+    addTo(byPkg, place.pkg, next);
+    addTo(byFn, place.fn, next);
+    sampled += next;
+  }
+  say(`\nsampled scroll: ${ms(sampled).toFixed(0)} ms in scripts (idle time and the browser's own work left out)`);
+  table('script own time by package', byPkg, sampled, 18);
+  table('script own time by function', byFn, sampled, 25);
+}
+
+main().catch((err) => {
+  process.stderr.write(`lists profile failed: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}\n`);
+  process.exit(1);
+});
