@@ -213,6 +213,21 @@ const TOURS = [
           await expect(page.locator('[data-testid^="opt-"]').first()).toBeVisible();
         },
       ],
+      [
+        'offers: suggestions by name, then a filter with its alert button',
+        async (page) => {
+          await open(page, '/offers', 'offer-');
+          await page.getByTestId('name-input').fill('corolla');
+          await expect(page.locator('[data-testid^="name-opt-"]').first()).toBeVisible();
+          await page.locator('[data-testid^="name-opt-"]').first().click();
+          await expect(page.getByTestId('alert-from-filters')).toBeVisible();
+        },
+      ],
+      [
+        'alert form filled from a search',
+        (page) =>
+          open(page, '/alerts?tab=seminovo&brand=Toyota&model=COROLLA%20XEI%202.0%20FLEX%20AUT.&uf=SP', 'al-model'),
+      ],
       ['offer detail', (page, ctx) => open(page, `/offer/${ctx.offerId}`, 'detail-title')],
       ['favourites', (page) => open(page, '/favorites', 'offer-')],
       ['purchases', (page) => open(page, '/purchases', 'purchase-')],

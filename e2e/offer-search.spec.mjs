@@ -45,3 +45,40 @@ test('search by name: "corolla" suggests the Corollas, and picking one sets bran
   await page.getByTestId('name-input').fill('nada disso');
   await expect(page.getByTestId('name-none')).toHaveText('Nenhuma marca ou modelo encontrado.');
 });
+
+test('an alert from the current filters: the form comes filled, the buyer names it, the list shows it', async ({
+  page,
+  request,
+}) => {
+  const p = newPerson('alertabusca');
+  await registerByApi(request, p);
+  await signIn(page, p);
+  await page.getByTestId('tab-ofertas').click();
+  await expect(page.getByTestId('total')).toContainText('ofertas');
+  await expect(page.getByTestId('alert-from-filters')).toHaveCount(0);
+
+  await page.getByTestId('name-input').fill('corolla');
+  await page.getByTestId(`name-opt-${COROLLA.brand} ${COROLLA.model}`).click();
+  await page.getByTestId('badge-armored').click();
+  await page.getByTestId('opt-1').click();
+  await expect(page.getByTestId('badge-armored')).toContainText('Blindado: sim');
+  await page.getByTestId('alert-from-filters').click();
+
+  await expect(page).toHaveURL(/\/alerts\?/);
+  await expect(page.getByTestId('al-brand')).toHaveText('Marca: Toyota');
+  await expect(page.getByTestId('al-model')).toHaveText(`Modelo: ${COROLLA.model}`);
+  await expect(page.getByTestId('al-tab-seminovo')).toHaveAttribute('aria-pressed', 'true');
+  await page.getByTestId('al-name').fill('Corolla blindado');
+  await page.getByTestId('al-save').click();
+
+  const card = page.locator('[data-testid^="alert-"]').filter({ hasText: 'Corolla blindado' });
+  await expect(card).toBeVisible();
+  await expect(card).toContainText(`Seminovo • Toyota • ${COROLLA.model} • blindado`);
+  const token = (await (await request.post('/api/app/v1/auth/login', { data: p })).json()).accessToken;
+  const saved = await (
+    await request.get('/api/app/v1/alerts', { headers: { Authorization: `Bearer ${token}` } })
+  ).json();
+  expect(saved.items.map((a) => [a.name, a.filters])).toEqual([
+    ['Corolla blindado', { tab: 'seminovo', brand: 'Toyota', model: COROLLA.model, armored: true }],
+  ]);
+});

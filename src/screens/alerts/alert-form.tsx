@@ -47,14 +47,16 @@ export const alertFiltersPath = (type: Condition | null) => `/offers/filters?tab
 
 export type AlertFormProps = {
   visible: boolean;
+  /** What the form starts with (a search in the offers); it opens empty again after a save or "Cancelar". */
+  initial?: AlertFields | null;
   /** After a successful save; the form has already cleared itself. */
   onSaved: () => void;
   /** After "Cancelar"; the form has already cleared itself. */
   onCancel: () => void;
 };
 
-export function AlertForm({ visible, onSaved, onCancel }: AlertFormProps) {
-  const [fields, setFields] = useState<AlertFields>(EMPTY_FIELDS);
+export function AlertForm({ visible, initial, onSaved, onCancel }: AlertFormProps) {
+  const [fields, setFields] = useState<AlertFields>(initial ?? EMPTY_FIELDS);
   const [message, setMessage] = useState('');
   const [saving, setSaving] = useState(false);
   const [sheet, setSheet] = useState<SheetKey | null>(null);
@@ -65,6 +67,10 @@ export function AlertForm({ visible, onSaved, onCancel }: AlertFormProps) {
   const set = useCallback(<K extends keyof AlertFields>(key: K, value: AlertFields[K]) => {
     setFields((f) => ({ ...f, [key]: value }));
   }, []);
+
+  // A model belongs to its brand and a city to its state: another choice lets them go.
+  const choose = (key: SheetKey, value: string | null) =>
+    setFields((f) => ({ ...f, [key]: value, ...(key === 'brand' ? { model: null } : { city: null }) }));
 
   // The open sheet and the options are kept: only what the user typed or chose goes.
   const reset = useCallback(() => {
@@ -147,6 +153,13 @@ export function AlertForm({ visible, onSaved, onCancel }: AlertFormProps) {
           on={!!fields.uf}
           onPress={() => openSheet('uf')}
         />
+        {/* kept from a search in the offers; a tap lets it go */}
+        {fields.model ? (
+          <Chip label={`Modelo: ${fields.model}`} testID="al-model" on onPress={() => set('model', null)} />
+        ) : null}
+        {fields.city ? (
+          <Chip label={`Cidade: ${fields.city}`} testID="al-city" on onPress={() => set('city', null)} />
+        ) : null}
       </View>
 
       <TextField
@@ -184,7 +197,7 @@ export function AlertForm({ visible, onSaved, onCancel }: AlertFormProps) {
         title={sheet ? SHEET_TITLE[sheet] : ''}
         options={sheetOptions(sheetList)}
         selected={(sheet === 'brand' ? fields.brand : sheet === 'uf' ? fields.uf : null) ?? undefined}
-        onSelect={(value) => sheet && set(sheet, value ?? null)}
+        onSelect={(value) => sheet && choose(sheet, value ?? null)}
         onClose={() => setSheet(null)}
       />
     </ScrollView>

@@ -326,3 +326,94 @@ describe('the form', () => {
     expect(writes()).toEqual([]);
   });
 });
+
+describe('opened from a search in the offers', () => {
+  const COROLLA = 'COROLLA XEI 2.0 FLEX AUT.';
+  const search = `/alerts?tab=zero&brand=Toyota&model=${encodeURIComponent(COROLLA)}&uf=SP&city=Campinas&minYear=2020&armored=1`;
+
+  async function showFrom(url: string) {
+    server.on('GET', '/alerts', { body: two });
+    renderRouter({ alerts: Alerts }, { initialUrl: url });
+    await flush();
+  }
+
+  test('the form shows at once, filled with the filters; naming it is enough to save', async () => {
+    server.on('POST', '/alerts', { status: 201, body: {} });
+    await showFrom(search);
+    expect(screen.queryByTestId('alert-new-btn')).toBeNull();
+    expect(screen.getByTestId('al-name').props.value).toBe('');
+    expect(screen.getByTestId('al-tab-zero').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByTestId('al-brand')).toHaveTextContent('Marca: Toyota');
+    expect(screen.getByTestId('al-model')).toHaveTextContent(`Modelo: ${COROLLA}`);
+    expect(screen.getByTestId('al-uf')).toHaveTextContent('UF: SP');
+    expect(screen.getByTestId('al-city')).toHaveTextContent('Cidade: Campinas');
+    expect(screen.getByTestId('al-year').props.value).toBe('2020');
+    expect(checked(screen.getByTestId('al-armored'))).toBe(true);
+
+    type('al-name', 'Corolla em Campinas');
+    press('al-save');
+    await flush();
+    expect(server.callsTo('POST', '/alerts').map((c) => c.body)).toEqual([
+      {
+        name: 'Corolla em Campinas',
+        filters: {
+          tab: 'zero',
+          brand: 'Toyota',
+          model: COROLLA,
+          uf: 'SP',
+          city: 'Campinas',
+          minYear: 2020,
+          armored: true,
+        },
+      },
+    ]);
+    expect(cards()).toEqual(['alert-3', 'alert-4']);
+    // the next form opens empty
+    await openForm();
+    expect(screen.getByTestId('al-brand')).toHaveTextContent('Escolher marca');
+    expect(screen.queryByTestId('al-model')).toBeNull();
+    expect(screen.queryByTestId('al-city')).toBeNull();
+  });
+
+  test('the same rules hold: a name is still needed', async () => {
+    await showFrom(search);
+    press('al-save');
+    await flush();
+    expect(screen.getByText('Dê um nome ao alerta (ex.: Hilux até 150 mil).')).toBeOnTheScreen();
+    expect(writes()).toEqual([]);
+  });
+
+  test('another brand lets the model go, another state the city', async () => {
+    server.on('GET', '/offers/filters?tab=zero', { body: FILTERS });
+    await showFrom(search);
+    press('al-brand');
+    await flush();
+    press('opt-FIAT');
+    expect(screen.queryByTestId('al-model')).toBeNull();
+    expect(screen.getByTestId('al-city')).toBeOnTheScreen();
+    press('al-uf');
+    await flush();
+    press('opt-SP'); // even the same state
+    expect(screen.queryByTestId('al-city')).toBeNull();
+  });
+
+  test('a tap on the model or the city lets it go, and nothing else', async () => {
+    await showFrom(search);
+    press('al-model');
+    press('al-city');
+    expect(screen.queryByTestId('al-model')).toBeNull();
+    expect(screen.queryByTestId('al-city')).toBeNull();
+    expect(screen.getByTestId('al-brand')).toHaveTextContent('Marca: Toyota');
+    expect(screen.getByTestId('al-uf')).toHaveTextContent('UF: SP');
+  });
+
+  test.each([
+    ['no filter at all', '/alerts'],
+    ['only values the form cannot hold', '/alerts?tab=usado&uf=sp&minYear=20x0&maxPrice=1e6&armored=0&brand=%20%20'],
+    ['a brand longer than any offer has', `/alerts?brand=${'A'.repeat(61)}`],
+  ])('%s: the list, as from the menu', async (_, url) => {
+    await showFrom(url);
+    expect(cards()).toEqual(['alert-3', 'alert-4']);
+    expect(screen.getByTestId('alert-new-btn')).toBeOnTheScreen();
+  });
+});

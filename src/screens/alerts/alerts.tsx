@@ -1,5 +1,6 @@
 // The user's alerts (saved searches): switch each on or off, delete it, or
 // create a new one through the form shown in place of the list.
+import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
@@ -15,6 +16,7 @@ import { colors, shadow } from '@/ui/theme';
 import { useApi } from '@/ui/use-api';
 
 import { AlertForm } from './alert-form';
+import { prefilledFields } from './alert-rules';
 import { alertSummary, type Alert } from './alert-summary';
 
 const keyOf = (alert: Alert) => String(alert.id);
@@ -51,7 +53,10 @@ function AlertCard({ alert, onToggle, onRemove }: AlertCardProps) {
 export function Alerts() {
   const state = useApi<ListAnswer<Alert>>('/alerts');
   const { reload, setData } = state;
-  const [formShown, setFormShown] = useState(false);
+  // Opened from a search in the offers: the form shows at once, filled with its filters.
+  const params = useLocalSearchParams();
+  const [prefill] = useState(() => prefilledFields(params));
+  const [formShown, setFormShown] = useState(prefill !== null);
 
   // Shown at once; a refused switch brings the server's value back through a reload.
   const toggle = useCallback(
@@ -111,6 +116,7 @@ export function Alerts() {
       )}
       <AlertForm
         visible={formShown}
+        initial={prefill}
         onCancel={() => setFormShown(false)}
         onSaved={() => {
           setFormShown(false);

@@ -13,6 +13,7 @@ import { errMsg } from '@/ui/format';
 import { Loading } from '@/ui/loading';
 import { colors, radius } from '@/ui/theme';
 
+import { AlertFromSearch } from './alert-from-search';
 import { NameSearch, pickName } from './name-search';
 import { OfferCard } from './offer-card';
 import {
@@ -290,6 +291,7 @@ export function OffersView({ initialTab = 'seminovo', onCategory, focused = true
           <Text style={s.clearAllText}>Limpar todos os filtros</Text>
         </Pressable>
       ) : null}
+      <AlertFromSearch category={category} query={query} />
 
       <NameSearch
         onPick={(m) => replaceSearch({ ...searchRef.current, query: pickName(searchRef.current.query, m) })}

@@ -1,0 +1,90 @@
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+
+import { saveTokens } from '@/core/api';
+import { Alerts } from '@/screens/alerts/alerts';
+import { installFakeServer, type FakeServer } from '@/test/fake-server';
+
+import { alertParams } from './alert-from-search';
+import type { Query } from './offers-query';
+import { OffersView } from './offers-view';
+
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+jest.mock('@/core/session', () => {
+  const auth = { status: 'in', refreshUser: async () => undefined };
+  return { useAuth: () => auth };
+});
+jest.mock('./offer-card', () => {
+  const { Text: MockText } = jest.requireActual('react-native');
+  return {
+    OfferCard: ({ item }: { item: { id: number; title: string } }) => (
+      <MockText testID={`offer-${item.id}`}>{item.title}</MockText>
+    ),
+  };
+});
+
+let server: FakeServer;
+const flush = () => act(() => jest.advanceTimersByTimeAsync(100));
+const press = async (testID: string) => {
+  fireEvent.press(screen.getByTestId(testID));
+  await flush();
+};
+const offers = { items: [{ id: 1, title: 'Oferta 1' }], total: 1 };
+const list = (q: string) => `/offers?tab=zero&page=1&${q}sort=`;
+
+test.each<[string, Query, Record<string, string>]>([
+  ['brand and model', { sort: 'recentes', brand: 'Toyota', model: 'COROLLA' }, { brand: 'Toyota', model: 'COROLLA' }],
+  ['state and city', { sort: 'recentes', uf: 'SP', city: 'São Paulo' }, { uf: 'SP', city: 'São Paulo' }],
+  ['a model year becomes the lowest year', { sort: 'menor_km', year: '2020' }, { minYear: '2020' }],
+  ['armoured only', { sort: 'recentes', armored: '1' }, { armored: '1' }],
+  ['"Não blindados" has no place in an alert', { sort: 'recentes', armored: '0', brand: 'Fiat' }, { brand: 'Fiat' }],
+])('alertParams: %s, with the category and never the order', (_, query, params) => {
+  expect(alertParams('batido', query)).toEqual({ tab: 'batido', ...params });
+});
+
+beforeEach(async () => {
+  server = installFakeServer();
+  await saveTokens({ access: 'tok', refresh: 'ref' });
+  const options = { body: { brands: [{ value: 'Toyota', count: 3 }], ufs: [{ value: 'SP', count: 2 }] } };
+  server.on('GET', '/offers/filters?tab=zero', options).on('GET', '/offers/filters?tab=zero&brand=Toyota', options);
+  for (const q of ['', 'brand=Toyota&', 'brand=Toyota&uf=SP&']) {
+    for (const sort of ['recentes', 'menor_preco']) server.on('GET', list(q) + sort, { body: offers });
+  }
+  server.on('GET', '/alerts', { body: { items: [] } });
+  renderRouter({ offers: () => <OffersView initialTab="zero" />, alerts: Alerts }, { initialUrl: '/offers' });
+  await flush();
+});
+
+test('absent without a filter, the order alone included; present once a filter is set', async () => {
+  expect(screen.queryByTestId('alert-from-filters')).toBeNull();
+  await press('badge-sort');
+  await press('opt-menor_preco');
+  expect(screen.getByTestId('clear-filters')).toBeOnTheScreen();
+  expect(screen.queryByTestId('alert-from-filters')).toBeNull();
+  await press('badge-brand');
+  await press('opt-Toyota');
+  const button = screen.getByRole('button', { name: 'Criar alerta com estes filtros' });
+  expect(button.props.testID).toBe('alert-from-filters');
+  expect(screen.getByText('Criar alerta com estes filtros')).toBeOnTheScreen();
+  await press('clear-filters');
+  expect(screen.queryByTestId('alert-from-filters')).toBeNull();
+});
+
+test('opens the alert form with the category and the filters; the buyer only names it', async () => {
+  server.on('POST', '/alerts', { status: 201, body: {} });
+  await press('badge-brand');
+  await press('opt-Toyota');
+  await press('badge-uf');
+  await press('opt-SP');
+  await press('alert-from-filters');
+
+  expect(screen.getByRole('header', { name: 'Alertas' })).toBeOnTheScreen();
+  expect(screen.getByTestId('al-tab-zero').props.accessibilityState.selected).toBe(true);
+  expect(screen.getByTestId('al-brand')).toHaveTextContent('Marca: Toyota');
+  expect(screen.getByTestId('al-uf')).toHaveTextContent('UF: SP');
+  fireEvent.changeText(screen.getByTestId('al-name'), 'Toyota em SP');
+  await press('al-save');
+  expect(server.callsTo('POST', '/alerts').map((c) => c.body)).toEqual([
+    { name: 'Toyota em SP', filters: { tab: 'zero', brand: 'Toyota', uf: 'SP' } },
+  ]);
+  expect(screen.getByText('Nenhum alerta')).toBeOnTheScreen();
+});
