@@ -50,8 +50,11 @@ const server = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'serv
   stdio: ['ignore', 'pipe', 'inherit'],
 });
 
-/** "valid", "changed", "absent", or "unknown" when the check itself could not run. */
-function demoLoginState() {
+/**
+ * The states of the demo account and of the demo operator: "valid", "changed", "absent", or "unknown" when
+ * the check itself could not run.
+ */
+function demoLoginStates() {
   return new Promise((resolve) => {
     const check = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'scripts/demo-login.ts')], {
       cwd: ROOT,
@@ -60,8 +63,11 @@ function demoLoginState() {
     });
     let out = '';
     check.stdout.on('data', (chunk) => (out += chunk));
-    check.on('error', () => resolve('unknown'));
-    check.on('exit', (code) => resolve(code === 0 ? out.trim() : 'unknown'));
+    check.on('error', () => resolve(['unknown', 'unknown']));
+    check.on('exit', (code) => {
+      const [app = 'unknown', operator = 'unknown'] = code === 0 ? out.trim().split('\n') : [];
+      resolve([app, operator]);
+    });
   });
 }
 
@@ -75,6 +81,17 @@ function demoLoginLine(state, password) {
   return `Demo login as seeded: ${login} (unless its password was changed in the app).\n`;
 }
 
+/** The console's address with the demo operator's login, printed only while it still signs in. */
+function consoleLine(state, password) {
+  const where = `Operator console: ${publicUrl}/operator/`;
+  const login = `operador@movira.app / ${password}`;
+  if (state === 'valid') return `${where} (login ${login})\n`;
+  if (state === 'changed')
+    return `${where} (operador@movira.app: its password was changed; sign in with the new one)\n`;
+  if (state === 'absent') return `${where} (add an operator with: npm run operator -- add-operator EMAIL admin)\n`;
+  return `${where} (login as seeded: ${login})\n`;
+}
+
 // the server's JSON log lines in a shorter form for the terminal (MOVIRA_LOG_FORM=json keeps them as they are)
 const print =
   process.env.MOVIRA_LOG_FORM === 'json'
@@ -83,10 +100,12 @@ const print =
 server.stdout.on('data', async (chunk) => {
   print(chunk);
   if (String(chunk).includes('listening on')) {
-    const state = await demoLoginState();
+    const [appState, operatorState] = await demoLoginStates();
+    const password = process.env.MOVIRA_DEMO_PASSWORD || 'movira123';
     process.stdout.write(
       `\nMovira is running: open ${publicUrl}/ in a browser.\n` +
-        demoLoginLine(state, process.env.MOVIRA_DEMO_PASSWORD || 'movira123') +
+        demoLoginLine(appState, password) +
+        consoleLine(operatorState, password) +
         'Stop with Ctrl+C.\n',
     );
   }

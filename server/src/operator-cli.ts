@@ -1,8 +1,11 @@
 import fs from 'node:fs';
 
+import { addOperatorCommand } from './add-operator';
+
 /**
  * Command-line front to the operator API: `npm run operator -- <verb> [args]`. Reads PORT, HOST and
  * MOVIRA_OPERATOR_TOKEN from the environment; prints the JSON answer. The token is never printed.
+ * `add-operator` alone works on the database of MOVIRA_DB instead (see add-operator.ts).
  */
 
 type Env = Record<string, string | undefined>;
@@ -21,6 +24,8 @@ interface Call {
 }
 
 export const USAGE = `Uso: npm run operator -- <verbo> [argumentos]
+  add-operator EMAIL PAPEL                      cria um operador do console (admin, review, support) e mostra a
+                                                senha provisória; grava direto no banco de MOVIRA_DB
   user EMAIL                                    mostra o usuário
   contact WHATSAPP INSTAGRAM COMUNIDADE         canais de contato (on/off)
   poll ATIVO SEGUNDOS INTERVALO AO_ABRIR        avisos do app (on/off, segundos, segundos, on/off)
@@ -224,6 +229,8 @@ export async function runOperator(
   env: Env,
   fetchImpl: Fetch,
 ): Promise<{ code: number; output: string }> {
+  // credentials are made where they are kept: no server, no operator token
+  if (argv[0] === 'add-operator') return addOperatorCommand(argv.slice(1), env);
   const token = env.MOVIRA_OPERATOR_TOKEN?.trim();
   if (!token) return { code: 2, output: 'MOVIRA_OPERATOR_TOKEN não definido.' };
   let call: Call;

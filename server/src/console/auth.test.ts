@@ -227,7 +227,12 @@ describe('forced password change', () => {
     ['a wrong current password', { current: 'nope-123' }, 401, 'Senha atual incorreta.'],
     ['a weak new password', { password: 'abcdefgh', repeat: 'abcdefgh' }, 400, 'com letras e números'],
     ['a repetition that differs', { repeat: 'other-pass-99' }, 400, 'não são iguais'],
-    ['the same password again', { password: 'console-pass-123', repeat: 'console-pass-123' }, 400, 'diferente da atual'],
+    [
+      'the same password again',
+      { password: 'console-pass-123', repeat: 'console-pass-123' },
+      400,
+      'diferente da atual',
+    ],
   ])('%s is refused and changes nothing', async (_case, fields, status, message) => {
     const s = await signInAs(app, 'admin', { mustChange: true });
     const res = await consolePost(app, s, '/operator/password', {
