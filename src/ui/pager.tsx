@@ -7,8 +7,8 @@ import { FlatList, type ListRenderItem, type StyleProp, type ViewStyle } from 'r
 import { usePagingEvents } from '@/platform/paging';
 
 export type PagerHandle = {
-  /** Scrolls to a page, animated. */
-  showPage: (index: number) => void;
+  /** Scrolls to a page, animated unless told otherwise. */
+  showPage: (index: number, animated?: boolean) => void;
 };
 
 export type PagerProps<T> = {
@@ -27,6 +27,8 @@ export type PagerProps<T> = {
   fast?: boolean;
   /** Reachable from the keyboard in the browser, to move through the pages. */
   focusable?: boolean;
+  /** Holds the pages still (a zoomed photo takes the finger for itself). */
+  locked?: boolean;
   style?: StyleProp<ViewStyle>;
   ref?: Ref<PagerHandle>;
 };
@@ -42,6 +44,7 @@ export function Pager<T>({
   initialPage,
   fast,
   focusable,
+  locked,
   style,
   ref,
 }: PagerProps<T>) {
@@ -49,9 +52,9 @@ export function Pager<T>({
   useImperativeHandle(
     ref,
     () => ({
-      showPage: (index: number) => {
+      showPage: (index: number, animated = true) => {
         try {
-          list.current?.scrollToIndex({ index, animated: true });
+          list.current?.scrollToIndex({ index, animated });
         } catch {
           // not laid out yet; the caller tries again later
         }
@@ -83,6 +86,7 @@ export function Pager<T>({
       getItemLayout={(_, i) => ({ length: pageWidth, offset: pageWidth * i, index: i })}
       initialScrollIndex={initialPage && initialPage > 0 && initialPage < pages.length ? initialPage : undefined}
       focusable={focusable}
+      scrollEnabled={!locked}
       style={style}
       {...paging}
     />
