@@ -157,6 +157,26 @@ test('one dot per photo; the photo in view has the wide one, after a swipe comes
   expect(dotWidths()).toEqual([7, 7, 18]);
 });
 
+test("a tap on a photo opens the offer's photos full screen; closed, the gallery shows the last one seen", async () => {
+  server.on('GET', '/offers/12', answer({}));
+  show();
+  await flush();
+  fireEvent.press(screen.getByTestId('photos-open-1'));
+  await flush();
+  expect(screen.getByTestId('viewer-position')).toHaveTextContent('2 / 3');
+  expect(screen.UNSAFE_getByProps({ testID: 'viewer-photo-1' }).props.source).toEqual({
+    uri: API_URL + full.photos![1],
+  });
+  fireEvent(screen.getByTestId('viewer-pages'), 'momentumScrollEnd', {
+    nativeEvent: { contentOffset: { x: 0, y: 0 } },
+  });
+  expect(screen.getByTestId('viewer-position')).toHaveTextContent('1 / 3');
+  fireEvent.press(screen.getByTestId('viewer-close'));
+  expect(screen.queryByTestId('photo-viewer')).toBeNull();
+  expect(dotWidths()).toEqual([18, 7, 7]);
+  expect(screen.getByTestId('detail-title')).toBeOnTheScreen();
+});
+
 test.each([
   // favorite, server status, request, shown at the end
   [false, 200, 'POST', 'heart'],

@@ -9,6 +9,7 @@ import { serverUrl } from '@/core/api';
 import { PUBLIC_URL } from '@/core/config';
 import { openUrl } from '@/platform/open-url';
 import { shareLink } from '@/platform/share';
+import { PhotoViewer } from '@/shell/photo-viewer';
 import { toggleProps } from '@/ui/a11y';
 import { Button } from '@/ui/button';
 import { cardStyle } from '@/ui/card';
@@ -157,6 +158,7 @@ function Detail({ offer }: { offer: OfferDetail }) {
         testID="photos"
         markTestID={(i) => `photo-dot-${i}`}
         backdrop={PHOTO_PLACEHOLDER}
+        viewer={PhotoViewer}
       >
         <Pressable
           testID="detail-fav"

@@ -183,6 +183,20 @@ test('one mark per photo; the photo that a swipe rests on has the wide one', asy
   expect(markWidths()).toEqual([7, 7, 18]);
 });
 
+test('a tap on a photo opens it full screen, fetched with the bearer token too', async () => {
+  await show();
+  fireEvent.press(screen.getByTestId('myad-photos-open-2'));
+  await flush();
+  expect(screen.getByTestId('viewer-position')).toHaveTextContent('3 / 3');
+  expect(screen.UNSAFE_getByProps({ testID: 'viewer-photo-2' }).props.source).toEqual({
+    uri: API_URL + AD.photos![2],
+    headers: { Authorization: 'Bearer tok' },
+  });
+  fireEvent.press(screen.getByTestId('viewer-close'));
+  expect(screen.queryByTestId('photo-viewer')).toBeNull();
+  expect(markWidths()).toEqual([7, 7, 18]);
+});
+
 describe('deleting', () => {
   test('asks first; cancelled or dismissed, nothing is sent and the ad stays', async () => {
     askMock.mockResolvedValue(false);

@@ -7,6 +7,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { request } from '@/core/api';
 import { openUrl } from '@/platform/open-url';
+import { PhotoViewer } from '@/shell/photo-viewer';
 import { ask } from '@/ui/ask';
 import { Button } from '@/ui/button';
 import { cardStyle } from '@/ui/card';
@@ -99,6 +100,7 @@ function Detail({ ad }: { ad: OwnAd }) {
         testID="myad-photos"
         markTestID={(i) => `myad-mark-${i}`}
         backdrop={PHOTO_BACKDROP}
+        viewer={PhotoViewer}
       />
 
       <View style={s.section}>
