@@ -229,6 +229,14 @@ const TOURS = [
           open(page, '/alerts?tab=seminovo&brand=Toyota&model=COROLLA%20XEI%202.0%20FLEX%20AUT.&uf=SP', 'al-model'),
       ],
       ['offer detail', (page, ctx) => open(page, `/offer/${ctx.offerId}`, 'detail-title')],
+      [
+        'offer detail with the photo viewer open',
+        async (page) => {
+          await control(page, 'photos-open-').click();
+          await expect(page.getByTestId('viewer-close')).toBeVisible();
+          await expect(page.getByTestId('viewer-photo-0')).toBeVisible();
+        },
+      ],
       ['favourites', (page) => open(page, '/favorites', 'offer-')],
       ['purchases', (page) => open(page, '/purchases', 'purchase-')],
       ['alerts list', (page) => open(page, '/alerts', 'alert-del-')],
