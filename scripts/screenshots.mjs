@@ -1,8 +1,9 @@
 // `npm run screenshots`: the picture tour. Builds the web app for a local server (when the build is
 // missing or stale), starts the reference server on a fresh in-memory database with the demo seed,
 // and takes one viewport screenshot (412 × 915) of every screen of the route map into docs/screens/,
-// each named after its route ("/offer/{id}" → offer-id.png). Signed-out screens are reached through
-// the login screen; the signed-in ones as the demo user, by opening their paths. Stops by itself.
+// each named after its route ("/offer/{id}" → offer-id.png), and the photo viewer over the offer
+// detail (offer-id-photos.png). Signed-out screens are reached through the login screen; the
+// signed-in ones as the demo user, by opening their paths. Stops by itself.
 import { spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -153,6 +154,13 @@ async function main() {
     { name: 'my-ad-id', route: `/my-ad/${ad.id}`, selector: testId('myad-title') },
     { name: 'my-ad-edit-id', route: `/my-ad/edit/${ad.id}`, selector: testId('ed-price') },
     { name: 'offer-id', route: `/offer/${offer.id}`, selector: testId('detail-title') },
+    // the photo viewer, opened from the offer's gallery
+    {
+      name: 'offer-id-photos',
+      route: `/offer/${offer.id}`,
+      tap: testId('photos-open-0'),
+      selector: testId('viewer-photo-0'),
+    },
     { name: 'favorites', route: '/favorites', selector: prefix('offer-') },
     { name: 'alerts', route: '/alerts', selector: prefix('alert-') },
     { name: 'tickets', route: '/tickets', selector: prefix('ticket-') },
@@ -182,6 +190,7 @@ async function main() {
     await attempt([screen.name], async () => {
       const { page, close } = await open(screen.route, screen.storage ?? demo);
       try {
+        if (screen.tap) await visible(page, screen.tap).click({ timeout: STEP_MS });
         await shoot(page, screen.name, screen.selector);
       } finally {
         await close();
