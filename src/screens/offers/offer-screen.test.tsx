@@ -164,8 +164,9 @@ test("a tap on a photo opens the offer's photos full screen; closed, the gallery
   fireEvent.press(screen.getByTestId('photos-open-1'));
   await flush();
   expect(screen.getByTestId('viewer-position')).toHaveTextContent('2 / 3');
+  // as wide as the photo is seen zoomed in by a double tap, in device pixels (2 per point here)
   expect(screen.UNSAFE_getByProps({ testID: 'viewer-photo-1' }).props.source).toEqual({
-    uri: API_URL + full.photos![1],
+    uri: `${API_URL}${full.photos![1]}?w=${width * 2.5 * 2}`,
   });
   fireEvent(screen.getByTestId('viewer-pages'), 'momentumScrollEnd', {
     nativeEvent: { contentOffset: { x: 0, y: 0 } },

@@ -189,7 +189,7 @@ test('a tap on a photo opens it full screen, fetched with the bearer token too',
   await flush();
   expect(screen.getByTestId('viewer-position')).toHaveTextContent('3 / 3');
   expect(screen.UNSAFE_getByProps({ testID: 'viewer-photo-2' }).props.source).toEqual({
-    uri: API_URL + AD.photos![2],
+    uri: `${API_URL}${AD.photos![2]}?w=3750`,
     headers: { Authorization: 'Bearer tok' },
   });
   fireEvent.press(screen.getByTestId('viewer-close'));
