@@ -126,7 +126,7 @@ test.describe('on a touch screen', () => {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     };
 
-    await touch((i) => [{ x: 350 - i * 28, y: 450 }]);
+    await touch((i) => [{ x: 370 - i * 32, y: 450 }]);
     await expect(page.getByTestId('viewer-position')).toHaveText(`2 / ${n}`);
 
     // two fingers moving apart zoom in
