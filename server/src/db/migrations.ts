@@ -3,6 +3,7 @@ import { Kysely, Migrator, sql, type Migration, type MigrationProvider } from 'k
 import { ACCOUNT_MIGRATIONS } from './migrations-account';
 import { AD_MIGRATIONS } from './migrations-ads';
 import { ALERT_MIGRATIONS } from './migrations-alerts';
+import { AUDIT_MIGRATIONS } from './migrations-audit';
 import { migrationTables } from './dialect/migration-tables';
 import { BUYING_MIGRATIONS } from './migrations-buying';
 import { FIPE_HISTORY_MIGRATIONS } from './migrations-fipe-history';
@@ -102,6 +103,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   ...OFFERS_INDEX_MIGRATIONS,
   ...FIPE_SEARCH_MIGRATIONS,
   ...OPERATOR_MIGRATIONS,
+  ...AUDIT_MIGRATIONS,
 };
 
 const provider: MigrationProvider = {

@@ -3,6 +3,7 @@ import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
 import type { AccountClosuresTable, OutboxTable, RecoveryCodesTable } from './account-schema';
 import type { SellingTables } from './ads-schema';
 import type { AlertTables } from './alerts-schema';
+import type { AuditTables } from './audit-schema';
 import type { FavoritesTable, OffersTable, OffersVersionTable, PurchasesTable } from './buying-schema';
 import type { FipeHistoryTables } from './fipe-history-schema';
 import type { FipeSearchTables } from './fipe-search-schema';
@@ -95,7 +96,8 @@ export interface Database
     FipeHistoryTables,
     FipeSearchTables,
     ThrottleTables,
-    OperatorTables {
+    OperatorTables,
+    AuditTables {
   users: UsersTable;
   sessions: SessionsTable;
   tokens: TokensTable;

@@ -30,3 +30,40 @@ export async function createChangeCounter(db: Kysely<any>, table: string, counte
     await sql.raw(`create trigger ${counter}_${event} after ${event} on ${table} begin ${bump}; end`).execute(db);
   }
 }
+
+/**
+ * Makes the database refuse every UPDATE and DELETE on `table` (and, on PostgreSQL, TRUNCATE): its rows,
+ * once written, stay as they are whoever connects, the server's own code included.
+ */
+export async function refuseChanges(db: Kysely<any>, table: string): Promise<void> {
+  if (!NAME.test(table)) throw new Error(`not a plain table name: ${table}`);
+  const message = `${table} is append-only`;
+  if (dialectOf(db) === 'postgres') {
+    await sql
+      .raw(
+        `create function ${table}_refuse() returns trigger language plpgsql as $$ ` +
+          `begin raise exception '${message}'; end $$`,
+      )
+      .execute(db);
+    await sql
+      .raw(
+        `create trigger ${table}_no_change before update or delete on ${table} ` +
+          `for each row execute function ${table}_refuse()`,
+      )
+      .execute(db);
+    await sql
+      .raw(
+        `create trigger ${table}_no_truncate before truncate on ${table} ` +
+          `for each statement execute function ${table}_refuse()`,
+      )
+      .execute(db);
+    return;
+  }
+  for (const event of ['update', 'delete']) {
+    await sql
+      .raw(
+        `create trigger ${table}_no_${event} before ${event} on ${table} begin select raise(abort, '${message}'); end`,
+      )
+      .execute(db);
+  }
+}
