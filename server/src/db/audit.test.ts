@@ -90,7 +90,12 @@ test.each([
     after: { version: '2' },
     at,
   });
-  await expect(statement.execute(db)).rejects.toThrow(/append-only/);
+  // the driver's error class may come from another test file's module realm: compare the message
+  const refusal = await statement.execute(db).then(
+    () => 'done',
+    (err: unknown) => (err as Error).message,
+  );
+  expect(refusal).toMatch(/append-only/);
   const entries = await listAudit(db, { limit: 10 });
   expect(entries.map((e) => e.action)).toEqual(['terms.publish']);
 });
