@@ -2,15 +2,17 @@ import Ajv from 'ajv';
 import addFormats from 'ajv-formats';
 import type { FastifyInstance } from 'fastify';
 
+/** What both validators share (the operator actions check their input with the same options). */
+export const AJV_OPTIONS = { useDefaults: true, removeAdditional: true, allErrors: false, strict: false } as const;
+
 /**
  * Two validators: bodies are checked as sent (a number where text is expected is refused, never turned
  * into text), while query strings and path parameters, which arrive as text, are coerced to the declared
  * types. Properties outside a schema with `additionalProperties: false` are dropped.
  */
 export function installValidation(app: FastifyInstance): void {
-  const common = { useDefaults: true, removeAdditional: true, allErrors: false, strict: false } as const;
-  const bodies = new Ajv({ ...common, coerceTypes: false });
-  const texts = new Ajv({ ...common, coerceTypes: 'array' });
+  const bodies = new Ajv({ ...AJV_OPTIONS, coerceTypes: false });
+  const texts = new Ajv({ ...AJV_OPTIONS, coerceTypes: 'array' });
   addFormats(bodies);
   addFormats(texts);
   app.setValidatorCompiler(({ schema, httpPart }) =>

@@ -5,6 +5,7 @@ import { maskPlate } from '../selling/ad-text';
 import type { AdPhotoKind, AdPhotoRow, AdRow, AdsTable, AdStatus, VehicleType } from './ads-schema';
 import type { Condition } from './buying-schema';
 import type { Db } from './database';
+import { lockedRead } from './dialect/locks';
 import { computeDiscount, type ExtraItem } from './offers';
 
 // ---- ad options ----
@@ -247,4 +248,87 @@ export async function adPhotoByKey(
  */
 export async function eraseSellerContact(db: Db, userId: number): Promise<void> {
   await db.updateTable('ads').set({ seller_name: '', seller_phone: '' }).where('user_id', '=', userId).execute();
+}
+
+// ---- the operator's review ----
+
+/** The ad row, locked for the rest of the transaction on PostgreSQL (see dialect/locks.ts). */
+export async function lockedAdByCode(db: Db, code: string): Promise<AdRow | undefined> {
+  return lockedRead(db, db.selectFrom('ads').selectAll().where('code', '=', code)).executeTakeFirst();
+}
+
+/** An ad as the operator reviews it: the owner's record, the full plate, the seller's account and the photo files. */
+export interface ReviewedAd extends OwnAd {
+  plate: string;
+  userId: number;
+  /** The seller's account: the ad's own name and phone are in `sellerName` and `sellerPhone`. */
+  account: { name: string; email: string; phone: string };
+  /** The photos' stored files, in their order (`photos` holds their addresses). */
+  photoFiles: { key: string; kind: AdPhotoKind }[];
+}
+
+export type PendingAd = ReviewedAd;
+
+const REVIEW_PAGE = 50;
+
+async function reviewedAds(
+  db: Db,
+  rows: (AdRow & { account_name: string; account_email: string; account_phone: string })[],
+) {
+  if (rows.length === 0) return [];
+  const photos = await db
+    .selectFrom('ad_photos')
+    .select(['ad_id', 'key', 'kind'])
+    .where(
+      'ad_id',
+      'in',
+      rows.map((r) => r.id),
+    )
+    .orderBy('ad_id')
+    .orderBy('position')
+    .execute();
+  const byAd = new Map<number, { key: string; kind: AdPhotoKind }[]>();
+  for (const p of photos) byAd.set(p.ad_id, [...(byAd.get(p.ad_id) ?? []), { key: p.key, kind: p.kind }]);
+  return rows.map((r): ReviewedAd => {
+    const files = byAd.get(r.id) ?? [];
+    const { account_name, account_email, account_phone, ...ad } = r;
+    return {
+      ...ownAdRecord(ad, files),
+      plate: ad.plate,
+      userId: ad.user_id,
+      account: { name: account_name, email: account_email, phone: account_phone },
+      photoFiles: files,
+    };
+  });
+}
+
+function withAccount(db: Db) {
+  return db
+    .selectFrom('ads')
+    .innerJoin('users', 'users.id', 'ads.user_id')
+    .selectAll('ads')
+    .select(['users.name as account_name', 'users.email as account_email', 'users.phone as account_phone']);
+}
+
+/**
+ * The ads waiting for review, the longest waiting first (by when they were sent or last sent again), a
+ * page of `limit` after skipping `offset`.
+ */
+export async function pendingAds(db: Db, page: { limit?: number; offset?: number } = {}): Promise<PendingAd[]> {
+  const limit = Math.max(1, Math.min(Math.trunc(page.limit ?? REVIEW_PAGE) || REVIEW_PAGE, 200));
+  const offset = Math.max(0, Math.trunc(page.offset ?? 0) || 0);
+  const rows = await withAccount(db)
+    .where('ads.status', '=', 'pending')
+    .orderBy('ads.updated_at', 'asc')
+    .orderBy('ads.id', 'asc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+  return reviewedAds(db, rows);
+}
+
+/** One ad of any status, as the reviewer sees it; null when there is no such code. */
+export async function adForReview(db: Db, code: string): Promise<ReviewedAd | null> {
+  const row = await withAccount(db).where('ads.code', '=', code).executeTakeFirst();
+  return row ? ((await reviewedAds(db, [row]))[0] ?? null) : null;
 }

@@ -1,5 +1,6 @@
 import type { PictureKind, PurchaseRow, PurchaseStatus } from './buying-schema';
 import type { Db } from './database';
+import { lockedRead } from './dialect/locks';
 
 /** A purchase as GET "/purchases" sends it. `photo` and `note` are left out when there is none. */
 export interface PurchaseRecord {
@@ -119,4 +120,9 @@ export async function purchaseByPhotoKey(
     .select(['id', 'title', 'year', 'photo_kind', 'photo_key'])
     .where('photo_key', '=', key)
     .executeTakeFirst();
+}
+
+/** The purchase, locked for the rest of the transaction on PostgreSQL (see dialect/locks.ts). */
+export async function lockedPurchase(db: Db, id: number): Promise<PurchaseRow | undefined> {
+  return lockedRead(db, db.selectFrom('purchases').selectAll().where('id', '=', id)).executeTakeFirst();
 }

@@ -91,13 +91,7 @@ export interface MetaTable {
 }
 
 export interface Database
-  extends SellingTables,
-    AlertTables,
-    FipeHistoryTables,
-    FipeSearchTables,
-    ThrottleTables,
-    OperatorTables,
-    AuditTables {
+  extends SellingTables, AlertTables, FipeHistoryTables, FipeSearchTables, ThrottleTables, OperatorTables, AuditTables {
   users: UsersTable;
   sessions: SessionsTable;
   tokens: TokensTable;

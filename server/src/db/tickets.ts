@@ -1,4 +1,5 @@
 import type { Db } from './database';
+import { lockedRead } from './dialect/locks';
 import type { TicketAuthor, TicketKind, TicketMessageRow, TicketRow, TicketStatus } from './tickets-schema';
 
 /** One entry of the user's ticket list. */
@@ -106,4 +107,70 @@ export async function setTicketStatus(db: Db, id: number, status: TicketStatus, 
     .where('id', '=', id)
     .returningAll()
     .executeTakeFirstOrThrow();
+}
+
+// ---- the operator's reads ----
+
+/** The ticket, locked for the rest of the transaction on PostgreSQL (see dialect/locks.ts). */
+export async function lockedTicket(db: Db, id: number): Promise<TicketRow | undefined> {
+  return lockedRead(db, db.selectFrom('tickets').selectAll().where('id', '=', id)).executeTakeFirst();
+}
+
+/** A ticket in support's queue: the list entry and its owner. */
+export interface QueuedTicket extends TicketListItem {
+  createdAt: string;
+  user: { id: number; name: string; email: string };
+}
+
+export interface TicketQueuePage {
+  items: QueuedTicket[];
+  page: number;
+  hasMore: boolean;
+}
+
+/** A ticket with its thread (oldest message first) and its owner. */
+export interface TicketThread extends TicketDetail {
+  user: { id: number; name: string; email: string };
+}
+
+function queued(db: Db) {
+  return db
+    .selectFrom('tickets')
+    .innerJoin('users', 'users.id', 'tickets.user_id')
+    .selectAll('tickets')
+    .select(['users.name as user_name', 'users.email as user_email']);
+}
+
+/** Tickets of one status (every status when none is given), the most recent activity first; `size` a page. */
+export async function ticketQueue(
+  db: Db,
+  query: { status?: TicketStatus; page?: number; size?: number } = {},
+): Promise<TicketQueuePage> {
+  const size = Math.max(1, Math.min(Math.trunc(query.size ?? 30) || 30, 100));
+  const page = Math.max(1, Math.trunc(query.page ?? 1) || 1);
+  let select = queued(db);
+  if (query.status !== undefined) select = select.where('tickets.status', '=', query.status);
+  const rows = await select
+    .orderBy('tickets.updated_at', 'desc')
+    .orderBy('tickets.id', 'desc')
+    .limit(size + 1)
+    .offset((page - 1) * size)
+    .execute();
+  return {
+    items: rows.slice(0, size).map(({ user_name, user_email, ...t }) => ({
+      ...ticketListItem(t),
+      createdAt: t.created_at,
+      user: { id: t.user_id, name: user_name, email: user_email },
+    })),
+    page,
+    hasMore: rows.length > size,
+  };
+}
+
+/** One ticket with its thread and owner; null when there is none. */
+export async function ticketThread(db: Db, id: number): Promise<TicketThread | null> {
+  const row = await queued(db).where('tickets.id', '=', id).executeTakeFirst();
+  if (!row) return null;
+  const { user_name, user_email, ...t } = row;
+  return { ...(await ticketDetail(db, t)), user: { id: t.user_id, name: user_name, email: user_email } };
 }

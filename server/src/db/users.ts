@@ -1,5 +1,8 @@
 import { MESSAGES, notFound } from '../errors';
+import { sql } from 'kysely';
+
 import type { Db } from './database';
+import { containsPattern } from './like';
 import type { NewUser, UserRow } from './schema';
 
 /** The key an e-mail is found by: trimmed and lower-case. */
@@ -61,4 +64,53 @@ export function userRecord(row: UserRow, currentTermsVersion: string | null): Us
   };
   if (row.terms_version) record.termsVersion = row.terms_version;
   return record;
+}
+
+/** A user as the operator's lists show them. */
+export interface UserSummary {
+  id: number;
+  name: string;
+  email: string;
+  phone: string;
+  cpf: string;
+  createdAt: string;
+}
+
+export function userSummary(row: UserRow): UserSummary {
+  return { id: row.id, name: row.name, email: row.email, phone: row.phone, cpf: row.cpf, createdAt: row.created_at };
+}
+
+export interface UserSearchPage {
+  items: UserSummary[];
+  page: number;
+  hasMore: boolean;
+}
+
+/**
+ * Users whose e-mail or name holds the text (any case), or whose CPF holds its digits when the text is a
+ * CPF or part of one, with or without its dots and dash ("123.456", "12345678909"); by name, `size` a page.
+ */
+export async function searchUsers(db: Db, query: { q: string; page?: number; size?: number }): Promise<UserSearchPage> {
+  const size = Math.max(1, Math.min(Math.trunc(query.size ?? 30) || 30, 100));
+  const page = Math.max(1, Math.trunc(query.page ?? 1) || 1);
+  const q = (query.q ?? '').normalize('NFC').trim().slice(0, 320);
+  let select = db.selectFrom('users').selectAll();
+  if (q !== '') {
+    const digits = q.replace(/\D/g, '');
+    const cpfLike = digits !== '' && /^[\d.\-\s]+$/.test(q);
+    select = select.where((eb) =>
+      eb.or([
+        eb('email_key', 'like', sql<string>`${containsPattern(q)} escape '\\'`),
+        eb(sql`lower(name)`, 'like', sql`${containsPattern(q)} escape '\\'`),
+        ...(cpfLike ? [eb('cpf', 'like', sql<string>`${containsPattern(digits)} escape '\\'`)] : []),
+      ]),
+    );
+  }
+  const rows = await select
+    .orderBy('name')
+    .orderBy('id')
+    .limit(size + 1)
+    .offset((page - 1) * size)
+    .execute();
+  return { items: rows.slice(0, size).map(userSummary), page, hasMore: rows.length > size };
 }

@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 
-import { setContact, setPoll, type ContactSettings, type PollSettings } from '../db/app-settings';
-import { createNotification } from '../db/notifications';
-import { publishTerms, type TermsSection } from '../db/terms';
-import { userByEmail } from '../db/users';
-import { conflict, HttpError, MESSAGES, unauthorized } from '../errors';
+import type { ContactSettings, PollSettings } from '../db/app-settings';
+import { HttpError, MESSAGES, unauthorized } from '../errors';
+import { TOKEN_ACTOR } from '../operator/actor';
+import { notificationBody, sendNotification, type NotificationBody } from '../operator/notifications';
+import { contactBody, pollBody, setContactSettings, setPollSettings } from '../operator/settings';
+import { publishTerms, termsBody, type TermsBody } from '../operator/terms';
+import { lookupUser, userQuery } from '../operator/users';
 import { createThrottle } from '../security/throttle';
 import { bearerToken, secretsEqual } from '../security/tokens';
 import { accountOperatorRoutes } from './operator-account';
@@ -12,95 +14,10 @@ import { adsOperatorRoutes } from './operator-ads';
 import { buyingOperatorRoutes } from './operator-buying';
 import { ticketOperatorRoutes } from './operator-tickets';
 
-const email = { type: 'string', minLength: 3, maxLength: 320 } as const;
-const version = {
-  anyOf: [
-    { type: 'string', minLength: 1, maxLength: 40, pattern: '\\S' },
-    { type: 'integer', minimum: 0 },
-  ],
-};
-const ref = { anyOf: [{ type: 'string', maxLength: 64 }, { type: 'integer' }, { type: 'null' }] };
-
-const schemas = {
-  users: {
-    querystring: { type: 'object', required: ['email'], properties: { email } },
-  },
-  contact: {
-    body: {
-      type: 'object',
-      required: ['whatsapp', 'instagram', 'community'],
-      additionalProperties: false,
-      properties: { whatsapp: { type: 'boolean' }, instagram: { type: 'boolean' }, community: { type: 'boolean' } },
-    },
-  },
-  poll: {
-    body: {
-      type: 'object',
-      required: ['enabled', 'seconds', 'pollSeconds', 'onOpen'],
-      additionalProperties: false,
-      properties: {
-        enabled: { type: 'boolean' },
-        seconds: { type: 'number', exclusiveMinimum: 0, maximum: 3600 },
-        pollSeconds: { type: 'number', minimum: 1, maximum: 86400 },
-        onOpen: { type: 'boolean' },
-      },
-    },
-  },
-  terms: {
-    body: {
-      type: 'object',
-      required: ['version', 'sections'],
-      additionalProperties: false,
-      properties: {
-        version,
-        sections: {
-          type: 'array',
-          minItems: 1,
-          maxItems: 100,
-          items: {
-            type: 'object',
-            required: ['title', 'body'],
-            additionalProperties: false,
-            properties: {
-              title: { type: 'string', minLength: 1, maxLength: 200 },
-              body: { type: 'string', maxLength: 50000 },
-            },
-          },
-        },
-      },
-    },
-  },
-  notification: {
-    body: {
-      type: 'object',
-      required: ['email', 'kind'],
-      additionalProperties: false,
-      properties: {
-        email,
-        kind: { type: 'string', minLength: 1, maxLength: 40 },
-        ref,
-        tone: { anyOf: [{ type: 'string', maxLength: 20 }, { type: 'null' }] },
-        title: { type: 'string', minLength: 1, maxLength: 200 },
-        body: { type: 'string', maxLength: 4000 },
-      },
-    },
-  },
-} as const;
+export { NOTICE_TITLE } from '../operator/notifications';
 
 /** Wrong operator tokens per client address within the window; past them every call answers 429. */
 export const OPERATOR_LIMITS = { wrongTokensPerIp: 10, windowMs: 15 * 60 * 1000 } as const;
-
-/** The title of an operator notification sent without one. */
-export const NOTICE_TITLE = 'Movira';
-
-interface NotificationBody {
-  email: string;
-  kind: string;
-  ref?: string | number | null;
-  tone?: string | null;
-  title?: string;
-  body?: string;
-}
 
 /**
  * The operator API ("/api/operator/v1"), for the operator's team and the browser tests. Registered only
@@ -129,46 +46,25 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
     }
   });
 
-  const isoNow = () => new Date(ctx.now()).toISOString();
-
-  app.get<{ Querystring: { email: string } }>('/users', { schema: schemas.users }, async (request) => {
-    const user = await userByEmail(ctx.db, request.query.email);
-    return { item: { id: user.id, email: user.email, name: user.name } };
-  });
-
-  app.put<{ Body: ContactSettings }>('/settings/contact', { schema: schemas.contact }, async (request) => ({
-    item: await setContact(ctx.db, request.body),
-  }));
-
-  app.put<{ Body: PollSettings }>('/settings/poll', { schema: schemas.poll }, async (request) => ({
-    item: await setPoll(ctx.db, request.body),
-  }));
-
-  app.post<{ Body: { version: string | number; sections: TermsSection[] } }>(
-    '/terms',
-    { schema: schemas.terms },
-    async (request) => {
-      const doc = { version: String(request.body.version).trim(), sections: request.body.sections };
-      if (!(await publishTerms(ctx.db, doc, isoNow()))) throw conflict(MESSAGES.termsVersionTaken);
-      return { item: doc };
-    },
+  app.get<{ Querystring: { email: string } }>('/users', { schema: { querystring: userQuery } }, (request) =>
+    lookupUser(ctx, TOKEN_ACTOR, request.query),
   );
 
-  app.post<{ Body: NotificationBody }>('/notifications', { schema: schemas.notification }, async (request) => {
-    const { email: to, kind, ref: about, tone, title, body } = request.body;
-    const user = await userByEmail(ctx.db, to);
-    const id = await createNotification(ctx.db, {
-      userId: user.id,
-      kind,
-      ref: about === undefined || about === null || about === '' ? null : String(about),
-      tone: tone || null,
-      // every notification is drawn with a title: one sent without gets the marketplace's name
-      title: title ?? NOTICE_TITLE,
-      body: body ?? '',
-      createdAt: isoNow(),
-    });
-    return { item: { id } };
-  });
+  app.put<{ Body: ContactSettings }>('/settings/contact', { schema: { body: contactBody } }, (request) =>
+    setContactSettings(ctx, TOKEN_ACTOR, request.body),
+  );
+
+  app.put<{ Body: PollSettings }>('/settings/poll', { schema: { body: pollBody } }, (request) =>
+    setPollSettings(ctx, TOKEN_ACTOR, request.body),
+  );
+
+  app.post<{ Body: TermsBody }>('/terms', { schema: { body: termsBody } }, (request) =>
+    publishTerms(ctx, TOKEN_ACTOR, request.body),
+  );
+
+  app.post<{ Body: NotificationBody }>('/notifications', { schema: { body: notificationBody } }, (request) =>
+    sendNotification(ctx, TOKEN_ACTOR, request.body),
+  );
 
   await app.register(accountOperatorRoutes);
   await app.register(buyingOperatorRoutes);

@@ -1,7 +1,8 @@
 import { onOfferPublished } from '../buying/offer-published';
 import type { AppContext } from '../context';
-import { adByCode, photosOf, updateAd } from '../db/ads';
+import { lockedAdByCode, photosOf, updateAd } from '../db/ads';
 import type { AdRow, AdStatus } from '../db/ads-schema';
+import type { Db } from '../db/database';
 import { createNotification } from '../db/notifications';
 import { notFound } from '../errors';
 import { isListed, LISTED, listAd, removeOfferPhotos, unlistAd } from './listing';
@@ -53,12 +54,23 @@ export interface Review {
   igPermalink?: string;
 }
 
+/** Written in the review's transaction with the ad as it was and as it became (the audit entry). */
+export type ReviewRecorder = (trx: Db, before: AdRow, after: AdRow, at: string) => Promise<unknown>;
+
 /**
  * Sets an ad's review status and notifies its owner ("anuncio", ref the code), all in one transaction: an
  * approved or published ad gets its offer row (when it has none) and goes through the offers' publication
  * hook, any other status removes it. After the commit the withdrawn offer's photos are removed.
+ *
+ * The ad is read locked: two reviews of one ad (two servers, two operators) take turns, so the second
+ * sees the first's offer row instead of listing the ad a second time.
  */
-export async function reviewAd(ctx: AppContext, code: string, review: Review): Promise<AdRow> {
+export async function applyReview(
+  ctx: AppContext,
+  code: string,
+  review: Review,
+  record: ReviewRecorder,
+): Promise<AdRow> {
   const at = new Date(ctx.now()).toISOString();
   const reason = review.status === 'rejected' ? (review.rejectReason ?? '') : '';
   // offers made and removed by the transaction, for the files and the hook once it has settled
@@ -67,7 +79,7 @@ export async function reviewAd(ctx: AppContext, code: string, review: Review): P
   const row = await ctx.db
     .transaction()
     .execute(async (trx) => {
-      const ad = await adByCode(trx, code);
+      const ad = await lockedAdByCode(trx, code);
       if (!ad) throw notFound(M.adNotFound);
       let offerId = (await isListed(trx, ad)) ? ad.offer_id : null;
       if (LISTED.has(review.status)) {
@@ -93,6 +105,7 @@ export async function reviewAd(ctx: AppContext, code: string, review: Review): P
         ...reviewNotice(review.status, ad, reason),
         createdAt: at,
       });
+      await record(trx, ad, changed, at);
       if (offers.listed !== null) await onOfferPublished(trx, offers.listed, at);
       return changed;
     })

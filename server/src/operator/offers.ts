@@ -1,0 +1,200 @@
+import { BUYING_MESSAGES as M } from '../buying/messages';
+import { onOfferPublished } from '../buying/offer-published';
+import { cleanPlate, isPlate } from '../buying/plates';
+import { composed, recordId } from '../buying/validation';
+import { CONDITIONS, type Condition } from '../db/buying-schema';
+import type { AppContext } from '../context';
+import { recordAudit } from '../db/audit';
+import { isUniqueViolation } from '../db/dialect/errors';
+import {
+  deleteOffer,
+  insertOffer,
+  lockedOffer,
+  plateTaken,
+  searchOffers,
+  type ExtraItem,
+  type OfferSearchPage,
+} from '../db/offers';
+import { badRequest, conflict, notFound } from '../errors';
+import { uploadedJpeg } from '../media/pictures';
+import { mediaKey } from '../media/store';
+import { authorize, type Actor } from './actor';
+import { clean, isoNow, km, money, text, uf, year } from './fields';
+import { bodyChecker } from './validate';
+
+/** Body of POST "/offers": the offer's detail fields, photos as base64 JPEG. */
+export const offerBody = {
+  type: 'object',
+  required: ['title', 'brand', 'model', 'year', 'km', 'condition', 'armored', 'city', 'uf', 'asking', 'fipe', 'fuel'],
+  additionalProperties: false,
+  properties: {
+    title: text(160),
+    brand: text(60),
+    model: text(120),
+    year,
+    km,
+    condition: { type: 'string', enum: CONDITIONS },
+    armored: { type: 'boolean' },
+    city: text(80),
+    uf,
+    asking: money,
+    fipe: money,
+    fuel: text(40),
+    fipeRef: text(60, 0),
+    description: text(4000, 0),
+    repairs: text(2000, 0),
+    extras: {
+      type: 'array',
+      maxItems: 40,
+      items: {
+        type: 'object',
+        required: ['id', 'label', 'value'],
+        additionalProperties: false,
+        properties: {
+          id: { anyOf: [text(60), { type: 'integer' }] },
+          label: text(120),
+          value: { type: 'boolean' },
+        },
+      },
+    },
+    photos: { type: 'array', maxItems: 5, items: { type: 'string', minLength: 1 } },
+    plate: { type: 'string', maxLength: 20 },
+  },
+} as const;
+
+export interface OfferBody {
+  title: string;
+  brand: string;
+  model: string;
+  year: number;
+  km: number;
+  condition: Condition;
+  armored: boolean;
+  city: string;
+  uf: string;
+  asking: number;
+  fipe: number;
+  fuel: string;
+  fipeRef?: string;
+  description?: string;
+  repairs?: string;
+  extras?: { id: string | number; label: string; value: boolean }[];
+  photos?: string[];
+  plate?: string;
+}
+
+const checkOffer = bodyChecker<OfferBody>(offerBody);
+
+/** The uploaded photos as JPEG bytes; 400 when one is not a JPEG. */
+export async function jpegs(list: string[] | undefined): Promise<Buffer[]> {
+  const out: Buffer[] = [];
+  for (const photo of list ?? []) {
+    const bytes = await uploadedJpeg(photo);
+    if (!bytes) throw badRequest(M.invalidPhoto);
+    out.push(bytes);
+  }
+  return out;
+}
+
+/**
+ * POST "/offers": publishes an offer (the discount computed; an asking price at or above FIPE refused;
+ * photos sent as base64 JPEG kept under the media folder, without them generated pictures) and notifies
+ * the owners of the alerts it matches. A plate already on an offer is refused (409), also when another
+ * server publishes it at the same moment.
+ */
+export async function publishOffer(ctx: AppContext, actor: Actor, input: OfferBody): Promise<{ item: { id: number } }> {
+  authorize(actor, 'offers');
+  const b = checkOffer(input);
+  if (b.asking >= b.fipe) throw badRequest(M.askingNotBelowFipe);
+  let plate: string | null = null;
+  if (b.plate !== undefined && b.plate.trim() !== '') {
+    plate = cleanPlate(b.plate);
+    if (!isPlate(plate)) throw badRequest(M.invalidPlate);
+    if (await plateTaken(ctx.db, plate)) throw conflict(M.plateTaken);
+  }
+  const photos = await jpegs(b.photos);
+  const extras: ExtraItem[] = (b.extras ?? []).map((e) => ({ id: String(e.id), label: e.label, value: e.value }));
+
+  const at = isoNow(ctx.now);
+  const offer = {
+    title: clean(b.title),
+    brand: clean(b.brand),
+    model: clean(b.model),
+    year: b.year,
+    km: b.km,
+    condition: b.condition,
+    armored: b.armored,
+    city: clean(b.city),
+    uf: b.uf,
+    asking: b.asking,
+    fipe: b.fipe,
+    fuel: clean(b.fuel),
+    fipeRef: clean(b.fipeRef ?? ''),
+    description: composed(b.description ?? '').trim(),
+    repairs: composed(b.repairs ?? '').trim(),
+    extras,
+    plate,
+    photoCount: photos.length > 0 ? photos.length : 3,
+    photoKind: photos.length > 0 ? ('jpg' as const) : ('svg' as const),
+    publishedAt: at,
+  };
+  // the new offer's id, for its photo folder should the transaction fail once the files are written
+  let made: number | null = null;
+  const id = await ctx.db
+    .transaction()
+    .execute(async (trx) => {
+      // looked at again here: another publication of the plate may have landed since the check above
+      if (plate !== null && (await plateTaken(trx, plate))) throw conflict(M.plateTaken);
+      const newId = await insertOffer(trx, offer);
+      made = newId;
+      for (const [i, bytes] of photos.entries()) await ctx.media.write(mediaKey.offerPhoto(newId, i + 1), bytes);
+      const { extras: _extras, description: _description, repairs: _repairs, ...fields } = offer;
+      await recordAudit(trx, {
+        actor,
+        action: 'offer.publish',
+        entity: 'offer',
+        entityId: newId,
+        before: null,
+        after: fields,
+        at,
+      });
+      await onOfferPublished(trx, newId, at);
+      return newId;
+    })
+    .catch(async (err: unknown) => {
+      if (made !== null) await ctx.media.removeGroup(mediaKey.offerPhotos(made));
+      // on PostgreSQL two publications of one plate can both pass the look: the unique index refuses one
+      if (plate !== null && isUniqueViolation(err)) throw conflict(M.plateTaken);
+      throw err;
+    });
+  return { item: { id } };
+}
+
+/** DELETE "/offers/{id}": withdraws an offer (its photos go after the commit). */
+export async function withdrawOffer(
+  ctx: AppContext,
+  actor: Actor,
+  input: { id: string },
+): Promise<{ item: { id: number } }> {
+  authorize(actor, 'offers');
+  const id = recordId(input.id);
+  if (id === null) throw notFound(M.offerNotFound);
+  const at = isoNow(ctx.now);
+  await ctx.db.transaction().execute(async (trx) => {
+    const before = await lockedOffer(trx, id);
+    if (!before || !(await deleteOffer(trx, id))) throw notFound(M.offerNotFound);
+    await recordAudit(trx, { actor, action: 'offer.withdraw', entity: 'offer', entityId: id, before, after: null, at });
+  });
+  await ctx.media.removeGroup(mediaKey.offerPhotos(id));
+  return { item: { id } };
+}
+
+/** Offers found by plate, code (the offer's number, or the code of the ad it lists) or title; paged. */
+export async function findOffers(
+  ctx: AppContext,
+  actor: Actor,
+  input: { q: string; page?: number; size?: number },
+): Promise<OfferSearchPage> {
+  authorize(actor, 'offers');
+  return searchOffers(ctx.db, input);
+}
