@@ -197,7 +197,7 @@ export async function setPlates(
 export async function reviewQueue(
   ctx: AppContext,
   actor: Actor,
-  input: { limit?: number; afterId?: number } = {},
+  input: { limit?: number; offset?: number } = {},
 ): Promise<PendingAd[]> {
   authorize(actor, 'ads');
   return pendingAds(ctx.db, input);
