@@ -11,7 +11,7 @@ import { HttpError, MESSAGES } from '../errors';
 import { TICKET_MESSAGES } from '../routes/tickets';
 import { BUYING_MESSAGES } from '../buying/messages';
 import { listAd } from '../selling/listing';
-import { DEMO, OP, operator } from '../test/helpers';
+import { API, bearer, DEMO, login, OP, operator } from '../test/helpers';
 import { racing } from '../test/races';
 import { sellingApp } from '../test/selling';
 import type { Actor, OperatorRole } from './actor';
@@ -392,6 +392,29 @@ describe('read, check and write in one locked step', () => {
     expect([res.statusCode, res.json().error]).toEqual([409, TICKET_MESSAGES.closed]);
     const messages = await db().selectFrom('ticket_messages').select('body').where('ticket_id', '=', id).execute();
     expect(messages.map((m) => m.body)).not.toContain('Oi');
+  });
+
+  test("a user's reply to a ticket that support closed meanwhile is refused and leaves it closed", async () => {
+    const id = await ticketIn('aberto');
+    const { accessToken } = await login(app);
+    const res = await racing(
+      db(),
+      async (trx) => {
+        await lockedTicket(trx, id);
+        await setTicketStatus(trx, id, 'fechado', AT);
+      },
+      () =>
+        app.inject({
+          method: 'POST',
+          url: `${API}/tickets/${id}`,
+          headers: bearer(accessToken),
+          payload: { body: 'Alguma novidade?' },
+        }),
+    );
+    expect([res.statusCode, res.json().error]).toEqual([409, TICKET_MESSAGES.closed]);
+    expect(
+      (await db().selectFrom('tickets').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status,
+    ).toBe('fechado');
   });
 
   test('an ad approved meanwhile is listed once', async () => {

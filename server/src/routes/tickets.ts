@@ -5,8 +5,8 @@ import {
   addTicketMessage,
   createTicket,
   findOwnTicket,
-  findTicket,
   listTickets,
+  lockedTicket,
   ticketDetail,
   ticketListItem,
 } from '../db/tickets';
@@ -83,9 +83,12 @@ export function newTicketError(body: { kind: string; subject: string; body: stri
   return null;
 }
 
-/** The ticket's row read again inside a transaction, so that a closing in between is seen. */
+/**
+ * The ticket's row read again inside a transaction, locked until it ends, so that a closing in between is
+ * seen and one that comes after waits for this transaction.
+ */
 export async function currentTicket(db: Db, id: number): Promise<TicketRow> {
-  const fresh = await findTicket(db, id);
+  const fresh = await lockedTicket(db, id);
   if (!fresh) throw notFound(TICKET_MESSAGES.notFound);
   return fresh;
 }
