@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions, FlatList, Modal } from 'react-native';
+import { Dimensions, FlatList, Modal, Pressable, Text } from 'react-native';
 import { State, type PanGesture, type PinchGesture, type TapGesture } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { getAnimatedStyle } from 'react-native-reanimated';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { TopLayer, TopLayerProvider, useCloseSheets } from '@/platform/top-layer';
 import { PhotoViewer } from '@/shell/photo-viewer';
 
 import { PhotoGallery } from './photo-gallery';
@@ -30,17 +31,30 @@ afterEach(() => {
 const settle = () => act(async () => undefined);
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
+/** A toast of the app's top layer: a tap on it closes the open sheets, for the screen it opens. */
+function Toast() {
+  const closeSheets = useCloseSheets();
+  return (
+    <Pressable testID="toast" onPress={closeSheets}>
+      <Text>toast</Text>
+    </Pressable>
+  );
+}
+
 async function show() {
   render(
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width, height }, insets: NO_INSETS }}>
-      <PhotoGallery
-        photos={PHOTOS}
-        source={source}
-        testID="photos"
-        markTestID={(i) => `dot-${i}`}
-        backdrop="#ccc"
-        viewer={PhotoViewer}
-      />
+      <TopLayerProvider layer={<Toast />}>
+        <PhotoGallery
+          photos={PHOTOS}
+          source={source}
+          testID="photos"
+          markTestID={(i) => `dot-${i}`}
+          backdrop="#ccc"
+          viewer={PhotoViewer}
+        />
+        <TopLayer />
+      </TopLayerProvider>
     </SafeAreaProvider>,
   );
   await settle();
@@ -102,6 +116,8 @@ test.each([
   ['its close button', () => fireEvent.press(screen.getByTestId('viewer-close'))],
   // Android's back key reaches the viewer's window, the Modal, as a request to close
   ['the back key', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
+  // the toasts are drawn inside the viewer's window, above it
+  ['a tap on a toast', () => fireEvent.press(screen.getByTestId('toast'))],
 ])('a swipe moves the position; closed with %s, the gallery shows the photo that was in view', async (_, closeIt) => {
   await show();
   await open(0);
