@@ -152,6 +152,9 @@ test('a double tap zooms in about the tapped point and holds the pages; another 
   expect(zoomed.x).toBeCloseTo(40 - 40 * TAP_SCALE);
   expect(zoomed.y).toBeCloseTo(-30 + 30 * TAP_SCALE);
   expect(pagesLocked()).toBe(true);
+  // the scroller reporting its rest again on the same page leaves the pages held
+  rest('viewer-pages', 2);
+  expect(pagesLocked()).toBe(true);
 
   doubleTapAt(2, width / 2, height / 2);
   await advance(300);

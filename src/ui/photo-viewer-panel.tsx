@@ -86,9 +86,10 @@ export function PhotoViewerPanel({ photos, source, start, onClose }: PhotoViewer
   const closeSelf = useCallback(() => close('self'), [close]);
   const closeAway = useCallback(() => close('away'), [close]);
 
+  // A new page shows its photo unzoomed; a rest on the same page changes nothing.
   const turn = useCallback((next: number) => {
+    if (next !== live.current.index) setZoomed(false);
     setPage(next);
-    setZoomed(false);
   }, []);
   const box = useMemo(() => ({ width, height }), [width, height]);
 
