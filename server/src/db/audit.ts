@@ -110,3 +110,24 @@ export async function listAudit(db: Db, query: AuditQuery): Promise<AuditRecord[
   const rows = await q.orderBy('id', 'desc').limit(limit).execute();
   return rows.map(auditRecord);
 }
+
+/** What the log can be filtered by: the operators and the kinds of record that have entries. */
+export interface AuditChoices {
+  operators: { id: number; email: string | null }[];
+  entities: string[];
+}
+
+export async function auditChoices(db: Db): Promise<AuditChoices> {
+  const operators = await db
+    .selectFrom('operator_audit')
+    .select(['operator_id', db.fn.max('operator_email').as('email')])
+    .where('operator_id', 'is not', null)
+    .groupBy('operator_id')
+    .orderBy('email')
+    .execute();
+  const entities = await db.selectFrom('operator_audit').select('entity').distinct().orderBy('entity').execute();
+  return {
+    operators: operators.map((o) => ({ id: Number(o.operator_id), email: o.email ?? null })),
+    entities: entities.map((e) => e.entity),
+  };
+}
