@@ -14,6 +14,7 @@ import { CONSOLE_MESSAGES } from './messages';
 import type { NavEntry } from './html';
 import { authPages } from './pages/auth';
 import type { ConsolePage } from './pages/page';
+import { settingsPages } from './pages/settings';
 import { termsPages } from './pages/terms';
 import { redirect, sendErrorPage, sendPage } from './render';
 import { html } from './html';
@@ -32,7 +33,7 @@ import {
  * The page families of the console, in the order of the navigation. Each brings its routes and, when it
  * has one, its entry of the navigation with the area of the operator's role it belongs to.
  */
-export const CONSOLE_PAGES: readonly ConsolePage[] = [authPages, termsPages];
+export const CONSOLE_PAGES: readonly ConsolePage[] = [authPages, termsPages, settingsPages];
 
 /**
  * The console's own Content-Security-Policy: nothing inline, nothing from elsewhere; its stylesheet (and any
