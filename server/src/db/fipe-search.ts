@@ -1,9 +1,15 @@
-import { sql } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 
 import { searchText } from '../fipe/search-words';
 import type { VehicleType } from './ads-schema';
-import type { Db } from './database';
 import type { FipeSearchTable } from './fipe-search-schema';
+import type { Database } from './schema';
+
+/**
+ * The database, named through its tables rather than the database module: a migration calls this module,
+ * and the database module calls the migrations.
+ */
+type Db = Kysely<Database>;
 
 /** One suggestion of the name search: a brand (model null) or a model of a brand. */
 export interface CatalogueMatch {
