@@ -5,31 +5,45 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { YEAR_MIN } from '@/screens/alerts/alert-rules';
 import { colors } from '@/ui/theme';
 
 import { FILTERS, isSet, type Category, type Query } from './offers-query';
 
-/** Whether the search narrows the offers: any filter but the order. */
-export function hasAlertFilter(query: Query): boolean {
-  return FILTERS.some(({ key }) => key !== 'sort' && isSet(query, key));
+/** The price, mileage and year ranges of a search, as digits, bounds included. */
+type Ranges = { priceMin?: string; priceMax?: string; kmMax?: string; yearMin?: string; yearMax?: string };
+export type SearchQuery = Query & Ranges;
+const RANGES: readonly (keyof Ranges)[] = ['priceMin', 'priceMax', 'kmMax', 'yearMin', 'yearMax'];
+
+/** Whether the search narrows the offers: any filter or range, but not the order. */
+export function hasAlertFilter(query: SearchQuery): boolean {
+  return FILTERS.some(({ key }) => key !== 'sort' && isSet(query, key)) || RANGES.some((key) => !!query[key]);
 }
 
+const digits = (value: string | undefined) => (value && /^[0-9]+$/.test(value) ? Number(value) : null);
+
 /**
- * The alert's filters for a search, as the alert form's route parameters. The alert has a lowest model
- * year, not one year: the chosen year becomes the lowest. It keeps armoured vehicles only, so "Não
- * blindados" is left out, and the order is no filter.
+ * The alert's filters for a search, as the alert form's route parameters. The alert has a highest price
+ * and a lowest model year, nothing more of the ranges: the chosen model year and the range's lowest year
+ * make its lowest year (the later of the two; one before any the alert takes is no bound at all), the
+ * price range's top its highest price. It keeps armoured vehicles only, so "Não blindados" is left out;
+ * the lowest price, the mileage, the highest year and the order have no place in it.
  */
-export function alertParams(category: Category, query: Query): Record<string, string> {
+export function alertParams(category: Category, query: SearchQuery): Record<string, string> {
   const params: Record<string, string> = { tab: category };
   for (const key of ['brand', 'model', 'uf', 'city'] as const) {
     if (isSet(query, key)) params[key] = query[key]!;
   }
-  if (isSet(query, 'year')) params.minYear = query.year!;
+  const years = [digits(query.year), digits(query.yearMin)].filter((y): y is number => y !== null);
+  const minYear = years.length > 0 ? Math.max(...years) : null;
+  if (minYear !== null && minYear >= YEAR_MIN) params.minYear = String(minYear);
+  const maxPrice = digits(query.priceMax);
+  if (maxPrice) params.maxPrice = String(maxPrice);
   if (query.armored === '1') params.armored = '1';
   return params;
 }
 
-export type AlertFromSearchProps = { category: Category; query: Query };
+export type AlertFromSearchProps = { category: Category; query: SearchQuery };
 
 export function AlertFromSearch({ category, query }: AlertFromSearchProps) {
   const router = useRouter();
