@@ -8,8 +8,9 @@ import type * as ExpoLinking from 'expo-linking';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Linking } from 'react-native';
 
-import { AD } from '@/screens/selling/my-ad-fixture';
+import { AD } from '@/test/my-ad';
 import { installFakeServer, type FakeServer } from '@/test/fake-server';
+import { DEMO_USER } from '@/test/fixtures';
 import { memoryStore } from '@/test/memory-store';
 
 import { setDocumentTitle } from '@/platform/document-title';
@@ -25,13 +26,6 @@ jest.setTimeout(30000);
 const APP_DIR = `${__dirname}/../../app`;
 const SCHEME = appConfig({ config: {} } as ConfigContext).scheme;
 
-const demo = {
-  name: 'Demo Movira',
-  email: 'demo@movira.app',
-  phone: '11987654321',
-  cpf: '52998224725',
-  createdAt: '2026-01-02T10:00:00Z',
-};
 const offer = {
   id: 123,
   title: 'Toyota Corolla XEi 2.0',
@@ -138,7 +132,7 @@ function session(kind: Session) {
   memoryStore.set('mv_access', 'A1');
   memoryStore.set('mv_refresh', 'R1');
   if (kind === 'just registered') memoryStore.set('mv_justreg', '1');
-  server.on('GET', '/me', { body: { user: { ...demo, termsRequired: kind === 'terms due' } } });
+  server.on('GET', '/me', { body: { user: { ...DEMO_USER, termsRequired: kind === 'terms due' } } });
 }
 
 const settle = () => act(() => jest.advanceTimersByTimeAsync(200));
@@ -331,8 +325,8 @@ test.each(FORMS)('%s: "/ticket/new" is the new-ticket form, never a thread with 
 });
 
 async function signInOnLogin() {
-  server.on('POST', '/auth/login', { body: { accessToken: 'A1', refreshToken: 'R1', user: demo } });
-  fireEvent.changeText(screen.getByTestId('email'), demo.email);
+  server.on('POST', '/auth/login', { body: { accessToken: 'A1', refreshToken: 'R1', user: DEMO_USER } });
+  fireEvent.changeText(screen.getByTestId('email'), DEMO_USER.email);
   fireEvent.changeText(screen.getByTestId('password'), 'movira123');
   fireEvent.press(screen.getByTestId('login-btn'));
   await settle();
@@ -386,11 +380,11 @@ test('the offer link waits through the terms: accepting them opens the offer', a
   session('signed out');
   const view = await open('web path', '/offer/123');
   server.on('POST', '/auth/login', {
-    body: { accessToken: 'A1', refreshToken: 'R1', user: { ...demo, termsRequired: true } },
+    body: { accessToken: 'A1', refreshToken: 'R1', user: { ...DEMO_USER, termsRequired: true } },
   });
-  server.on('POST', '/terms/accept', { body: { user: demo } });
-  server.on('GET', '/me', { body: { user: demo } });
-  fireEvent.changeText(screen.getByTestId('email'), demo.email);
+  server.on('POST', '/terms/accept', { body: { user: DEMO_USER } });
+  server.on('GET', '/me', { body: { user: DEMO_USER } });
+  fireEvent.changeText(screen.getByTestId('email'), DEMO_USER.email);
   fireEvent.changeText(screen.getByTestId('password'), 'movira123');
   fireEvent.press(screen.getByTestId('login-btn'));
   await settle();

@@ -5,18 +5,11 @@ import { Pressable, Text } from 'react-native';
 import { AppLayout } from '@/shell/app-layout';
 import { memoryStore } from '@/test/memory-store';
 import { installFakeServer, type FakeServer } from '@/test/fake-server';
+import { DEMO_USER } from '@/test/fixtures';
 
 import { saveTokens } from './api';
 import { AuthLayout, Root } from './navigator';
 import { useAuth } from './session';
-
-const demo = {
-  name: 'Demo Movira',
-  email: 'demo@movira.app',
-  phone: '11987654321',
-  cpf: '52998224725',
-  createdAt: '2026-01-02T10:00:00Z',
-};
 
 function Action({ id, run }: { id: string; run: (auth: ReturnType<typeof useAuth>) => unknown }) {
   const auth = useAuth();
@@ -65,7 +58,7 @@ async function open(initialUrl = '/') {
 test('without a stored session the first screen is the login; signing in opens Home', async () => {
   const r = await open('/');
   expect(r.getPathname()).toBe('/login');
-  server.on('POST', '/auth/login', { body: { accessToken: 'A1', refreshToken: 'R1', user: demo } });
+  server.on('POST', '/auth/login', { body: { accessToken: 'A1', refreshToken: 'R1', user: DEMO_USER } });
   fireEvent.press(screen.getByTestId('do-login'));
   await waitFor(() => expect(screen.getByTestId('do-logout')).toBeTruthy());
   expect(r.getPathname()).toBe('/');
@@ -75,7 +68,7 @@ test('without a stored session the first screen is the login; signing in opens H
 test('an offer link followed without a stored session: the login, then the offer above Home', async () => {
   const r = await open('/offer/3');
   expect(r.getPathname()).toBe('/login');
-  server.on('POST', '/auth/login', { body: { accessToken: 'A1', refreshToken: 'R1', user: demo } });
+  server.on('POST', '/auth/login', { body: { accessToken: 'A1', refreshToken: 'R1', user: DEMO_USER } });
   fireEvent.press(screen.getByTestId('do-login'));
   await waitFor(() => expect(r.getPathname()).toBe('/offer/3'));
   expect(router.canGoBack()).toBe(true);
@@ -85,7 +78,7 @@ test('an offer link followed without a stored session: the login, then the offer
 });
 
 test('signing out returns to the login with no way back into the app', async () => {
-  storedSession(demo);
+  storedSession(DEMO_USER);
   const r = await open('/');
   expect(r.getPathname()).toBe('/');
   fireEvent.press(screen.getByTestId('do-logout'));
@@ -95,18 +88,18 @@ test('signing out returns to the login with no way back into the app', async () 
 });
 
 test('terms due: only the terms screen, whatever route was asked; acceptance opens Home', async () => {
-  storedSession({ ...demo, termsRequired: true });
+  storedSession({ ...DEMO_USER, termsRequired: true });
   server.on('POST', '/terms/accept', { body: { ok: true } });
   const r = await open('/offer/3');
   expect(r.getPathname()).toBe('/terms');
-  server.on('GET', '/me', { body: { user: { ...demo, termsRequired: false } } });
+  server.on('GET', '/me', { body: { user: { ...DEMO_USER, termsRequired: false } } });
   fireEvent.press(screen.getByTestId('do-accept'));
   await waitFor(() => expect(screen.getByTestId('do-logout')).toBeTruthy());
   expect(r.getPathname()).toBe('/');
 });
 
 test('just registered: only the welcome; its end leads to the login', async () => {
-  storedSession(demo, true);
+  storedSession(DEMO_USER, true);
   const r = await open('/');
   expect(r.getPathname()).toBe('/success');
   await act(async () => {
@@ -120,7 +113,7 @@ test('just registered: only the welcome; its end leads to the login', async () =
 });
 
 test('a deep link into the app while signed in opens it above Home', async () => {
-  storedSession(demo);
+  storedSession(DEMO_USER);
   const r = await open('/offer/7');
   expect(r.getPathname()).toBe('/offer/7');
 });

@@ -3,17 +3,11 @@ import { Text } from 'react-native';
 
 import { memoryStore } from '@/test/memory-store';
 import { installFakeServer, type FakeServer } from '@/test/fake-server';
+import { DEMO_USER } from '@/test/fixtures';
 
 import { ApiError, hasTokens, request, saveTokens } from './api';
 import { AuthProvider, useAuth, type Auth } from './session';
 
-const demo = {
-  name: 'Demo Movira',
-  email: 'demo@movira.app',
-  phone: '11987654321',
-  cpf: '52998224725',
-  createdAt: '2026-01-02T10:00:00Z',
-};
 const pair = { accessToken: 'A1', refreshToken: 'R1' };
 
 let server: FakeServer;
@@ -59,7 +53,7 @@ describe('start-up', () => {
     memoryStore.set('mv_access', 'A1');
     memoryStore.set('mv_refresh', 'R1');
     memoryStore.set('mv_justreg', '1');
-    server.on('GET', '/me', { body: { user: demo } });
+    server.on('GET', '/me', { body: { user: DEMO_USER } });
     await start();
     expect(state()).toBe('in|Demo Movira|true|');
     expect(server.calls[0].headers.Authorization).toBe('Bearer A1');
@@ -87,7 +81,7 @@ describe('start-up', () => {
 
 describe('operations', () => {
   test('login stores the e-mail and the pair and sends the device fields', async () => {
-    server.on('POST', '/auth/login', { body: { ...pair, user: demo } });
+    server.on('POST', '/auth/login', { body: { ...pair, user: DEMO_USER } });
     await start();
     await act(() => current().login('demo@movira.app', 'movira123'));
     expect(state()).toBe('in|Demo Movira|false|demo@movira.app');
@@ -120,7 +114,7 @@ describe('operations', () => {
   });
 
   test('register sets the marker before opening; logout clears everything but the e-mail', async () => {
-    server.on('POST', '/auth/register', { body: { ...pair, user: { ...demo, termsRequired: true } } });
+    server.on('POST', '/auth/register', { body: { ...pair, user: { ...DEMO_USER, termsRequired: true } } });
     server.on('POST', '/auth/logout', () => {
       throw new TypeError('Network request failed');
     });
@@ -143,7 +137,7 @@ describe('operations', () => {
   });
 
   test('a session lost while justRegistered keeps the flag', async () => {
-    server.on('POST', '/auth/register', { body: { ...pair, user: demo } });
+    server.on('POST', '/auth/register', { body: { ...pair, user: DEMO_USER } });
     server.on('GET', '/x', { status: 401, body: {} }).on('POST', '/auth/refresh', { status: 400, body: {} });
     await start();
     await act(() =>
@@ -166,8 +160,8 @@ describe('operations', () => {
     memoryStore.set('mv_access', 'A1');
     memoryStore.set('mv_refresh', 'R1');
     server.sequence('GET', '/me', [
-      { body: { user: { ...demo, termsRequired: true } } },
-      { body: { user: { ...demo, termsRequired: false } } },
+      { body: { user: { ...DEMO_USER, termsRequired: true } } },
+      { body: { user: { ...DEMO_USER, termsRequired: false } } },
     ]);
     server.on('POST', '/terms/accept', { body: { ok: true } });
     await start();
@@ -180,7 +174,7 @@ describe('operations', () => {
   test('acceptTerms whose follow-up GET "/me" fails raises and keeps the old user record', async () => {
     memoryStore.set('mv_access', 'A1');
     memoryStore.set('mv_refresh', 'R1');
-    const before = { ...demo, termsRequired: true };
+    const before = { ...DEMO_USER, termsRequired: true };
     server.sequence('GET', '/me', [{ body: { user: before } }, { status: 500, body: { error: 'Falhou.' } }]);
     server.on('POST', '/terms/accept', { body: { ok: true } });
     await start();

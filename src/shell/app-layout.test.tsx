@@ -6,22 +6,16 @@ import { saveTokens } from '@/core/api';
 import { AuthLayout, Root } from '@/core/navigator';
 import { useAuth } from '@/core/session';
 import { installFakeServer, type FakeServer } from '@/test/fake-server';
+import { DEMO_USER } from '@/test/fixtures';
 import { memoryStore } from '@/test/memory-store';
 
 import { AppLayout } from './app-layout';
 import { useNotify } from './notify';
-import { activityListeners } from './test-activity';
+import { activityListeners } from '@/test/activity';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-jest.mock('@/platform/app-state', () => jest.requireActual('./test-activity').fakeActivity);
+jest.mock('@/platform/app-state', () => jest.requireActual('@/test/activity').fakeActivity);
 
-const demo = {
-  name: 'Demo Movira',
-  email: 'demo@movira.app',
-  phone: '11987654321',
-  cpf: '52998224725',
-  createdAt: '2026-01-02T10:00:00Z',
-};
 const FIRST = '/notifications/poll';
 const answer = (unread: number) => ({
   body: {
@@ -70,7 +64,7 @@ beforeEach(async () => {
   server = installFakeServer();
   memoryStore.set('mv_access', 'A1');
   memoryStore.set('mv_refresh', 'R1');
-  server.on('GET', '/me', { body: { user: demo } });
+  server.on('GET', '/me', { body: { user: DEMO_USER } });
   server.on('POST', '/auth/logout', { body: { ok: true } });
   server.on('GET', FIRST, answer(2));
   server.on('GET', `${FIRST}?after=9`, answer(2));
@@ -102,7 +96,7 @@ test('signing in again starts a new holder: the first poll goes without a cursor
   await advance(0);
   expect(view.getPathname()).toBe('/login');
 
-  server.on('POST', '/auth/login', { body: { accessToken: 'A2', refreshToken: 'R2', user: demo } });
+  server.on('POST', '/auth/login', { body: { accessToken: 'A2', refreshToken: 'R2', user: DEMO_USER } });
   server.on('GET', FIRST, answer(1));
   const calls = server.calls.length;
   fireEvent.press(screen.getByTestId('sign-in'));

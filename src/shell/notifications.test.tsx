@@ -1,16 +1,17 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, Tabs } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
-import { ActivityIndicator, Text } from 'react-native';
+import { Text } from 'react-native';
 
-import { CONNECTION_MESSAGE, saveTokens } from '@/core/api';
+import { saveTokens } from '@/core/api';
 import { installFakeServer, type FakeServer } from '@/test/fake-server';
+import { expectListState, listStates, type EmptyState } from '@/test/list-states';
 
 import { AppLayout } from './app-layout';
 import { kindIcon, Notifications, toneColor, type NotificationItem } from './notifications';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-jest.mock('@/platform/app-state', () => jest.requireActual('./test-activity').fakeActivity);
+jest.mock('@/platform/app-state', () => jest.requireActual('@/test/activity').fakeActivity);
 jest.mock('@/core/session', () => {
   const auth = { status: 'in', refreshUser: async () => undefined };
   return { useAuth: () => auth };
@@ -41,6 +42,13 @@ const routes = {
   notifications: Notifications,
   'ticket/[id]': stub('ticket'),
   'offer/[id]': stub('offer'),
+};
+
+const EMPTY: EmptyState = {
+  body: { items: [], unread: 0 },
+  title: 'Sem notificações',
+  hint: 'Avisos de alertas, compras e respostas do suporte aparecem aqui.',
+  icon: 'notifications-off-outline',
 };
 
 const POLL = '/notifications/poll';
@@ -178,18 +186,8 @@ test.each([
   expect(server.callsTo('POST', '/notifications/read')).toHaveLength(0);
 });
 
-test.each([
-  ['while loading: the spinner', () => new Promise(() => undefined), null],
-  ['a refused load: its message', { status: 500, body: { error: 'Falha no servidor' } }, 'Falha no servidor'],
-  ['an unreachable server', () => Promise.reject(new TypeError('offline')), CONNECTION_MESSAGE],
-  ['an empty list: the empty state', { body: { items: [], unread: 0 } }, 'Sem notificações'],
-] as const)('with no entries, %s', async (_, answer, text) => {
-  server.on('GET', '/notifications', answer as never);
+test.each(listStates(EMPTY))('with no entries, %s', async (_, answer, shown) => {
+  server.on('GET', '/notifications', answer);
   await show();
-  expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(text === null ? 1 : 0);
-  if (text !== null) expect(screen.getByText(text)).toBeOnTheScreen();
-  if (text === 'Sem notificações') {
-    expect(screen.getByText('Avisos de alertas, compras e respostas do suporte aparecem aqui.')).toBeOnTheScreen();
-    expect(screen.UNSAFE_getAllByType(Ionicons).map((i) => i.props.name)).toContain('notifications-off-outline');
-  }
+  expectListState(shown, EMPTY);
 });

@@ -6,7 +6,7 @@ import { Pressable, Text, View } from 'react-native';
 import { saveTokens } from '@/core/api';
 import { installFakeServer, type FakeServer } from '@/test/fake-server';
 
-import { activityListeners, setActivity } from './test-activity';
+import { activityListeners, setActivity } from '@/test/activity';
 import {
   displayMs,
   missingRef,
@@ -19,7 +19,7 @@ import {
   type ToastRecord,
 } from './notify';
 
-jest.mock('@/platform/app-state', () => jest.requireActual('./test-activity').fakeActivity);
+jest.mock('@/platform/app-state', () => jest.requireActual('@/test/activity').fakeActivity);
 
 const appState = { setActivity, listenerCount: activityListeners };
 

@@ -14,7 +14,7 @@ jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: ()
 // Jest has no UI thread to read native-driven values from: the same animations run on the JS driver
 // here, so that their course can be read.
 jest.mock('@/platform/motion', () => ({ animatedDriver: { useNativeDriver: false, isInteraction: false } }));
-jest.mock('@/platform/app-state', () => jest.requireActual('./test-activity').fakeActivity);
+jest.mock('@/platform/app-state', () => jest.requireActual('@/test/activity').fakeActivity);
 
 const FIRST = '/notifications/poll';
 const settings = { enabled: true, seconds: 6, pollSeconds: 20, onOpen: true };

@@ -1,7 +1,7 @@
 // A scripted stand-in for the marketplace server behind `fetch`. Tests script
 // answers per method and path; every call is recorded.
-type Answer = { status?: number; body?: unknown; text?: string };
-type Handler = (call: Call) => Answer | Promise<Answer>;
+export type Answer = { status?: number; body?: unknown; text?: string };
+export type Handler = (call: Call) => Answer | Promise<Answer>;
 export type Call = { method: string; path: string; url: string; headers: Record<string, string>; body: any };
 
 export const API_ROOT = 'http://127.0.0.1:4000/api/app/v1';

@@ -1,9 +1,10 @@
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
-import { ActivityIndicator } from 'react-native';
 
 import { saveTokens } from '@/core/api';
 import { ask } from '@/ui/ask';
 import { installFakeServer, type FakeServer } from '@/test/fake-server';
+import { deferred } from '@/test/fixtures';
+import { expectListState, listStates, type EmptyState } from '@/test/list-states';
 
 import { Alerts } from './alerts';
 import type { Alert } from './alert-summary';
@@ -28,6 +29,13 @@ const FILTERS = {
   ufs: [{ value: 'SP' }],
 };
 
+const EMPTY: EmptyState = {
+  body: { items: [] },
+  title: 'Nenhum alerta',
+  hint: 'Crie um alerta e receba uma notificação quando chegar uma oferta que combine com você.',
+  icon: 'notifications-outline',
+};
+
 let server: FakeServer;
 const flush = () => act(async () => undefined);
 const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
@@ -50,12 +58,6 @@ async function openForm() {
   await flush();
 }
 
-function deferred() {
-  let resolve!: (answer: { status: number; body?: unknown }) => void;
-  const promise = new Promise<{ status: number; body?: unknown }>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
 beforeEach(async () => {
   server = installFakeServer();
   askMock.mockReset();
@@ -76,21 +78,11 @@ describe('the list', () => {
     expect(checked(switchOf(4))).toBe(false);
   });
 
-  test.each([
-    ['while loading: the loading indicator', () => new Promise(() => undefined), null],
-    ['a refused load: its message', { status: 500, body: { error: 'Falha no servidor' } }, 'Falha no servidor'],
-    ['an empty list: the empty state', { body: { items: [] } }, 'Nenhum alerta'],
-  ] as const)('with no card to show, %s', async (_, answer, text) => {
-    server.on('GET', '/alerts', answer as never);
+  test.each(listStates(EMPTY))('with no card to show, %s', async (_, answer, shown) => {
+    server.on('GET', '/alerts', answer);
     renderRouter({ alerts: Alerts }, { initialUrl: '/alerts' });
     await flush();
-    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(text === null ? 1 : 0);
-    if (text) expect(screen.getByText(text)).toBeOnTheScreen();
-    if (text === 'Nenhum alerta') {
-      expect(
-        screen.getByText('Crie um alerta e receba uma notificação quando chegar uma oferta que combine com você.'),
-      ).toBeOnTheScreen();
-    }
+    expectListState(shown, EMPTY);
     expect(cards()).toEqual([]);
   });
 });

@@ -1,9 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
-import { ActivityIndicator, RefreshControl } from 'react-native';
+import { RefreshControl } from 'react-native';
 
-import { CONNECTION_MESSAGE, saveTokens } from '@/core/api';
+import { saveTokens } from '@/core/api';
 import { installFakeServer, type FakeServer } from '@/test/fake-server';
+import { deferred, NEVER_ANSWERED } from '@/test/fixtures';
+import { expectListState, listStates, type EmptyState } from '@/test/list-states';
 
 import { Favorites } from './favorites';
 import type { OfferItem } from './offer-card';
@@ -27,18 +29,18 @@ const offer = (id: number, title: string): OfferItem => ({
   favorite: true,
 });
 const two = { items: [offer(7, 'Fiat Argo'), offer(8, 'Fiat Mobi')] };
+const EMPTY: EmptyState = {
+  body: { items: [] },
+  title: 'Nenhum favorito',
+  hint: 'Toque no coração de uma oferta para salvá-la aqui.',
+  icon: 'heart-outline',
+};
 
 let server: FakeServer;
 const flush = () => act(async () => undefined);
 const show = () => renderRouter({ favorites: Favorites }, { initialUrl: '/favorites' });
 const cards = () => screen.queryAllByTestId(/^offer-/).map((c) => c.props.testID);
 const refresher = () => screen.UNSAFE_getByType(RefreshControl);
-
-function deferred() {
-  let resolve!: (answer: { status: number; body?: unknown }) => void;
-  const promise = new Promise<{ status: number; body?: unknown }>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 beforeEach(async () => {
   server = installFakeServer();
@@ -56,23 +58,11 @@ test('lists the favourites from GET /favorites, signed in, under the page title'
   expect(screen.getByText('Fiat Mobi')).toBeOnTheScreen();
 });
 
-test.each([
-  ['while the first load runs: the loading indicator', () => new Promise(() => undefined), null],
-  ['a refused load: its message', { status: 500, body: { error: 'Falha no servidor' } }, 'Falha no servidor'],
-  ['a load without an error text: the fallback', { status: 502, text: '<html>' }, 'Algo deu errado. Tente novamente.'],
-  ['an unreachable server: the connection message', () => Promise.reject(new TypeError('offline')), CONNECTION_MESSAGE],
-  ['an empty list: the empty state', { body: { items: [] } }, 'Nenhum favorito'],
-] as const)('with nothing to list, %s', async (_, answer, text) => {
-  server.on('GET', '/favorites', answer as never);
+test.each(listStates(EMPTY))('with nothing to list, %s', async (_, answer, shown) => {
+  server.on('GET', '/favorites', answer);
   show();
   await flush();
-  expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(text === null ? 1 : 0);
-  if (text === null) expect(screen.queryByText('Nenhum favorito')).toBeNull();
-  else expect(screen.getByText(text)).toBeOnTheScreen();
-  if (text === 'Nenhum favorito') {
-    expect(screen.getByText('Toque no coração de uma oferta para salvá-la aqui.')).toBeOnTheScreen();
-    expect(screen.UNSAFE_getAllByType(Ionicons).map((i) => i.props.name)).toContain('heart-outline');
-  }
+  expectListState(shown, EMPTY);
   expect(cards()).toEqual([]);
 });
 
@@ -119,7 +109,7 @@ test('pull to refresh reloads; a failed reload keeps the cards and shows no mess
 });
 
 test('the first load does not turn the pull indicator', async () => {
-  server.on('GET', '/favorites', () => new Promise(() => undefined));
+  server.on('GET', '/favorites', NEVER_ANSWERED);
   show();
   await flush();
   expect(refresher().props.refreshing).toBe(false);

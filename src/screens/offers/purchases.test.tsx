@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { act, renderRouter, screen, within } from 'expo-router/testing-library';
-import { ActivityIndicator, FlatList, RefreshControl, Text } from 'react-native';
+import { FlatList, RefreshControl, Text } from 'react-native';
 
-import { API_URL, CONNECTION_MESSAGE, saveTokens } from '@/core/api';
+import { API_URL, saveTokens } from '@/core/api';
 import { installFakeServer, type FakeServer } from '@/test/fake-server';
+import { expectListState, listStates, type EmptyState } from '@/test/list-states';
 
 import { Purchases, PurchasesList, type Purchase } from './purchases';
 
@@ -28,6 +29,13 @@ const purchase = (id: number, more: Partial<Purchase> = {}): Purchase => ({
   createdAt: '2024-03-01T10:30:00',
   ...more,
 });
+
+const EMPTY: EmptyState = {
+  body: { items: [] },
+  title: 'Nenhuma compra ainda',
+  hint: 'Quando você fechar negócio e o sinal for confirmado, a compra aparece aqui.',
+  icon: 'bag-outline',
+};
 
 let server: FakeServer;
 const flush = () => act(async () => undefined);
@@ -104,24 +112,14 @@ test.each([
   expect(within(screen.getByTestId('purchase-1')).getByText(line)).toBeOnTheScreen();
 });
 
-test.each([
-  ['while the first load runs: the loading indicator', () => new Promise(() => undefined), null],
-  ['a refused load: its message', { status: 500, body: { error: 'Falha no servidor' } }, 'Falha no servidor'],
-  ['an unreachable server', () => Promise.reject(new TypeError('offline')), CONNECTION_MESSAGE],
-  ['an empty list: the empty state', { body: { items: [] } }, 'Nenhuma compra ainda'],
-] as const)('with no cards, %s', async (_, answer, text) => {
-  server.on('GET', '/purchases', answer as never);
+test.each(listStates(EMPTY))('with no cards, %s', async (_, answer, shown) => {
+  server.on('GET', '/purchases', answer);
   show();
   await flush();
-  expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(text === null ? 1 : 0);
-  if (text === null) expect(screen.queryByText('Nenhuma compra ainda')).toBeNull();
-  else expect(screen.getByText(text)).toBeOnTheScreen();
-  if (text === 'Nenhuma compra ainda') {
-    expect(
-      screen.getByText('Quando você fechar negócio e o sinal for confirmado, a compra aparece aqui.'),
-    ).toBeOnTheScreen();
-    expect(screen.UNSAFE_getByType(Ionicons).props.name).toBe('bag-outline');
-  }
+  expectListState(shown, EMPTY);
+  // the empty state's icon is the only one on the tab
+  if (shown === EMPTY.title) expect(screen.UNSAFE_getByType(Ionicons).props.name).toBe('bag-outline');
+  expect(cards()).toEqual([]);
 });
 
 test('pull to refresh turns while a reload runs; a failed one keeps the cards and shows no message', async () => {

@@ -4,12 +4,12 @@ import { Text } from 'react-native';
 
 import { saveTokens } from '@/core/api';
 import { installFakeServer, type FakeServer } from '@/test/fake-server';
+import { AD, adWith } from '@/test/my-ad';
 import { testRoute } from '@/test/routes';
 
 import { FilterSheet } from '@/ui/filter-sheet';
 
 import { EditAd } from './edit-ad';
-import { AD, adWith } from './my-ad-fixture';
 import type { OwnAd } from './my-ad-record';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

@@ -8,9 +8,9 @@ import { openUrl } from '@/platform/open-url';
 import { ask } from '@/ui/ask';
 import { AD_STATUS } from '@/ui/format';
 import { installFakeServer, type FakeServer } from '@/test/fake-server';
+import { AD, adWith } from '@/test/my-ad';
 
 import { MyAdDetail } from './my-ad-detail';
-import { AD, adWith } from './my-ad-fixture';
 import type { OwnAd } from './my-ad-record';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

@@ -1,12 +1,12 @@
 import { Image } from 'expo-image';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
-import { ActivityIndicator, RefreshControl, Text } from 'react-native';
+import { RefreshControl, Text } from 'react-native';
 
 import { API_URL, saveTokens } from '@/core/api';
 import { AD_STATUS } from '@/ui/format';
-import { installFakeServer, type FakeServer } from '@/test/fake-server';
-
-import { adWith } from './my-ad-fixture';
+import { installFakeServer, type Answer, type FakeServer, type Handler } from '@/test/fake-server';
+import { expectListState, listStates, type EmptyState } from '@/test/list-states';
+import { adWith } from '@/test/my-ad';
 import { MyAds } from './my-ads';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -17,13 +17,19 @@ jest.mock('@/core/session', () => {
 
 const STATUSES = ['pending', 'approved', 'published', 'rejected', 'sold'] as const;
 const five = { items: STATUSES.map((status, i) => adWith({ id: `MV-${i + 1}`, status, title: `Carro ${i + 1}` })) };
+const EMPTY: EmptyState = {
+  body: { items: [] },
+  title: 'Você ainda não tem anúncios',
+  hint: 'Anuncie seu veículo abaixo da FIPE e acompanhe aqui a análise, a publicação e as informações.',
+  icon: 'megaphone-outline',
+};
 
 let server: FakeServer;
 let view: ReturnType<typeof renderRouter>;
 const flush = () => act(async () => undefined);
 const cards = () => screen.queryAllByTestId(/^myad-MV-\d+$/).map((c) => c.props.testID);
 
-async function show(answer: object = { body: five }) {
+async function show(answer: Answer | Handler = { body: five }) {
   server.on('GET', '/ads', answer);
   view = renderRouter(
     {
@@ -109,14 +115,11 @@ test.each([
   expect(view.getPathname()).toBe('/announce');
 });
 
-test.each([
-  ['while the first load runs, the loading indicator', () => new Promise(() => undefined), null],
-  ['after a failed load, its message', { status: 500, body: { error: 'Falha no servidor' } }, 'Falha no servidor'],
-] as const)('with no list, %s and no empty state', async (_, answer, text) => {
-  await show(answer as never);
-  expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(text ? 0 : 1);
-  if (text) expect(screen.getByText(text)).toBeOnTheScreen();
-  expect(screen.queryByTestId('myads-empty-cta')).toBeNull();
+test.each(listStates(EMPTY))('with no ad to list, %s', async (_, answer, shown) => {
+  await show(answer);
+  expectListState(shown, EMPTY);
+  // the empty state alone offers the wizard
+  if (shown !== EMPTY.title) expect(screen.queryByTestId('myads-empty-cta')).toBeNull();
 });
 
 test('pull to refresh loads again; a failed reload keeps the cards without a message', async () => {

@@ -1,10 +1,11 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
-import { ActivityIndicator, RefreshControl } from 'react-native';
+import { RefreshControl } from 'react-native';
 
 import { saveTokens } from '@/core/api';
 import { installFakeServer, type FakeServer } from '@/test/fake-server';
+import { deferred } from '@/test/fixtures';
+import { expectListState, listStates, type EmptyState } from '@/test/list-states';
 
 // The app's own route files, so the test sees the paths the app declares.
 import ThreadRoute from '../../../app/(app)/ticket/[id]';
@@ -29,6 +30,13 @@ const ticket = (id: number, more: Partial<TicketItem> = {}): TicketItem => ({
   ...more,
 });
 
+const EMPTY: EmptyState = {
+  body: { items: [] },
+  title: 'Nenhum atendimento',
+  hint: 'Abra um ticket para tirar dúvidas ou envie uma sugestão para melhorarmos o app.',
+  icon: 'chatbubbles-outline',
+};
+
 let server: FakeServer;
 const flush = () => act(async () => undefined);
 const cards = () => screen.queryAllByTestId(/^ticket-\d/).map((c) => c.props.testID);
@@ -43,12 +51,6 @@ function show(url = '/tickets') {
     },
     { initialUrl: url },
   );
-}
-
-function deferred() {
-  let resolve!: (a: { status?: number; body?: unknown }) => void;
-  const promise = new Promise<{ status?: number; body?: unknown }>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 beforeEach(async () => {
@@ -100,23 +102,12 @@ test.each([
   expect(badge).toHaveStyle({ backgroundColor: background });
 });
 
-test.each([
-  ['while the first load runs: the loading indicator', () => new Promise(() => undefined), null],
-  ['a refused load: its message', { status: 500, body: { error: 'Falha no servidor' } }, 'Falha no servidor'],
-  ['an empty list: the empty state', { body: { items: [] } }, 'Nenhum atendimento'],
-] as const)('with no tickets, %s', async (_, answer, text) => {
-  server.on('GET', '/tickets', answer as never);
+test.each(listStates(EMPTY))('with no tickets, %s', async (_, answer, shown) => {
+  server.on('GET', '/tickets', answer);
   show();
   await flush();
-  expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(text === null ? 1 : 0);
-  if (text === null) expect(screen.queryByText('Nenhum atendimento')).toBeNull();
-  else expect(screen.getByText(text)).toBeOnTheScreen();
-  if (text === 'Nenhum atendimento') {
-    expect(
-      screen.getByText('Abra um ticket para tirar dúvidas ou envie uma sugestão para melhorarmos o app.'),
-    ).toBeOnTheScreen();
-    expect(screen.UNSAFE_getAllByType(Ionicons).map((i) => i.props.name)).toContain('chatbubbles-outline');
-  }
+  expectListState(shown, EMPTY);
+  expect(cards()).toEqual([]);
 });
 
 test('pull to refresh reloads; a failed reload keeps the cards and shows no message', async () => {

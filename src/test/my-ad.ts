@@ -1,6 +1,6 @@
 // One own ad as the server sends it, shared by the tests of the list, the
 // detail and the edit screen. Dates carry no zone: they read in local time.
-import type { OwnAd } from './my-ad-record';
+import type { OwnAd } from '@/screens/selling/my-ad-record';
 
 export const AD: OwnAd = {
   id: 'MV-12',

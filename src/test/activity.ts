@@ -1,5 +1,5 @@
 // A stand-in for the app's foreground state in the shell's tests:
-// jest.mock('@/platform/app-state', () => jest.requireActual('./test-activity').fakeActivity);
+// jest.mock('@/platform/app-state', () => jest.requireActual('@/test/activity').fakeActivity);
 import type { AppActivity } from '@/platform/app-state';
 
 type Listener = (activity: AppActivity) => void;
