@@ -5,7 +5,7 @@ import { RefreshControl } from 'react-native';
 import { saveTokens } from '@/core/api';
 import { installFakeServer, type FakeServer } from '@/test/fake-server';
 import { deferred, NEVER_ANSWERED } from '@/test/fixtures';
-import { expectListState, listStates, type EmptyState } from '@/test/list-states';
+import { expectFailedRefreshKeepsList, expectListState, listStates, type EmptyState } from '@/test/list-states';
 
 import { Favorites } from './favorites';
 import type { OfferItem } from './offer-card';
@@ -88,25 +88,15 @@ test.each([
   expect(server.callsTo('GET', '/favorites')).toHaveLength(1);
 });
 
-test('pull to refresh reloads; a failed reload keeps the cards and shows no message', async () => {
-  const reload = deferred();
-  server.sequence('GET', '/favorites', [{ body: two }, () => reload.promise]);
-  show();
-  await flush();
-  expect(refresher().props.refreshing).toBe(false);
-
-  act(() => {
-    refresher().props.onRefresh();
-  });
-  await flush();
-  expect(server.callsTo('GET', '/favorites')).toHaveLength(2);
-  expect(refresher().props.refreshing).toBe(true);
-
-  await act(async () => reload.resolve({ status: 500, body: { error: 'Falha no servidor' } }));
-  expect(refresher().props.refreshing).toBe(false);
-  expect(cards()).toEqual(['offer-7', 'offer-8']);
-  expect(screen.queryByText('Falha no servidor')).toBeNull();
-});
+test('pull to refresh reloads; a failed reload keeps the cards and shows no message', () =>
+  expectFailedRefreshKeepsList({
+    server,
+    path: '/favorites',
+    first: { body: two },
+    render: show,
+    cards,
+    kept: ['offer-7', 'offer-8'],
+  }));
 
 test('the first load does not turn the pull indicator', async () => {
   server.on('GET', '/favorites', NEVER_ANSWERED);

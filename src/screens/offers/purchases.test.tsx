@@ -1,11 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { act, renderRouter, screen, within } from 'expo-router/testing-library';
-import { FlatList, RefreshControl, Text } from 'react-native';
+import { FlatList, Text } from 'react-native';
 
 import { API_URL, saveTokens } from '@/core/api';
 import { installFakeServer, type FakeServer } from '@/test/fake-server';
-import { expectListState, listStates, type EmptyState } from '@/test/list-states';
+import { expectFailedRefreshKeepsList, expectListState, listStates, type EmptyState } from '@/test/list-states';
 
 import { Purchases, PurchasesList, type Purchase } from './purchases';
 
@@ -122,23 +122,15 @@ test.each(listStates(EMPTY))('with no cards, %s', async (_, answer, shown) => {
   expect(cards()).toEqual([]);
 });
 
-test('pull to refresh turns while a reload runs; a failed one keeps the cards and shows no message', async () => {
-  let release!: (a: { status: number; body: unknown }) => void;
-  server.sequence('GET', '/purchases', [{ body: { items: [purchase(1)] } }, () => new Promise((r) => (release = r))]);
-  show();
-  await flush();
-  const refresher = () => screen.UNSAFE_getByType(RefreshControl);
-  expect(refresher().props.refreshing).toBe(false);
-  act(() => {
-    refresher().props.onRefresh();
-  });
-  await flush();
-  expect(refresher().props.refreshing).toBe(true);
-  await act(async () => release({ status: 500, body: { error: 'Falha no servidor' } }));
-  expect(refresher().props.refreshing).toBe(false);
-  expect(cards()).toEqual(['purchase-1']);
-  expect(screen.queryByText('Falha no servidor')).toBeNull();
-});
+test('pull to refresh turns while a reload runs; a failed one keeps the cards and shows no message', () =>
+  expectFailedRefreshKeepsList({
+    server,
+    path: '/purchases',
+    first: { body: { items: [purchase(1)] } },
+    render: show,
+    cards,
+    kept: ['purchase-1'],
+  }));
 
 test('PurchasesList draws a given header above the first card', async () => {
   server.on('GET', '/purchases', { body: { items: [purchase(1)] } });

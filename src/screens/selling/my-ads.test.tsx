@@ -1,11 +1,11 @@
 import { Image } from 'expo-image';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
-import { RefreshControl, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { API_URL, saveTokens } from '@/core/api';
 import { AD_STATUS } from '@/ui/format';
 import { installFakeServer, type Answer, type FakeServer, type Handler } from '@/test/fake-server';
-import { expectListState, listStates, type EmptyState } from '@/test/list-states';
+import { expectFailedRefreshKeepsList, expectListState, listStates, type EmptyState } from '@/test/list-states';
 import { adWith } from '@/test/my-ad';
 import { MyAds } from './my-ads';
 
@@ -122,21 +122,12 @@ test.each(listStates(EMPTY))('with no ad to list, %s', async (_, answer, shown) 
   if (shown !== EMPTY.title) expect(screen.queryByTestId('myads-empty-cta')).toBeNull();
 });
 
-test('pull to refresh loads again; a failed reload keeps the cards without a message', async () => {
-  let release!: (a: { status: number; body: object }) => void;
-  server.sequence('GET', '/ads', [{ body: five }, () => new Promise((r) => (release = r))]);
-  view = renderRouter({ 'my-ads': MyAds }, { initialUrl: '/my-ads' });
-  await flush();
-  const refresher = () => screen.UNSAFE_getByType(RefreshControl);
-  expect(refresher().props.refreshing).toBe(false);
-  act(() => {
-    refresher().props.onRefresh();
-  });
-  await flush();
-  expect(server.callsTo('GET', '/ads')).toHaveLength(2);
-  expect(refresher().props.refreshing).toBe(true);
-  await act(async () => release({ status: 500, body: { error: 'Falha no servidor' } }));
-  expect(refresher().props.refreshing).toBe(false);
-  expect(cards()).toHaveLength(5);
-  expect(screen.queryByText('Falha no servidor')).toBeNull();
-});
+test('pull to refresh loads again; a failed reload keeps the cards without a message', () =>
+  expectFailedRefreshKeepsList({
+    server,
+    path: '/ads',
+    first: { body: five },
+    render: () => renderRouter({ 'my-ads': MyAds }, { initialUrl: '/my-ads' }),
+    cards,
+    kept: ['myad-MV-1', 'myad-MV-2', 'myad-MV-3', 'myad-MV-4', 'myad-MV-5'],
+  }));

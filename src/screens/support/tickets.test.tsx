@@ -1,11 +1,9 @@
 import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
-import { RefreshControl } from 'react-native';
 
 import { saveTokens } from '@/core/api';
 import { installFakeServer, type FakeServer } from '@/test/fake-server';
-import { deferred } from '@/test/fixtures';
-import { expectListState, listStates, type EmptyState } from '@/test/list-states';
+import { expectFailedRefreshKeepsList, expectListState, listStates, type EmptyState } from '@/test/list-states';
 
 // The app's own route files, so the test sees the paths the app declares.
 import ThreadRoute from '../../../app/(app)/ticket/[id]';
@@ -110,24 +108,15 @@ test.each(listStates(EMPTY))('with no tickets, %s', async (_, answer, shown) => 
   expect(cards()).toEqual([]);
 });
 
-test('pull to refresh reloads; a failed reload keeps the cards and shows no message', async () => {
-  const reload = deferred();
-  server.sequence('GET', '/tickets', [{ body: { items: [ticket(1)] } }, () => reload.promise]);
-  show();
-  await flush();
-  const refresher = () => screen.UNSAFE_getByType(RefreshControl);
-  expect(refresher().props.refreshing).toBe(false);
-  act(() => {
-    refresher().props.onRefresh();
-  });
-  await flush();
-  expect(server.callsTo('GET', '/tickets')).toHaveLength(2);
-  expect(refresher().props.refreshing).toBe(true);
-  await act(async () => reload.resolve({ status: 500, body: { error: 'Falha no servidor' } }));
-  expect(refresher().props.refreshing).toBe(false);
-  expect(cards()).toEqual(['ticket-1']);
-  expect(screen.queryByText('Falha no servidor')).toBeNull();
-});
+test('pull to refresh reloads; a failed reload keeps the cards and shows no message', () =>
+  expectFailedRefreshKeepsList({
+    server,
+    path: '/tickets',
+    first: { body: { items: [ticket(1)] } },
+    render: show,
+    cards,
+    kept: ['ticket-1'],
+  }));
 
 test('a card opens its thread', async () => {
   server
