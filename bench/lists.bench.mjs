@@ -68,9 +68,22 @@ async function signInTokens() {
   return { access: body.accessToken, refresh: body.refreshToken };
 }
 
-/** Installed before the app's scripts: frame times and long tasks, collected only between start and stop. */
+/**
+ * Installed before the app's scripts: frame times and long tasks, collected only between start and stop.
+ * Every tenth frame also looks whether a card lies across the middle of the screen (two lines 30 px
+ * apart, so that the gap between two cards never hides one): a list that draws its cards too late
+ * shows its empty room there, which frame times alone would not tell.
+ */
 function probe() {
-  const state = { on: false, frames: [], longTasks: [], last: 0 };
+  const state = { on: false, frames: [], longTasks: [], last: 0, looks: 0, empty: 0 };
+  const middle = () => {
+    const lines = [innerHeight / 2, innerHeight / 2 + 30];
+    for (const card of document.querySelectorAll('[data-testid^="offer-"]')) {
+      const box = card.getBoundingClientRect();
+      if (lines.some((y) => box.top <= y && y <= box.bottom)) return true;
+    }
+    return false;
+  };
   window.__probe = state;
   new PerformanceObserver((list) => {
     if (!state.on) return;
@@ -80,6 +93,10 @@ function probe() {
     if (state.on) {
       if (state.last) state.frames.push(now - state.last);
       state.last = now;
+      if (state.frames.length % 10 === 0) {
+        state.looks += 1;
+        if (!middle()) state.empty += 1;
+      }
     }
     requestAnimationFrame(tick);
   };
@@ -88,11 +105,13 @@ function probe() {
     state.frames = [];
     state.longTasks = [];
     state.last = 0;
+    state.looks = 0;
+    state.empty = 0;
     state.on = true;
   };
   window.__probeStop = () => {
     state.on = false;
-    return { frames: state.frames, longTasks: state.longTasks };
+    return { frames: state.frames, longTasks: state.longTasks, emptyShare: state.empty / Math.max(1, state.looks) };
   };
 }
 
@@ -153,7 +172,7 @@ async function scrollRun(browser, tokens, lastId) {
       if (Date.now() - started > STEP_LIMIT_MS * 2) throw new Error(`the last offer never came (${steps} steps)`);
     }
     const seconds = (Date.now() - started) / 1000;
-    const { frames, longTasks } = await page.evaluate(() => window.__probeStop());
+    const { frames, longTasks, emptyShare } = await page.evaluate(() => window.__probeStop());
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const total = frames.reduce((a, b) => a + b, 0);
     return {
@@ -164,6 +183,7 @@ async function scrollRun(browser, tokens, lastId) {
       p99: quantile(frames, 0.99),
       longTasks: longTasks.length,
       longest: longTasks.length ? Math.max(...longTasks) : 0,
+      empty: 100 * emptyShare,
     };
   } finally {
     await context.close();
@@ -216,7 +236,8 @@ async function main() {
     scrolls.push(r);
     say(
       `  run ${i + 1}: ${r.fps.toFixed(1)} fps, frame p95 ${r.p95.toFixed(1)} ms, p99 ${r.p99.toFixed(1)} ms, ` +
-        `${r.longTasks} long tasks (longest ${r.longest.toFixed(0)} ms), ${r.steps} wheel steps in ${r.seconds.toFixed(1)} s`,
+        `${r.longTasks} long tasks (longest ${r.longest.toFixed(0)} ms), no card mid-screen in ${r.empty.toFixed(1)} % ` +
+        `of the looks, ${r.steps} wheel steps in ${r.seconds.toFixed(1)} s`,
     );
   }
   const taps = { 1: [], [RATE]: [] };
@@ -238,6 +259,7 @@ async function main() {
     target: { atMost: TARGET.p99 },
   });
   record({ measure: `scroll of ${n}: long tasks`, ours: of('longTasks'), blank: null, unit: '' });
+  record({ measure: `scroll of ${n}: looks with no card mid-screen`, ours: of('empty'), blank: null, unit: '%' });
   record({
     measure: `scroll of ${n}: longest task`,
     ours: of('longest'),

@@ -2,8 +2,8 @@ export interface BenchRow {
   measure: string;
   ours: number;
   blank: number | null;
-  /** bytes, milliseconds, a rate such as "/s", or "" for a count */
-  unit: 'B' | 'ms' | '/s' | '';
+  /** bytes, milliseconds, a rate such as "/s", a share in "%", or "" for a count */
+  unit: 'B' | 'ms' | '/s' | '%' | '';
   target?: { ratio?: number; below?: number; atMost?: number };
 }
 

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 
 /**
  * Adds one row. `ours` is the app's figure, `blank` the blank expo-router app's (null when there is
- * none), `unit` "B", "ms", "/s" (a rate) or "" (a count). A target is a highest ratio ours / blank
+ * none), `unit` "B", "ms", "/s" (a rate), "%" (a share) or "" (a count). A target is a highest ratio ours / blank
  * (`ratio`), a value that `ours` stays under (`below`) or one it may reach (`atMost`).
  */
 export function record(row) {
@@ -34,6 +34,7 @@ function amount(value, unit) {
   if (value === null || value === undefined) return '—';
   if (unit === 'B') return `${grouped(value)} B`;
   if (unit === '') return grouped(value);
+  if (unit === '%') return `${value.toFixed(1)} %`;
   if (unit !== 'ms') return `${grouped(value)} ${unit}`;
   if (Number.isInteger(value) || value >= 100) return `${grouped(value)} ms`;
   return `${value.toFixed(value < 10 ? 2 : 1)} ms`;
