@@ -9,7 +9,8 @@
 // Not part of `npm run bench` (a diagnosis, not a figure to keep): `node bench/lists-profile.mjs`.
 // MOVIRA_BENCH_LISTS_PORT names the server's port (4783 by default), MOVIRA_PROFILE_PAGES how many
 // pages of offers the scroll goes through (8), MOVIRA_PROFILE_OUT a folder to keep the raw trace and
-// profile in.
+// profile in, MOVIRA_BENCH_WEB_DIR a web build made for that port (with source maps) instead of one from
+// the current sources, and MOVIRA_PROFILE_TRACE_ONLY=1 leaves the sampled scroll out.
 import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -25,6 +26,7 @@ const PORT = Number(process.env.MOVIRA_BENCH_LISTS_PORT || 4783);
 const URL = `http://127.0.0.1:${PORT}`;
 const PAGES = Number(process.env.MOVIRA_PROFILE_PAGES || 8);
 const OUT = process.env.MOVIRA_PROFILE_OUT;
+const TRACE_ONLY = process.env.MOVIRA_PROFILE_TRACE_ONLY === '1';
 const RATE = 4;
 const VIEWPORT = { width: 412, height: 915 };
 const WHEEL_PX = 500;
@@ -184,8 +186,10 @@ async function scroll(browser, tokens, lastId, start) {
 }
 
 async function main() {
-  const webDir = path.join(ROOT, '.data/bench', `lists-profile-${PORT}`);
-  ensureWebBuild(webDir, URL, { quiet: true, sourceMaps: true });
+  const webDir = process.env.MOVIRA_BENCH_WEB_DIR
+    ? path.resolve(process.env.MOVIRA_BENCH_WEB_DIR)
+    : path.join(ROOT, '.data/bench', `lists-profile-${PORT}`);
+  if (!process.env.MOVIRA_BENCH_WEB_DIR) ensureWebBuild(webDir, URL, { quiet: true, sourceMaps: true });
   const server = await startAppServer({ port: PORT, webDir });
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -220,12 +224,14 @@ async function main() {
         return Array.isArray(trace) ? trace : trace.traceEvents;
       };
     });
-    const profile = await scroll(browser, tokens, lastId, async (cdp) => {
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.setSamplingInterval', { interval: 1000 });
-      await cdp.send('Profiler.start');
-      return async () => (await cdp.send('Profiler.stop')).profile;
-    });
+    const profile = TRACE_ONLY
+      ? null
+      : await scroll(browser, tokens, lastId, async (cdp) => {
+          await cdp.send('Profiler.enable');
+          await cdp.send('Profiler.setSamplingInterval', { interval: 1000 });
+          await cdp.send('Profiler.start');
+          return async () => (await cdp.send('Profiler.stop')).profile;
+        });
     if (OUT) {
       fs.mkdirSync(OUT, { recursive: true });
       fs.writeFileSync(path.join(OUT, 'trace.json'), JSON.stringify(events));
@@ -247,10 +253,16 @@ function report(events, profile, webDir, pages, perPage) {
   const busy = tasks.reduce((a, t) => a + t.dur, 0);
   const longBusy = long.reduce((a, t) => a + t.dur, 0);
   say(`scroll of ${pages} pages (${pages * perPage} offers) at ${RATE} ×`);
-  say(
-    `main thread: ${tasks.length} tasks, ${ms(busy).toFixed(0)} ms busy; ${long.length} long tasks ` +
-      `(${ms(longBusy).toFixed(0)} ms, longest ${long.length ? ms(Math.max(...long.map((t) => t.dur))).toFixed(0) : 0} ms)`,
-  );
+  // The thread's own time (\`tdur\`, the slowdown included) leaves out the time other processes of a
+  // busy machine hold the thread back: it compares builds even where frame times follow the machine's load.
+  const cpu = tasks.filter((t) => typeof t.tdur === 'number');
+  if (cpu.length) {
+    const heavy = cpu.filter((t) => t.tdur > LONG_MS * 1000);
+    say(
+      `main thread's own time: ${ms(cpu.reduce((a, t) => a + t.tdur, 0)).toFixed(0)} ms; ${heavy.length} tasks over ` +
+        `${LONG_MS} ms of it, the longest ${ms(Math.max(...cpu.map((t) => t.tdur))).toFixed(0)} ms`,
+    );
+  }
 
   const byKind = { all: new Map(), long: new Map() };
   const byName = new Map();
@@ -266,6 +278,7 @@ function report(events, profile, webDir, pages, perPage) {
   table('own time by trace event, in long tasks', byName, longBusy, 16);
   table('own time by kind, whole scroll', byKind.all, busy);
 
+  if (!profile) return;
   // the sampling profile (the second scroll), mapped to the sources
   const maps = new Map();
   const mapFor = (url) => {

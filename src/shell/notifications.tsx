@@ -8,6 +8,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { request } from '@/core/api';
 import { Empty } from '@/ui/empty';
 import { dateTimeBr } from '@/ui/format';
+import { LINE_ROWS } from '@/ui/list-rows';
 import { Page } from '@/ui/page';
 import { StateList, type ListAnswer } from '@/ui/state-list';
 import { colors, radius, shadow } from '@/ui/theme';
@@ -90,6 +91,7 @@ export function Notifications() {
           />
         }
         style={s.list}
+        rows={LINE_ROWS}
       />
     </Page>
   );

@@ -17,6 +17,7 @@ import {
 } from 'react-native';
 
 import { ErrorBox } from './error-box';
+import type { ListRows } from './list-rows';
 import { Loading } from './loading';
 import { colors } from './theme';
 import type { ApiState } from './use-api';
@@ -43,6 +44,8 @@ export type StateListProps<T> = {
   style: StyleProp<ViewStyle>;
   /** The list itself takes the keyboard focus in the browser (for cards without a control), to scroll. */
   focusable?: boolean;
+  /** How much of the list is drawn and in what steps (./list-rows); the list's defaults without it. */
+  rows?: ListRows;
 };
 
 export function StateList<T>({
@@ -54,6 +57,7 @@ export function StateList<T>({
   header,
   style,
   focusable,
+  rows,
 }: StateListProps<T>) {
   const records = listItems(data);
   const hasRecords = records.length > 0;
@@ -79,6 +83,7 @@ export function StateList<T>({
       ListHeaderComponent={header}
       contentContainerStyle={style}
       focusable={focusable}
+      {...rows}
       refreshControl={
         refreshable ? (
           <RefreshControl

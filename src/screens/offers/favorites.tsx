@@ -5,6 +5,7 @@ import { StyleSheet, type ListRenderItem } from 'react-native';
 
 import { Empty } from '@/ui/empty';
 import { Page } from '@/ui/page';
+import { CARD_ROWS } from '@/ui/list-rows';
 import { StateList, type ListAnswer } from '@/ui/state-list';
 import { useApi } from '@/ui/use-api';
 
@@ -47,6 +48,7 @@ export function Favorites() {
         }
         refreshable
         style={s.list}
+        rows={CARD_ROWS}
       />
     </Page>
   );

@@ -3,7 +3,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
-import { memo, useLayoutEffect } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { cardStyle } from '@/ui/card';
@@ -53,11 +53,77 @@ export type OfferCardProps = {
   onFavorite?: (id: OfferId, value: boolean) => void;
 };
 
-export const OfferCard = memo(function OfferCard({ item, onFavorite }: OfferCardProps) {
+const pressedStyle = ({ pressed }: { pressed: boolean }) => pressed && s.pressed;
+
+/**
+ * The card's button: photo, labels, title, facts and prices. It depends on the item alone, so a tap on
+ * the favourite mark redraws the mark and not the rest of the card.
+ */
+const CardFace = memo(function CardFace({ item }: { item: OfferItem }) {
   const router = useRouter();
-  const { shown, show, toggle } = useFavoriteToggle(item.id, item.favorite === true, onFavorite);
   const id = String(item.id);
   const category = conditionLabel(item.condition);
+  const open = useCallback(() => router.push({ pathname: '/offer/[id]', params: { id } }), [router, id]);
+  const source = useMemo(() => photoSource(item.photo, windowSlot(LIST_MARGINS)), [item.photo]);
+
+  return (
+    <Pressable
+      testID={`offer-${id}`}
+      accessibilityRole="button"
+      accessibilityLabel={item.title}
+      onPress={open}
+      style={pressedStyle}
+    >
+      <View style={s.photoBox}>
+        {/* A card that a list reuses for another offer starts a new picture rather than changing the
+            old one's address: the old photo never shows under the new title, and the picture's first
+            drawing needs no measuring of the page. */}
+        <Image
+          key={item.photo}
+          source={source}
+          contentFit="cover"
+          transition={150}
+          style={s.photo}
+          accessibilityLabel={`Foto de ${item.title}`}
+        />
+        <View style={s.labels}>
+          {category ? (
+            <View style={[s.label, s.category]}>
+              <Text style={s.labelText}>{category}</Text>
+            </View>
+          ) : null}
+          {item.armored === true ? (
+            <View style={[s.label, s.armored]}>
+              <Text style={s.labelText}>{`${SHIELD} Blindado`}</Text>
+            </View>
+          ) : null}
+        </View>
+      </View>
+      <View style={s.body}>
+        <Text style={s.title} numberOfLines={2}>
+          {item.title}
+        </Text>
+        <Text style={s.meta} testID={`meta-${id}`}>
+          {`${item.brand} • ${kmFmt(item.km)} • Margem ${item.discount}%`}
+        </Text>
+        <View style={s.prices}>
+          <View>
+            <Text style={s.offerLabel}>OFERTA</Text>
+            <Text style={s.asking}>{brl(item.asking)}</Text>
+          </View>
+          <View style={s.fipeBox}>
+            <Text style={s.fipeLabel}>FIPE</Text>
+            <Text style={s.fipe}>{brl(item.fipe)}</Text>
+          </View>
+        </View>
+      </View>
+    </Pressable>
+  );
+});
+
+export const OfferCard = memo(function OfferCard({ item, onFavorite }: OfferCardProps) {
+  const { shown, show, toggle } = useFavoriteToggle(item.id, item.favorite === true, onFavorite);
+  const id = String(item.id);
 
   // A reload that brings another value for this offer replaces what the card shows, and so does another
   // offer in a card that a list reuses; before the card is drawn, so that no frame shows the other mark.
@@ -65,61 +131,9 @@ export const OfferCard = memo(function OfferCard({ item, onFavorite }: OfferCard
     show(item.favorite === true);
   }, [item.id, item.favorite, show]);
 
-  const open = () => router.push({ pathname: '/offer/[id]', params: { id } });
-
   return (
     <View style={s.card}>
-      <Pressable
-        testID={`offer-${id}`}
-        accessibilityRole="button"
-        accessibilityLabel={item.title}
-        onPress={open}
-        style={({ pressed }) => pressed && s.pressed}
-      >
-        <View style={s.photoBox}>
-          {/* A card that a list reuses for another offer starts a new picture rather than changing the
-              old one's address: the old photo never shows under the new title, and the picture's first
-              drawing needs no measuring of the page. */}
-          <Image
-            key={item.photo}
-            source={photoSource(item.photo, windowSlot(LIST_MARGINS))}
-            contentFit="cover"
-            transition={150}
-            style={s.photo}
-            accessibilityLabel={`Foto de ${item.title}`}
-          />
-          <View style={s.labels}>
-            {category ? (
-              <View style={[s.label, s.category]}>
-                <Text style={s.labelText}>{category}</Text>
-              </View>
-            ) : null}
-            {item.armored === true ? (
-              <View style={[s.label, s.armored]}>
-                <Text style={s.labelText}>{`${SHIELD} Blindado`}</Text>
-              </View>
-            ) : null}
-          </View>
-        </View>
-        <View style={s.body}>
-          <Text style={s.title} numberOfLines={2}>
-            {item.title}
-          </Text>
-          <Text style={s.meta} testID={`meta-${id}`}>
-            {`${item.brand} • ${kmFmt(item.km)} • Margem ${item.discount}%`}
-          </Text>
-          <View style={s.prices}>
-            <View>
-              <Text style={s.offerLabel}>OFERTA</Text>
-              <Text style={s.asking}>{brl(item.asking)}</Text>
-            </View>
-            <View style={s.fipeBox}>
-              <Text style={s.fipeLabel}>FIPE</Text>
-              <Text style={s.fipe}>{brl(item.fipe)}</Text>
-            </View>
-          </View>
-        </View>
-      </Pressable>
+      <CardFace item={item} />
       {/* A sibling drawn over the photo, not a child of the card's button: its tap never opens the offer,
           and screen readers reach it on its own. */}
       <Pressable

@@ -10,6 +10,7 @@ import { Empty } from '@/ui/empty';
 import { ErrorBox } from '@/ui/error-box';
 import { FilterSheet } from '@/ui/filter-sheet';
 import { errMsg } from '@/ui/format';
+import { CARD_ROWS } from '@/ui/list-rows';
 import { Loading } from '@/ui/loading';
 import { colors, radius } from '@/ui/theme';
 
@@ -401,10 +402,9 @@ export function OffersView({ initialTab = 'seminovo', onCategory, focused = true
         }
         onEndReached={onEndReached}
         onEndReachedThreshold={0.5}
-        initialNumToRender={4}
-        maxToRenderPerBatch={6}
-        updateCellsBatchingPeriod={50}
-        windowSize={9}
+        {...CARD_ROWS}
+        // a tap on a category replaces the whole list: the first cards of the new one come at once
+        initialNumToRender={3}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={s.content}
       />

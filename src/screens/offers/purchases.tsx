@@ -1,7 +1,7 @@
 // The vehicles the user has bought through the marketplace, read-only, in the
 // order the server sends them.
 import { Image } from 'expo-image';
-import { type ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import { cardStyle } from '@/ui/card';
 import { Empty } from '@/ui/empty';
 import { brl, dateBr, kmFmt } from '@/ui/format';
 import { photoSource, windowSlot } from '@/ui/photo';
+import { CARD_ROWS } from '@/ui/list-rows';
 import { StateList, type ListAnswer } from '@/ui/state-list';
 import { Title } from '@/ui/text';
 import { breakable, colors, shadow } from '@/ui/theme';
@@ -81,6 +82,7 @@ export function PurchasesList({ header }: PurchasesListProps) {
       style={s.list}
       // the cards hold no control
       focusable
+      rows={CARD_ROWS}
     />
   );
 }
@@ -88,7 +90,7 @@ export function PurchasesList({ header }: PurchasesListProps) {
 /** The list leaves 16 points on each side of its cards. */
 const LIST_MARGINS = 32;
 
-function PurchaseCard({ purchase: p }: { purchase: Purchase }) {
+const PurchaseCard = memo(function PurchaseCard({ purchase: p }: { purchase: Purchase }) {
   const pill = statusPill(p.status);
   const photo = typeof p.photo === 'string' && p.photo !== '' ? p.photo : null;
   const note = typeof p.note === 'string' && p.note !== '' ? ` • ${p.note}` : '';
@@ -127,7 +129,7 @@ function PurchaseCard({ purchase: p }: { purchase: Purchase }) {
       </View>
     </View>
   );
-}
+});
 
 const s = StyleSheet.create({
   safe: { flex: 1, backgroundColor: colors.bg },

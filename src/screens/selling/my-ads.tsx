@@ -13,6 +13,7 @@ import { brl, dateBr, kmFmt } from '@/ui/format';
 import { NewButton } from '@/ui/new-button';
 import { Page } from '@/ui/page';
 import { ownSizedPhotoSource, windowSlot } from '@/ui/photo';
+import { CARD_ROWS } from '@/ui/list-rows';
 import { StateList, type ListAnswer } from '@/ui/state-list';
 import { colors, shadow } from '@/ui/theme';
 import { useApi } from '@/ui/use-api';
@@ -105,6 +106,7 @@ export function MyAds() {
         }
         refreshable
         style={s.list}
+        rows={CARD_ROWS}
       />
     </Page>
   );
