@@ -163,6 +163,22 @@ async function main() {
     },
     { name: 'favorites', route: '/favorites', selector: prefix('offer-') },
     { name: 'alerts', route: '/alerts', selector: prefix('alert-') },
+    {
+      name: 'alerts-from-search',
+      // the alert form as "Criar alerta com estes filtros" of the offers opens it
+      route: `/alerts?tab=seminovo&brand=Toyota&model=${encodeURIComponent('COROLLA XEI 2.0 FLEX AUT.')}&uf=SP`,
+      selector: testId('al-model'),
+    },
+    {
+      name: 'offers-name-search',
+      route: '/offers',
+      selector: prefix('name-opt-'),
+      // the suggestions for a typed name
+      before: async (page) => {
+        await visible(page, prefix('offer-')).waitFor({ timeout: STEP_MS });
+        await visible(page, testId('name-input')).fill('corolla');
+      },
+    },
     { name: 'tickets', route: '/tickets', selector: prefix('ticket-') },
     { name: 'ticket-new', route: '/ticket/new', selector: testId('t-subject') },
     { name: 'ticket-id', route: `/ticket/${ticket.id}`, selector: prefix('msg-') },
@@ -191,6 +207,7 @@ async function main() {
       const { page, close } = await open(screen.route, screen.storage ?? demo);
       try {
         if (screen.tap) await visible(page, screen.tap).click({ timeout: STEP_MS });
+        await screen.before?.(page);
         await shoot(page, screen.name, screen.selector);
       } finally {
         await close();
