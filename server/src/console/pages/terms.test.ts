@@ -102,6 +102,13 @@ describe('the page', () => {
     expect(entry).toMatchObject({ actor: { kind: 'operator', email: admin.email }, entity: 'terms', entityId: '2027-01' });
   });
 
+  test('a long document fits in the form: the page takes as large a body as the API’s terms route', async () => {
+    const long = 'é'.repeat(40000); // 240 000 bytes once the form encodes it
+    const res = await publish({ version: 'longa', 'title-0': 'Uso', 'body-0': long, 'title-1': 'Dados', 'body-1': long });
+    expect(res.statusCode).toBe(303);
+    expect((await currentTerms(app.ctx.db))!.sections.map((s) => s.body.length)).toEqual([40000, 40000]);
+  });
+
   test('a version already published is refused with the server’s message, the form kept', async () => {
     const current = (await currentTerms(app.ctx.db))!;
     const res = await publish({ version: current.version, 'title-0': 'Outro título', 'body-0': 'Outro texto' });
