@@ -91,12 +91,15 @@ ${o.nav.map(
 <span class="who">${o.signedIn.email}</span> <button type="submit" class="link">Sair</button>
 </form>`
     : '';
+  // The browser names the origin of a form post only when the page's referrer policy lets it: under
+  // "no-referrer" it sends "Origin: null", which the console's origin check refuses. "same-origin" still
+  // tells other sites nothing.
   const page = html`<!doctype html>
 <html lang="pt-BR">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="referrer" content="no-referrer">
+<meta name="referrer" content="same-origin">
 <title>${o.title} · Console Movira</title>
 <link rel="stylesheet" href="/operator/assets/console.css">
 </head>
