@@ -2,6 +2,8 @@ import { BUYING_MESSAGES as M } from '../buying/messages';
 import { onOfferPublished } from '../buying/offer-published';
 import { cleanPlate, isPlate } from '../buying/plates';
 import { composed, recordId } from '../buying/validation';
+import { VEHICLE_TYPES, type VehicleType } from '../db/ads-schema';
+import { listAdOptions } from '../db/ads';
 import { CONDITIONS, type Condition } from '../db/buying-schema';
 import type { AppContext } from '../context';
 import { recordAudit } from '../db/audit';
@@ -15,6 +17,7 @@ import {
   type ExtraItem,
   type OfferSearchPage,
 } from '../db/offers';
+import { fipeBrands, fipeModels, fipePrice, fipeVehicle, fipeYears, type CatalogueEntry, type FipePrice } from '../db/fipe';
 import { badRequest, conflict, notFound } from '../errors';
 import { uploadedJpeg } from '../media/pictures';
 import { mediaKey } from '../media/store';
@@ -197,4 +200,55 @@ export async function findOffers(
 ): Promise<OfferSearchPage> {
   authorize(actor, 'offers');
   return searchOffers(ctx.db, input);
+}
+
+/** What the publication form has chosen of the FIPE catalogue so far (codes as sent, each may be absent). */
+export interface CatalogueChoice {
+  type?: string;
+  brand?: string;
+  model?: string;
+  year?: string;
+}
+
+/** The catalogue's lists for a choice, as far as it is valid, and the FIPE price once a year is chosen. */
+export interface CatalogueStep {
+  type: VehicleType | null;
+  brand: number | null;
+  model: number | null;
+  brands: CatalogueEntry[];
+  models: CatalogueEntry[];
+  years: CatalogueEntry[];
+  vehicle: FipePrice | null;
+}
+
+const CODE = /^[1-9][0-9]{0,8}$/;
+const YEAR = /^[0-9]{4,5}-[0-9]{1,2}$/;
+
+/**
+ * The FIPE catalogue step by step (type, brand, model, year) for publishing an offer: each list once the
+ * step before it names an entry of the catalogue; a code that is malformed or not in the catalogue ends the
+ * choice there. The price and reference month always come from here, never from the form.
+ */
+export async function offerCatalogue(ctx: AppContext, actor: Actor, input: CatalogueChoice): Promise<CatalogueStep> {
+  authorize(actor, 'offers');
+  const step: CatalogueStep = { type: null, brand: null, model: null, brands: [], models: [], years: [], vehicle: null };
+  if (!VEHICLE_TYPES.includes(input.type as VehicleType)) return step;
+  step.type = input.type as VehicleType;
+  step.brands = await fipeBrands(ctx.db, step.type);
+  if (!input.brand || !CODE.test(input.brand) || !step.brands.some((b) => b.code === input.brand)) return step;
+  step.brand = Number(input.brand);
+  step.models = await fipeModels(ctx.db, step.type, step.brand);
+  if (!input.model || !CODE.test(input.model) || !step.models.some((m) => m.code === input.model)) return step;
+  step.model = Number(input.model);
+  step.years = await fipeYears(ctx.db, step.type, step.brand, step.model);
+  if (!input.year || !YEAR.test(input.year)) return step;
+  const vehicle = await fipeVehicle(ctx.db, step.type, step.brand, step.model, input.year);
+  step.vehicle = vehicle ? fipePrice(vehicle) : null;
+  return step;
+}
+
+/** The optional items an offer can list (the ad options), for the publication form. */
+export async function offerExtras(ctx: AppContext, actor: Actor): Promise<{ id: string; label: string }[]> {
+  authorize(actor, 'offers');
+  return (await listAdOptions(ctx.db)).map((o) => ({ id: o.id, label: o.label }));
 }

@@ -5,7 +5,14 @@ import { recordAudit } from '../db/audit';
 import { PURCHASE_STATUSES, type PurchaseRow, type PurchaseStatus } from '../db/buying-schema';
 import type { Db } from '../db/database';
 import { createNotification } from '../db/notifications';
-import { createPurchase, lockedPurchase, purchaseRecord, updatePurchase, type PurchaseRecord } from '../db/purchases';
+import {
+  createPurchase,
+  listPurchases,
+  lockedPurchase,
+  purchaseRecord,
+  updatePurchase,
+  type PurchaseRecord,
+} from '../db/purchases';
 import { userByEmail } from '../db/users';
 import { badRequest, notFound } from '../errors';
 import { newPhotoKey, uploadedJpeg } from '../media/pictures';
@@ -196,4 +203,15 @@ export async function movePurchase(
   });
   if (!row) throw notFound(M.purchaseNotFound);
   return { item: purchaseRecord(row) };
+}
+
+/** A user found by e-mail and their purchases, the most recent first (404 when nobody has the e-mail). */
+export async function purchasesOf(
+  ctx: AppContext,
+  actor: Actor,
+  input: { email: string },
+): Promise<{ user: { id: number; email: string; name: string }; items: PurchaseRecord[] }> {
+  authorize(actor, 'purchases');
+  const user = await userByEmail(ctx.db, input.email.trim());
+  return { user: { id: user.id, email: user.email, name: user.name }, items: await listPurchases(ctx.db, user.id) };
 }

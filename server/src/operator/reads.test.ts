@@ -7,7 +7,8 @@ import { caller, sellingApp, SUBMISSION } from '../test/selling';
 import type { Actor, OperatorRole } from './actor';
 import { adToReview, reviewQueue } from './ads';
 import { auditLog } from './audit';
-import { findOffers } from './offers';
+import { findOffers, offerCatalogue, offerExtras } from './offers';
+import { purchasesOf } from './purchases';
 import { currentSettings } from './settings';
 import { termsNow } from './terms';
 import { ticketsByStatus, ticketWithThread } from './tickets';
@@ -155,7 +156,55 @@ test('terms and settings read as the app gets them', async () => {
   });
 });
 
+test('the catalogue is walked type, brand, model, year, and the last step brings the FIPE price and month', async () => {
+  const types = await offerCatalogue(app.ctx, admin, { type: 'cars' });
+  const brand = types.brands[0];
+  const models = await offerCatalogue(app.ctx, admin, { type: 'cars', brand: brand.code });
+  const model = models.models[0];
+  const years = await offerCatalogue(app.ctx, admin, { type: 'cars', brand: brand.code, model: model.code });
+  const year = years.years.find((y) => !y.code.startsWith('32000'))!;
+  const chosen = await offerCatalogue(app.ctx, admin, {
+    type: 'cars',
+    brand: brand.code,
+    model: model.code,
+    year: year.code,
+  });
+  expect(chosen.vehicle).toMatchObject({ brand: brand.name, model: model.name, yearCode: year.code });
+  expect(chosen.vehicle!.price).toBeGreaterThan(0);
+  expect(chosen.vehicle!.ref).toMatch(/ de 20\d\d$/);
+  expect([types.models, models.years, years.vehicle]).toEqual([[], [], null]);
+});
+
 test.each([
+  ['an unknown type', { type: 'boats', brand: '1' }, [false, false, false]],
+  ['a brand of another type', { type: 'trucks', brand: 'x' }, [true, false, false]],
+  ['a brand not in the catalogue', { type: 'cars', brand: '999999' }, [true, false, false]],
+  ['a year that is not a year code', { type: 'cars', brand: 'first', model: 'first', year: '../1' }, [true, true, true]],
+] as [string, { type: string; brand: string; model?: string; year?: string }, boolean[]][])('a choice with %s ends there, with no price', async (_what, choice, [brands, models, years]) => {
+  const first = await offerCatalogue(app.ctx, admin, { type: 'cars' });
+  const brand = choice.brand === 'first' || choice.brand === 'x' ? first.brands[0].code : choice.brand;
+  const withModels = await offerCatalogue(app.ctx, admin, { type: 'cars', brand: first.brands[0].code });
+  const input = { ...choice, brand, model: choice.model === 'first' ? withModels.models[0].code : undefined };
+  const step = await offerCatalogue(app.ctx, admin, input);
+  expect([step.brands.length > 0, step.models.length > 0, step.years.length > 0, step.vehicle]).toEqual([
+    brands,
+    models,
+    years,
+    null,
+  ]);
+});
+
+test("the offer extras are the ad options; a user's purchases are read by e-mail", async () => {
+  expect((await offerExtras(app.ctx, as('review')))[0]).toEqual({ id: 'unico_dono', label: 'Único dono' });
+  const { user, items } = await purchasesOf(app.ctx, as('review'), { email: ` ${DEMO.email.toUpperCase()} ` });
+  expect(user).toMatchObject({ email: DEMO.email, name: 'Demo Movira' });
+  expect(new Set(items.map((p) => p.status))).toEqual(new Set(['em_andamento', 'concluida', 'cancelada']));
+  await expect(purchasesOf(app.ctx, admin, { email: 'ninguem@movira.app' })).rejects.toMatchObject({ status: 404 });
+});
+
+test.each([
+  ['support', 'the catalogue', () => offerCatalogue(app.ctx, as('support'), { type: 'cars' })],
+  ['support', "a user's purchases", () => purchasesOf(app.ctx, as('support'), { email: DEMO.email })],
   ['support', 'the review queue', () => reviewQueue(app.ctx, as('support'))],
   ['support', 'the offer search', () => findOffers(app.ctx, as('support'), { q: '' })],
   ['review', 'the ticket queue', () => ticketsByStatus(app.ctx, as('review'))],
