@@ -108,3 +108,43 @@ export function consolePost(
     payload: formBody({ [CSRF_FIELD]: session.csrf, ...fields }),
   });
 }
+
+/** One file of a multipart form: its bytes, and the name and type the browser would give it. */
+export interface FormFile {
+  field: string;
+  bytes: Buffer;
+  filename?: string;
+  type?: string;
+}
+
+/** Posts a multipart console form (text fields and files) with the session's CSRF token, as a browser does. */
+export function consoleUpload(
+  app: FastifyInstance,
+  session: ConsoleSession,
+  url: string,
+  fields: Record<string, string>,
+  files: FormFile[],
+) {
+  const boundary = `----movira${Math.random().toString(16).slice(2)}`;
+  const parts: Buffer[] = [];
+  for (const [name, value] of Object.entries({ [CSRF_FIELD]: session.csrf, ...fields })) {
+    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+  }
+  for (const f of files) {
+    parts.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${f.field}"; filename="${f.filename ?? 'foto.jpg'}"\r\n` +
+          `Content-Type: ${f.type ?? 'image/jpeg'}\r\n\r\n`,
+      ),
+      f.bytes,
+      Buffer.from('\r\n'),
+    );
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`));
+  return app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, cookie: session.cookie },
+    payload: Buffer.concat(parts),
+  });
+}
