@@ -14,6 +14,7 @@ import { CONSOLE_MESSAGES } from './messages';
 import type { NavEntry } from './html';
 import { auditPages } from './pages/audit';
 import { authPages } from './pages/auth';
+import { offersPages } from './pages/offers';
 import { ticketPages } from './pages/tickets';
 import { userPages } from './pages/users';
 import type { ConsolePage } from './pages/page';
@@ -36,7 +37,15 @@ import {
  * The page families of the console, in the order of the navigation. Each brings its routes and, when it
  * has one, its entry of the navigation with the area of the operator's role it belongs to.
  */
-export const CONSOLE_PAGES: readonly ConsolePage[] = [authPages, ticketPages, userPages, termsPages, settingsPages, auditPages];
+export const CONSOLE_PAGES: readonly ConsolePage[] = [
+  authPages,
+  offersPages,
+  ticketPages,
+  userPages,
+  termsPages,
+  settingsPages,
+  auditPages,
+];
 
 /**
  * The console's own Content-Security-Policy: nothing inline, nothing from elsewhere; its stylesheet (and any

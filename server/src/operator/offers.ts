@@ -17,7 +17,15 @@ import {
   type ExtraItem,
   type OfferSearchPage,
 } from '../db/offers';
-import { fipeBrands, fipeModels, fipePrice, fipeVehicle, fipeYears, type CatalogueEntry, type FipePrice } from '../db/fipe';
+import {
+  fipeBrands,
+  fipeModels,
+  fipePrice,
+  fipeVehicle,
+  fipeYears,
+  type CatalogueEntry,
+  type FipePrice,
+} from '../db/fipe';
 import { badRequest, conflict, notFound } from '../errors';
 import { uploadedJpeg } from '../media/pictures';
 import { mediaKey } from '../media/store';
@@ -231,7 +239,15 @@ const YEAR = /^[0-9]{4,5}-[0-9]{1,2}$/;
  */
 export async function offerCatalogue(ctx: AppContext, actor: Actor, input: CatalogueChoice): Promise<CatalogueStep> {
   authorize(actor, 'offers');
-  const step: CatalogueStep = { type: null, brand: null, model: null, brands: [], models: [], years: [], vehicle: null };
+  const step: CatalogueStep = {
+    type: null,
+    brand: null,
+    model: null,
+    brands: [],
+    models: [],
+    years: [],
+    vehicle: null,
+  };
   if (!VEHICLE_TYPES.includes(input.type as VehicleType)) return step;
   step.type = input.type as VehicleType;
   step.brands = await fipeBrands(ctx.db, step.type);

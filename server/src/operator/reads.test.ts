@@ -179,20 +179,27 @@ test.each([
   ['an unknown type', { type: 'boats', brand: '1' }, [false, false, false]],
   ['a brand of another type', { type: 'trucks', brand: 'x' }, [true, false, false]],
   ['a brand not in the catalogue', { type: 'cars', brand: '999999' }, [true, false, false]],
-  ['a year that is not a year code', { type: 'cars', brand: 'first', model: 'first', year: '../1' }, [true, true, true]],
-] as [string, { type: string; brand: string; model?: string; year?: string }, boolean[]][])('a choice with %s ends there, with no price', async (_what, choice, [brands, models, years]) => {
-  const first = await offerCatalogue(app.ctx, admin, { type: 'cars' });
-  const brand = choice.brand === 'first' || choice.brand === 'x' ? first.brands[0].code : choice.brand;
-  const withModels = await offerCatalogue(app.ctx, admin, { type: 'cars', brand: first.brands[0].code });
-  const input = { ...choice, brand, model: choice.model === 'first' ? withModels.models[0].code : undefined };
-  const step = await offerCatalogue(app.ctx, admin, input);
-  expect([step.brands.length > 0, step.models.length > 0, step.years.length > 0, step.vehicle]).toEqual([
-    brands,
-    models,
-    years,
-    null,
-  ]);
-});
+  [
+    'a year that is not a year code',
+    { type: 'cars', brand: 'first', model: 'first', year: '../1' },
+    [true, true, true],
+  ],
+] as [string, { type: string; brand: string; model?: string; year?: string }, boolean[]][])(
+  'a choice with %s ends there, with no price',
+  async (_what, choice, [brands, models, years]) => {
+    const first = await offerCatalogue(app.ctx, admin, { type: 'cars' });
+    const brand = choice.brand === 'first' || choice.brand === 'x' ? first.brands[0].code : choice.brand;
+    const withModels = await offerCatalogue(app.ctx, admin, { type: 'cars', brand: first.brands[0].code });
+    const input = { ...choice, brand, model: choice.model === 'first' ? withModels.models[0].code : undefined };
+    const step = await offerCatalogue(app.ctx, admin, input);
+    expect([step.brands.length > 0, step.models.length > 0, step.years.length > 0, step.vehicle]).toEqual([
+      brands,
+      models,
+      years,
+      null,
+    ]);
+  },
+);
 
 test("the offer extras are the ad options; a user's purchases are read by e-mail", async () => {
   expect((await offerExtras(app.ctx, as('review')))[0]).toEqual({ id: 'unico_dono', label: 'Único dono' });
