@@ -15,6 +15,7 @@ import type { NavEntry } from './html';
 import { auditPages } from './pages/audit';
 import { authPages } from './pages/auth';
 import { offersPages } from './pages/offers';
+import { purchasesPages } from './pages/purchases';
 import { ticketPages } from './pages/tickets';
 import { userPages } from './pages/users';
 import type { ConsolePage } from './pages/page';
@@ -40,6 +41,7 @@ import {
 export const CONSOLE_PAGES: readonly ConsolePage[] = [
   authPages,
   offersPages,
+  purchasesPages,
   ticketPages,
   userPages,
   termsPages,
