@@ -15,7 +15,8 @@ import {
   type OfferBody,
 } from '../../operator/offers';
 import { adTitle } from '../../selling/ad-text';
-import { CONSOLE_TIME_ZONE } from '../format';
+import { formText, pageNumber, pagerLinks } from '../form';
+import { brl, CONSOLE_TIME_ZONE } from '../format';
 import { html, type SafeHtml } from '../html';
 import { csrfField, redirect, refusal, sendPage, signedInState } from '../render';
 import { consolePhoto, uploadedFiles } from '../uploads';
@@ -42,13 +43,7 @@ export const OFFER_FORM_MESSAGES = {
   uf: 'Escolha a UF.',
 } as const;
 
-const BRL = new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL', maximumFractionDigits: 0 });
-const reais = (value: number) => BRL.format(value).replace(/\u00a0/g, ' ');
-
-const field = (body: unknown, name: string, max = 4000): string => {
-  const value = body && typeof body === 'object' ? (body as Record<string, unknown>)[name] : undefined;
-  return typeof value === 'string' ? value.slice(0, max) : '';
-};
+const field = (body: unknown, name: string, max = 4000): string => formText(body, name, max);
 
 /** Whole reais typed as "65000", "65.000", "R$ 65.000" or "65.000,00"; null for anything else. */
 export function parseReais(text: string): number | null {
@@ -73,12 +68,11 @@ function yearNow(now: number): number {
 }
 
 function searchPage(q: string, result: { items: OfferSearchItem[]; page: number; hasMore: boolean }): SafeHtml {
-  const href = (p: number) => `${LIST}?${new URLSearchParams({ ...(q ? { q } : {}), page: String(p) }).toString()}`;
   const rows = result.items.map(
     (o) => html`<tr>
 <td data-label="Foto"><img class="thumb" src="${`${o.photo}?w=160`}" alt="" width="96" height="60"></td>
 <td data-label="Oferta"><strong>${o.title}</strong><br><span class="hint">Nº ${o.id}${o.plate ? ` · Placa ${o.plate}` : ''} · ${o.year} · ${o.city}/${o.uf}</span></td>
-<td data-label="Preço" class="num">${reais(o.asking)}<br><span class="hint">FIPE ${reais(o.fipe)}</span></td>
+<td data-label="Preço" class="num">${brl(o.asking)}<br><span class="hint">FIPE ${brl(o.fipe)}</span></td>
 <td data-label="Desconto" class="num">${o.discount}%</td>
 <td data-label="Situação"><span class="badge">Publicada</span></td>
 <td data-label="Ações"><a href="${`${LIST}/${o.id}/withdraw`}">Retirar</a></td>
@@ -101,15 +95,7 @@ ${
 ${rows}</tbody>
 </table>`
 }
-${
-  result.page > 1 || result.hasMore
-    ? html`<nav class="pager" aria-label="Páginas">
-${result.page > 1 ? html`<a href="${href(result.page - 1)}" rel="prev">← Anteriores</a>` : ''}
-<span>Página ${result.page}</span>
-${result.hasMore ? html`<a href="${href(result.page + 1)}" rel="next">Próximas →</a>` : ''}
-</nav>`
-    : ''
-}`;
+${pagerLinks(LIST, { q }, result.page, result.hasMore)}`;
 }
 
 /** What the publication form was sent with, to show it again after a refusal. */
@@ -158,7 +144,7 @@ function publishForm(
   return html`<dl class="facts">
 <dt>Veículo</dt><dd>${adTitle(v.brand, v.model)}</dd>
 <dt>Ano</dt><dd>${v.year} · ${v.fuel}</dd>
-<dt>Preço FIPE</dt><dd>${reais(v.price)} (${v.fipeCode}, ${v.ref})</dd>
+<dt>Preço FIPE</dt><dd>${brl(v.price)} (${v.fipeCode}, ${v.ref})</dd>
 </dl>
 <form class="form" method="post" action="${NEW}" enctype="multipart/form-data">
 ${csrfField(request)}
@@ -171,7 +157,7 @@ ${csrfField(request)}
 <p class="hint" id="photos-hint">A primeira foto é a capa da oferta. Depois de uma recusa, escolha as fotos de novo.</p>
 <label for="asking">Preço pedido (R$)</label>
 <input id="asking" name="asking" inputmode="numeric" placeholder="R$ 0" required value="${kept.asking ?? ''}" aria-describedby="asking-hint">
-<p class="hint" id="asking-hint">Em reais, abaixo do preço FIPE de ${reais(v.price)}.</p>
+<p class="hint" id="asking-hint">Em reais, abaixo do preço FIPE de ${brl(v.price)}.</p>
 <label for="km">Quilometragem</label>
 <input id="km" name="km" inputmode="numeric" required value="${kept.km ?? ''}">
 <label for="condition">Condição</label>
@@ -210,7 +196,7 @@ ${[
 }
 
 function withdrawPage(request: FastifyRequest, offer: OfferSearchItem): SafeHtml {
-  return html`<p>Retirar a oferta <strong>${offer.title}</strong> (nº ${offer.id}, ${reais(offer.asking)})? Ela sai da lista do app e suas fotos são apagadas.</p>
+  return html`<p>Retirar a oferta <strong>${offer.title}</strong> (nº ${offer.id}, ${brl(offer.asking)})? Ela sai da lista do app e suas fotos são apagadas.</p>
 <form method="post" action="${`${LIST}/${offer.id}/withdraw`}">
 ${csrfField(request)}
 <button type="submit" class="danger">Retirar oferta</button>
@@ -255,7 +241,7 @@ ${publishForm(request, choice, step, extras, o.kept ?? {})}`,
 
   app.get('/offers', { config: access }, async (request, reply) => {
     const q = field(request.query, 'q', 160).trim();
-    const page = Math.max(1, Math.trunc(Number(field(request.query, 'page', 9))) || 1);
+    const page = pageNumber(request.query);
     const result = await findOffers(ctx, signedInState(request).actor, { q, page, size: PAGE_SIZE });
     return sendPage(request, reply, { title: 'Ofertas', body: searchPage(q, result) });
   });

@@ -3,8 +3,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { PURCHASE_STATUSES, UFS, type PurchaseStatus } from '../../db/buying-schema';
 import type { PurchaseRecord } from '../../db/purchases';
 import { movePurchase, purchasesOf, recordPurchase, type PurchaseBody } from '../../operator/purchases';
-import { dateTimeBr } from '../format';
+import { formText } from '../form';
+import { brl, dateTimeBr } from '../format';
 import { html, type SafeHtml } from '../html';
+import { labelOf, PURCHASE_STATUS_LABEL } from '../labels';
 import { csrfField, redirect, refusal, sendPage, signedInState } from '../render';
 import { consolePhoto, uploadedFiles } from '../uploads';
 import type { ConsolePage } from './page';
@@ -13,12 +15,6 @@ import { parseKm, parseReais } from './offers';
 const LIST = '/operator/purchases';
 const access = { console: { area: 'purchases' as const } };
 
-/** The words the app shows for each status. */
-const STATUS_LABEL: Record<PurchaseStatus, string> = {
-  em_andamento: 'Em andamento',
-  concluida: 'Concluída',
-  cancelada: 'Cancelada',
-};
 
 /** Texts of this page's own refusals, checked before the purchase goes to the server's rules. */
 export const PURCHASE_FORM_MESSAGES = {
@@ -35,19 +31,13 @@ export const PURCHASE_FORM_MESSAGES = {
   photo: 'A foto não é uma imagem JPEG, PNG ou WebP válida. Escolha outra foto.',
 } as const;
 
-const BRL = new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL', maximumFractionDigits: 0 });
-const reais = (value: number) => BRL.format(value).replace(/\u00a0/g, ' ');
-
-const field = (body: unknown, name: string, max = 500): string => {
-  const value = body && typeof body === 'object' ? (body as Record<string, unknown>)[name] : undefined;
-  return typeof value === 'string' ? value.slice(0, max) : '';
-};
+const field = (body: unknown, name: string, max = 500): string => formText(body, name, max);
 
 const isStatus = (value: string): value is PurchaseStatus => (PURCHASE_STATUSES as readonly string[]).includes(value);
 
 const statusOptions = (chosen: string) =>
   PURCHASE_STATUSES.map(
-    (s) => html`<option value="${s}"${s === chosen ? html` selected` : ''}>${STATUS_LABEL[s]}</option>`,
+    (s) => html`<option value="${s}"${s === chosen ? html` selected` : ''}>${PURCHASE_STATUS_LABEL[s]}</option>`,
   );
 
 type Kept = Record<string, string>;
@@ -64,8 +54,8 @@ ${items.map((p) => {
   return html`<tr>
 <td data-label="Foto">${p.photo ? html`<img class="thumb" src="${`${p.photo}?w=160`}" alt="" width="96" height="60">` : html`<span class="hint">Sem foto</span>`}</td>
 <td data-label="Veículo"><strong>${p.title}</strong><br><span class="hint">Nº ${p.id} · ${p.year} · ${p.city}/${p.uf} · registrada em ${dateTimeBr(p.createdAt)}</span>${p.note ? html`<br><span class="hint">${p.note}</span>` : ''}</td>
-<td data-label="Valor pago" class="num">${reais(p.price)}<br><span class="hint">FIPE ${reais(p.fipe)}</span></td>
-<td data-label="Situação"><span class="badge">${STATUS_LABEL[p.status] ?? p.status}</span></td>
+<td data-label="Valor pago" class="num">${brl(p.price)}<br><span class="hint">FIPE ${brl(p.fipe)}</span></td>
+<td data-label="Situação"><span class="badge">${labelOf(PURCHASE_STATUS_LABEL, p.status)}</span></td>
 <td data-label="Mudar situação"><form class="inline" method="post" action="${`${LIST}/${p.id}/status`}">
 ${csrfField(request)}
 <input type="hidden" name="email" value="${email}">
@@ -243,7 +233,7 @@ ${recordForm(request, { email, ...kept })}`,
       request,
       reply,
       back(email),
-      `Compra ${request.params.id} agora está ${STATUS_LABEL[status].toLowerCase()}.`,
+      `Compra ${request.params.id} agora está ${PURCHASE_STATUS_LABEL[status].toLowerCase()}.`,
     );
   });
 }
