@@ -319,7 +319,8 @@ describe('headers of the console', () => {
       expect(res.headers['content-security-policy']).toBe(CONSOLE_CSP);
       expect(res.headers['x-content-type-options']).toBe('nosniff');
       expect(res.headers['x-frame-options']).toBe('DENY');
-      expect(res.headers['referrer-policy']).toBe('no-referrer');
+      // other sites learn nothing; the console's own forms carry their origin
+      expect(res.headers['referrer-policy']).toBe('same-origin');
     },
   );
 

@@ -12,6 +12,7 @@ import { allowed, authorize, type Actor } from '../operator/actor';
 import { hashToken, secretsEqual } from '../security/tokens';
 import { CONSOLE_MESSAGES } from './messages';
 import type { NavEntry } from './html';
+import { adsPages } from './pages/ads';
 import { auditPages } from './pages/audit';
 import { authPages } from './pages/auth';
 import { offersPages } from './pages/offers';
@@ -40,6 +41,7 @@ import {
  */
 export const CONSOLE_PAGES: readonly ConsolePage[] = [
   authPages,
+  adsPages,
   offersPages,
   purchasesPages,
   ticketPages,
@@ -56,6 +58,8 @@ export const CONSOLE_PAGES: readonly ConsolePage[] = [
 export const CONSOLE_CSP =
   "default-src 'none'; style-src 'self'; img-src 'self' data: blob:; script-src 'self'; form-action 'self'; " +
   "frame-ancestors 'none'; base-uri 'none'";
+
+export const CONSOLE_REFERRER_POLICY = 'same-origin';
 
 /** Largest photo a console form takes, and how many files one form may carry. */
 const UPLOAD_LIMITS = { fileSize: 8 * 1024 * 1024, files: 10, fields: 200 } as const;
@@ -90,6 +94,9 @@ export async function consolePlugin(app: FastifyInstance): Promise<void> {
 
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('content-security-policy', CONSOLE_CSP);
+    // A browser names the origin of a form post only when the referrer policy lets it (under "no-referrer" it
+    // sends "Origin: null"), and the origin check needs it; "same-origin" still tells other sites nothing.
+    reply.header('referrer-policy', CONSOLE_REFERRER_POLICY);
     if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
     return payload;
   });

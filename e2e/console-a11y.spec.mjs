@@ -1,0 +1,59 @@
+// Accessibility audit of the operator's console: axe-core over every console page, with no critical or
+// serious violation allowed. One row per page: its path (or how to find it) and whether it needs a signed-in
+// operator; each is audited at a phone's width and a laptop's.
+import { AxeBuilder } from '@axe-core/playwright';
+import { expect, test } from '@playwright/test';
+
+import { operator } from './helpers.mjs';
+import { signInToConsole } from './console-helpers.mjs';
+
+const BLOCKING = new Set(['critical', 'serious']);
+const VIEWPORTS = [
+  { width: 412, height: 870 },
+  { width: 1280, height: 900 },
+];
+
+/** The first ad of the review queue; the demo's pending ad is put back in the queue when it is empty. */
+async function firstQueuedAd(page, request) {
+  await page.goto('/operator/ads');
+  const link = page.locator('a[href^="/operator/ads/MV-"]').first();
+  if ((await link.count()) === 0) {
+    await operator(request, 'POST', '/ads/MV-2HX4D/review', { status: 'pending' });
+    await page.reload();
+  }
+  return link.getAttribute('href');
+}
+
+const PAGES = [
+  { name: 'sign-in', path: '/operator/login', signedIn: false },
+  { name: 'password change', path: '/operator/password', signedIn: true },
+  { name: 'ad review queue', path: '/operator/ads', signedIn: true },
+  { name: 'an ad under review', path: firstQueuedAd, signedIn: true },
+];
+
+async function blockingViolations(page) {
+  const { violations, passes } = await new AxeBuilder({ page }).analyze();
+  // the audit ran in the page (the console's CSP does not stop it)
+  expect(passes.length).toBeGreaterThan(0);
+  return violations
+    .filter((v) => BLOCKING.has(v.impact))
+    .map((v) => `${v.impact} ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+}
+
+for (const row of PAGES) {
+  test(`console accessibility: ${row.name}`, async ({ browser, baseURL, request }) => {
+    for (const viewport of VIEWPORTS) {
+      const context = await browser.newContext({ baseURL, viewport });
+      const page = await context.newPage();
+      try {
+        if (row.signedIn) await signInToConsole(page);
+        const path = typeof row.path === 'function' ? await row.path(page, request) : row.path;
+        await page.goto(path);
+        await expect(page.locator('h1')).toBeVisible();
+        expect(await blockingViolations(page), `${path} at ${viewport.width} px`).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    }
+  });
+}
