@@ -3,7 +3,8 @@
 // and takes one viewport screenshot (412 × 915) of every screen of the route map into docs/screens/,
 // each named after its route ("/offer/{id}" → offer-id.png), and the photo viewer over the offer
 // detail (offer-id-photos.png). Signed-out screens are reached through the login screen; the
-// signed-in ones as the demo user, by opening their paths. Stops by itself.
+// signed-in ones as the demo user, by opening their paths; then the operator's console
+// (console-ads.png, console-ad.png) at a laptop's width, as the demo operator. Stops by itself.
 import { spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -25,6 +26,8 @@ const STEP_MS = 20_000;
 const WATCHDOG_MS = 240_000;
 const API = '/api/app/v1';
 const DEMO = { email: 'demo@movira.app', password: process.env.MOVIRA_DEMO_PASSWORD || 'movira123' };
+const DEMO_OPERATOR = { email: 'operador@movira.app', password: DEMO.password };
+const CONSOLE_VIEWPORT = { width: 1280, height: 900 };
 
 const stops = [];
 const stopAll = () => Promise.allSettled(stops.splice(0).map((stop) => stop()));
@@ -214,6 +217,22 @@ async function main() {
       }
     });
   }
+  // the operator's console, at a laptop's width: the review queue and the review of the demo's pending ad
+  await attempt(['console-ads', 'console-ad'], async () => {
+    const context = await browser.newContext({ viewport: CONSOLE_VIEWPORT, baseURL: url });
+    try {
+      const page = await context.newPage();
+      await page.goto('/operator/ads', { timeout: STEP_MS });
+      await page.getByLabel('E-mail').fill(DEMO_OPERATOR.email);
+      await page.getByLabel('Senha').fill(DEMO_OPERATOR.password);
+      await page.getByRole('button', { name: 'Entrar' }).click();
+      await shoot(page, 'console-ads', 'table');
+      await page.locator('a[href^="/operator/ads/MV-"]').first().click();
+      await shoot(page, 'console-ad', '.photos img');
+    } finally {
+      await context.close();
+    }
+  });
   const emoji = spawnSync('fc-list', [':charset=1f697'], { encoding: 'utf8' });
   if (emoji.status === 0 && emoji.stdout.trim() === '')
     process.stdout.write('note: this system has no emoji font (Debian: fonts-noto-color-emoji); emoji show as boxes\n');
