@@ -119,6 +119,11 @@ describe('decisions', () => {
     expect(row.offer_id).not.toBeNull();
     expect(await noticesOf(first)).toContain('Seu anúncio foi aprovado');
     expect((await consoleGet(app, s, `/operator/ads/${second}`)).body).toContain(`Anúncio ${first} aprovado.`);
+    // through the operator actions: the audit names the operator who decided
+    const audit = await app.ctx.db.selectFrom('operator_audit').selectAll().where('entity_id', '=', first).execute();
+    expect(audit).toHaveLength(1);
+    expect(audit[0]).toMatchObject({ actor_kind: 'operator', operator_email: s.email, action: 'ad.review' });
+    expect(JSON.parse(audit[0].after!)).toMatchObject({ status: 'approved' });
   });
 
   test('the last decision goes back to the empty queue', async () => {
@@ -170,6 +175,7 @@ describe('decisions', () => {
     expect(res.body).toContain('Seu perfil de operador não tem acesso a esta área.');
     expect(await adRow(SEEDED_PENDING)).toEqual(before);
     expect(await noticesOf(SEEDED_PENDING)).not.toContain('Seu anúncio foi aprovado');
+    expect(await app.ctx.db.selectFrom('operator_audit').selectAll().execute()).toEqual([]);
     expect((await consoleGet(app, s, '/operator/ads')).statusCode).toBe(403);
     expect((await consoleGet(app, s, '/operator/password')).body).not.toContain('Análise de anúncios');
   });

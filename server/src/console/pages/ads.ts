@@ -1,15 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { discountPercent } from '../../buying/discount';
-import { adUnderReview, oldestPendingAd, pendingAds, photoOfAd, type AdUnderReview } from '../../db/ad-review';
-import { photosOf } from '../../db/ads';
+import { adPhotoByKey, type ReviewedAd } from '../../db/ads';
 import type { AdStatus } from '../../db/ads-schema';
 import { badRequest, notFound } from '../../errors';
 import { mediaKey } from '../../media/store';
-import { composed } from '../../buying/validation';
-import type { AppContext } from '../../context';
-import { authorize, type Actor } from '../../operator/actor';
-import { reviewAd } from '../../selling/review';
+import { adToReview, reviewAd, reviewQueue } from '../../operator/ads';
 import { AD_CODE } from '../../selling/ad-text';
 import { SELLING_MESSAGES } from '../../selling/messages';
 import { AD_PHOTO_KEY, demoAdPhoto } from '../../selling/photos';
@@ -46,18 +41,6 @@ const field = (body: unknown, name: string): string => {
   return typeof value === 'string' ? value : '';
 };
 
-/** The review of an ad by an operator of the area: the same rules and notification as the API's review. */
-async function reviewAdAction(
-  ctx: AppContext,
-  actor: Actor,
-  input: { code: string; status: AdStatus; rejectReason?: string; igPermalink?: string },
-) {
-  authorize(actor, 'ads');
-  const reason = composed(input.rejectReason ?? '').trim();
-  if (reason.length > 500) throw badRequest(SELLING_MESSAGES.longReason);
-  return reviewAd(ctx, input.code, { status: input.status, rejectReason: reason, igPermalink: input.igPermalink });
-}
-
 /** An Instagram post's address: https, on instagram.com. */
 export function isInstagramPost(text: string): boolean {
   let url: URL;
@@ -81,7 +64,7 @@ function codeOf(value: string): string {
   return value;
 }
 
-function queueTable(ads: AdUnderReview[]): SafeHtml {
+function queueTable(ads: ReviewedAd[]): SafeHtml {
   if (ads.length === 0) return html`<p class="empty">Nenhum anúncio aguardando análise.</p>`;
   return html`<p>${ads.length === 1 ? '1 anúncio aguardando análise' : `${ads.length} anúncios aguardando análise`}, do mais antigo ao mais novo.</p>
 <table>
@@ -89,13 +72,13 @@ function queueTable(ads: AdUnderReview[]): SafeHtml {
 <tbody>
 ${ads.map(
   (ad) => html`<tr>
-<td data-label="Anúncio"><a href="${`${QUEUE}/${ad.code}`}">${ad.code}</a></td>
+<td data-label="Anúncio"><a href="${`${QUEUE}/${ad.id}`}">${ad.id}</a></td>
 <td data-label="Veículo">${ad.title} ${ad.year}</td>
-<td data-label="FIPE" class="num">${brl(ad.fipe_price)}</td>
-<td data-label="Pedido" class="num">${brl(ad.asking_price)}</td>
-<td data-label="Desconto" class="num">${discountPercent(ad.asking_price, ad.fipe_price)}%</td>
-<td data-label="Vendedor">${ad.seller_name || ad.owner_name}</td>
-<td data-label="Enviado em">${dateTimeBr(ad.created_at)}</td>
+<td data-label="FIPE" class="num">${brl(ad.fipePrice)}</td>
+<td data-label="Pedido" class="num">${brl(ad.askingPrice)}</td>
+<td data-label="Desconto" class="num">${ad.discount}%</td>
+<td data-label="Vendedor">${ad.sellerName || ad.account.name}</td>
+<td data-label="Enviado em">${dateTimeBr(ad.updatedAt)}</td>
 </tr>
 `,
 )}</tbody>
@@ -107,8 +90,9 @@ interface Kept {
   igPermalink?: string;
 }
 
-function adPage(request: FastifyRequest, ad: AdUnderReview, photoKeys: string[], kept: Kept): SafeHtml {
-  const base = `${QUEUE}/${ad.code}`;
+function adPage(request: FastifyRequest, ad: ReviewedAd, kept: Kept): SafeHtml {
+  const base = `${QUEUE}/${ad.id}`;
+  const photoKeys = ad.photoFiles.map((file) => file.key);
   const decision = (status: Decision, label: string, extra: SafeHtml | '' = '', kind = '') => html`<form method="post" action="${`${base}/review`}">
 ${csrfField(request)}
 <input type="hidden" name="status" value="${status}">
@@ -135,9 +119,9 @@ ${photoKeys.map(
 <dt>Veículo</dt><dd>${ad.title} · ${ad.year} · ${ad.fuel}</dd>
 <dt>Quilometragem</dt><dd>${km(ad.km)}</dd>
 <dt>Cidade</dt><dd>${ad.city} - ${ad.uf}</dd>
-<dt>Preço FIPE</dt><dd>${brl(ad.fipe_price)} (${ad.fipe_code}, ${ad.fipe_ref})</dd>
-<dt>Preço pedido</dt><dd>${brl(ad.asking_price)}</dd>
-<dt>Desconto</dt><dd>${discountPercent(ad.asking_price, ad.fipe_price)}% abaixo da FIPE</dd>
+<dt>Preço FIPE</dt><dd>${brl(ad.fipePrice)} (${ad.fipeCode}, ${ad.fipeRef})</dd>
+<dt>Preço pedido</dt><dd>${brl(ad.askingPrice)}</dd>
+<dt>Desconto</dt><dd>${ad.discount}% abaixo da FIPE</dd>
 <dt>Blindado</dt><dd>${ad.armored ? 'Sim' : 'Não'}</dd>
 ${ad.description ? html`<dt>Descrição</dt><dd>${ad.description}</dd>` : ''}
 ${ad.repairs ? html`<dt>Reparos</dt><dd>${ad.repairs}</dd>` : ''}
@@ -146,10 +130,10 @@ ${ad.repairs ? html`<dt>Reparos</dt><dd>${ad.repairs}</dd>` : ''}
 <section aria-labelledby="vendedor">
 <h2 id="vendedor">Vendedor</h2>
 <dl class="facts">
-<dt>Nome</dt><dd>${ad.seller_name || ad.owner_name}</dd>
-<dt>Contato</dt><dd>${phone(ad.seller_phone || ad.owner_phone)}</dd>
-<dt>E-mail da conta</dt><dd>${ad.owner_email}</dd>
-<dt>Enviado em</dt><dd>${dateTimeBr(ad.created_at)}</dd>
+<dt>Nome</dt><dd>${ad.sellerName || ad.account.name}</dd>
+<dt>Contato</dt><dd>${phone(ad.sellerPhone || ad.account.phone)}</dd>
+<dt>E-mail da conta</dt><dd>${ad.account.email}</dd>
+<dt>Enviado em</dt><dd>${dateTimeBr(ad.updatedAt)}</dd>
 </dl>
 </section>
 <section aria-labelledby="decisao">
@@ -167,7 +151,7 @@ ${decision(
   'published',
   'Anexar post do Instagram',
   html`<label for="ig">Endereço do post no Instagram</label>
-<input id="ig" name="igPermalink" type="url" inputmode="url" placeholder="https://www.instagram.com/p/…" required value="${kept.igPermalink ?? ad.ig_permalink}">`,
+<input id="ig" name="igPermalink" type="url" inputmode="url" placeholder="https://www.instagram.com/p/…" required value="${kept.igPermalink ?? ad.igPermalink}">`,
   'secondary',
 )}
 ${decision('sold', 'Marcar como vendido', '', 'secondary')}
@@ -189,19 +173,21 @@ async function adsRoutes(app: FastifyInstance): Promise<void> {
     code: string,
     o: { error?: string; status?: number; kept?: Kept } = {},
   ) => {
-    const ad = await adUnderReview(ctx.db, code);
+    const ad = await adToReview(ctx, signedInState(request).actor, { code });
     if (!ad) throw notFound(SELLING_MESSAGES.adNotFound);
-    const photos = (await photosOf(ctx.db, ad.id)).map((p) => p.key);
     return sendPage(request, reply, {
-      title: `Anúncio ${ad.code}`,
+      title: `Anúncio ${ad.id}`,
       status: o.status,
       error: o.error,
-      body: adPage(request, ad, photos, o.kept ?? {}),
+      body: adPage(request, ad, o.kept ?? {}),
     });
   };
 
   app.get('/ads', { config: access }, async (request, reply) =>
-    sendPage(request, reply, { title: 'Análise de anúncios', body: queueTable(await pendingAds(ctx.db)) }),
+    sendPage(request, reply, {
+      title: 'Análise de anúncios',
+      body: queueTable(await reviewQueue(ctx, signedInState(request).actor, { limit: 200 })),
+    }),
   );
 
   app.get<{ Params: { code: string } }>('/ads/:code', { config: access }, async (request, reply) =>
@@ -214,12 +200,12 @@ async function adsRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const code = codeOf(request.params.code);
       const key = /^([0-9a-f]{32})\.jpg$/.exec(request.params.file)?.[1];
-      const ad = key && AD_PHOTO_KEY.test(key) ? await adUnderReview(ctx.db, code) : undefined;
-      const photo = ad && key ? await photoOfAd(ctx.db, ad.id, key) : undefined;
-      if (!ad || !photo) throw notFound();
+      const photo = key && AD_PHOTO_KEY.test(key) ? await adPhotoByKey(ctx.db, key) : undefined;
+      // a photo is served only under its own ad
+      if (!photo || photo.code !== code) throw notFound();
       const bytes =
         photo.kind === 'demo'
-          ? await demoAdPhoto(`${ad.code}:${photo.position}`)
+          ? await demoAdPhoto(`${photo.code}:${photo.position}`)
           : await ctx.media.read(mediaKey.adPhoto(photo.key));
       if (!bytes) throw notFound();
       return reply.type('image/jpeg').header('cache-control', 'private, no-store').send(bytes);
@@ -239,7 +225,7 @@ async function adsRoutes(app: FastifyInstance): Promise<void> {
     if (status === 'rejected' && kept.rejectReason!.trim() === '') return refuse(M.rejectReasonRequired, 400);
     if (status === 'published' && !isInstagramPost(kept.igPermalink!)) return refuse(M.invalidInstagram, 400);
     try {
-      await reviewAdAction(ctx, signedInState(request).actor, {
+      await reviewAd(ctx, signedInState(request).actor, {
         code,
         status,
         ...(status === 'rejected' ? { rejectReason: kept.rejectReason } : {}),
@@ -250,9 +236,9 @@ async function adsRoutes(app: FastifyInstance): Promise<void> {
       if (statusCode === 404 || statusCode >= 500) throw err;
       return refuse(message, statusCode);
     }
-    const next = await oldestPendingAd(ctx.db);
+    const [next] = await reviewQueue(ctx, signedInState(request).actor, { limit: 1 });
     const done = `Anúncio ${code} ${DECISIONS[status].done}.`;
-    return redirect(request, reply, next ? `${QUEUE}/${next}` : QUEUE, next ? done : `${done} A fila está vazia.`);
+    return redirect(request, reply, next ? `${QUEUE}/${next.id}` : QUEUE, next ? done : `${done} A fila está vazia.`);
   });
 }
 
