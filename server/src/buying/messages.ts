@@ -4,6 +4,8 @@ export const BUYING_MESSAGES = {
   invalidPage: 'Página inválida.',
   invalidSort: 'Ordenação inválida.',
   invalidFilter: 'Filtro inválido.',
+  invalidPriceRange: 'Faixa de preço inválida: o preço mínimo passa do máximo.',
+  invalidYearRange: 'Faixa de ano inválida: o ano inicial passa do final.',
   invalidPlate: 'Placa inválida. Use ABC1234 ou ABC1D23.',
   offerNotFound: 'Esta oferta não está mais disponível.',
   purchaseNotFound: 'Compra não encontrada.',

@@ -15,4 +15,26 @@ export const OFFERS_INDEX_MIGRATIONS: Record<string, Migration> = {
         .execute();
     },
   },
+  '0010_offers_ranges': {
+    // The price and mileage ranges: every index that walks an order or drives a count also carries the
+    // asking price and the mileage, so that a range is tested inside the index and never looks a row up.
+    async up(db: Kysely<any>) {
+      const filters = ['brand', 'model', 'year', 'uf', 'city', 'armored'];
+      const rebuilt: [string, string[]][] = [
+        ['offers_order_recent', ['condition', 'id', ...filters, 'asking', 'km']],
+        ['offers_order_discount', ['condition', 'discount', 'id', ...filters, 'asking', 'km']],
+        ['offers_order_asking', ['condition', 'asking', 'id', ...filters, 'km']],
+        ['offers_order_km', ['condition', 'km', 'id', ...filters, 'asking']],
+        ['offers_by_brand', ['condition', 'brand', 'model', 'year', 'uf', 'city', 'armored', 'asking', 'km']],
+        ['offers_by_place', ['condition', 'uf', 'city', 'brand', 'model', 'year', 'armored', 'asking', 'km']],
+        ['offers_by_brand_place', ['condition', 'brand', 'uf', 'city', 'model', 'year', 'armored', 'asking', 'km']],
+        // a year range alone: its counts and filter options read only the years asked for
+        ['offers_condition_year', ['condition', 'year', 'brand', 'model', 'uf', 'city', 'armored', 'asking', 'km']],
+      ];
+      for (const [name, columns] of rebuilt) {
+        await db.schema.dropIndex(name).execute();
+        await db.schema.createIndex(name).on('offers').columns(columns).execute();
+      }
+    },
+  },
 };

@@ -63,6 +63,17 @@ describe('query plans', () => {
     { city: 'São Paulo' },
     { armored: true },
     { armored: false, brand: 'Toyota', uf: 'RJ' },
+    { priceMin: 40000 },
+    { priceMax: 80000 },
+    { priceMin: 40000, priceMax: 80000 },
+    { kmMax: 60000 },
+    { yearMin: 2018 },
+    { yearMin: 2018, yearMax: 2022 },
+    { priceMin: 40000, priceMax: 80000, kmMax: 60000, yearMin: 2018, yearMax: 2022 },
+    { brand: 'Fiat', priceMax: 80000 },
+    { uf: 'SP', kmMax: 60000, yearMin: 2018 },
+    { year: 2020, priceMax: 80000 },
+    { armored: true, kmMax: 60000 },
   ];
 
   test('no list, page or count ever scans the offers table', async () => {
@@ -82,7 +93,17 @@ describe('query plans', () => {
 
   test('no filter option count scans the offers table or looks rows up', async () => {
     const { db } = app.ctx;
-    const given: Omit<OfferFilters, 'condition'>[] = [{}, { brand: 'Fiat' }, { uf: 'SP' }, { brand: 'Fiat', uf: 'SP' }];
+    const given: Omit<OfferFilters, 'condition'>[] = [
+      {},
+      { brand: 'Fiat' },
+      { uf: 'SP' },
+      { brand: 'Fiat', uf: 'SP' },
+      { priceMin: 40000, priceMax: 80000 },
+      { kmMax: 60000 },
+      { yearMin: 2018, yearMax: 2022 },
+      { brand: 'Fiat', priceMax: 80000, kmMax: 60000, yearMin: 2018 },
+      { uf: 'SP', priceMin: 40000, yearMax: 2022 },
+    ];
     for (const f of given) {
       for (const columns of [['brand'], ['model'], ['year'], ['uf'], ['uf', 'city']] as const) {
         const lines = await plan(db, facetQuery(db, { condition: 'zero', ...f }, [...columns]));
@@ -103,6 +124,29 @@ describe('query plans', () => {
     for (const sort of OFFER_SORTS) {
       const lines = await plan(db, pageQuery(db, { condition: 'zero', brand: 'Fiat', uf: 'SP' }, sort, 2, 'order'));
       expect(lines).toEqual([`SEARCH offers USING INDEX ${index[sort]} (condition=?)`]);
+    }
+  });
+
+  test.each([
+    [
+      'menor_preco',
+      { priceMin: 40000, priceMax: 80000 },
+      'offers_order_asking (condition=? AND asking>? AND asking<?)',
+    ],
+    ['maior_preco', { priceMax: 80000, kmMax: 60000 }, 'offers_order_asking (condition=? AND asking<?)'],
+    ['menor_km', { kmMax: 60000, priceMin: 40000 }, 'offers_order_km (condition=? AND km<?)'],
+    ['recentes', { priceMin: 40000, kmMax: 60000 }, 'offers_order_recent (condition=?)'],
+  ] as const)('the "order" plan of %s with %j walks %s', async (sort, ranges, walk) => {
+    const { db } = app.ctx;
+    const lines = await plan(db, pageQuery(db, { condition: 'seminovo', brand: 'Fiat', ...ranges }, sort, 2, 'order'));
+    expect(lines).toEqual([`SEARCH offers USING INDEX ${walk}`]);
+  });
+
+  test('every count with a range reads one covering index', async () => {
+    const { db } = app.ctx;
+    for (const f of FILTERS.filter((x) => Object.keys(x).some((k) => /Min|Max/.test(k)))) {
+      const lines = await plan(db, countQuery(db, { condition: 'seminovo', ...f }));
+      expect(lines).toEqual([expect.stringMatching(/^SEARCH offers USING COVERING INDEX offers_/)]);
     }
   });
 

@@ -16,7 +16,7 @@ export const PAGE_SIZE = 20;
 export const OFFER_SORTS = ['recentes', 'maior_desconto', 'menor_preco', 'maior_preco', 'menor_km'] as const;
 export type OfferSort = (typeof OFFER_SORTS)[number];
 
-/** What a list narrows by; every value is compared exactly. */
+/** What a list narrows by: the choices are compared exactly, the ranges include their bounds. */
 export interface OfferFilters {
   condition: Condition;
   brand?: string;
@@ -25,7 +25,17 @@ export interface OfferFilters {
   uf?: string;
   city?: string;
   armored?: boolean;
+  /** Asking price, whole reais. */
+  priceMin?: number;
+  priceMax?: number;
+  kmMax?: number;
+  yearMin?: number;
+  yearMax?: number;
 }
+
+/** The range bounds of the filters, by name. */
+export const RANGE_KEYS = ['priceMin', 'priceMax', 'kmMax', 'yearMin', 'yearMax'] as const;
+export type RangeKey = (typeof RANGE_KEYS)[number];
 
 export interface ExtraItem {
   id: string;
@@ -145,18 +155,34 @@ function parseExtras(text: string): ExtraItem[] {
 
 type OffersQuery = SelectQueryBuilder<Database, 'offers', object>;
 
-type FilterColumn = 'brand' | 'model' | 'year' | 'uf' | 'city' | 'armored';
+type FilterColumn = 'brand' | 'model' | 'year' | 'uf' | 'city' | 'armored' | 'asking' | 'km';
 
-function filterValues(f: OfferFilters): [FilterColumn, string | number][] {
-  const values: [FilterColumn, string | number | undefined][] = [
-    ['brand', f.brand],
-    ['model', f.model],
-    ['year', f.year],
-    ['uf', f.uf],
-    ['city', f.city],
-    ['armored', f.armored === undefined ? undefined : f.armored ? 1 : 0],
+/** One test of the filters: a column, how it compares, and the bound parameter. */
+type Term = [column: FilterColumn, op: '=' | '>=' | '<=', value: string | number];
+
+/** The columns whose choices find few rows through the wide indexes (brand and place). */
+const LOCATING: readonly FilterColumn[] = ['brand', 'model', 'uf', 'city'];
+
+function filterTerms(f: OfferFilters): Term[] {
+  const terms: [FilterColumn, Term[1], string | number | undefined][] = [
+    ['brand', '=', f.brand],
+    ['model', '=', f.model],
+    ['year', '=', f.year],
+    ['uf', '=', f.uf],
+    ['city', '=', f.city],
+    ['armored', '=', f.armored === undefined ? undefined : f.armored ? 1 : 0],
+    ['asking', '>=', f.priceMin],
+    ['asking', '<=', f.priceMax],
+    ['km', '<=', f.kmMax],
+    ['year', '>=', f.yearMin],
+    ['year', '<=', f.yearMax],
   ];
-  return values.filter((v): v is [FilterColumn, string | number] => v[1] !== undefined);
+  return terms.filter((t): t is Term => t[2] !== undefined);
+}
+
+/** Whether anything but the category narrows the list. */
+export function isFiltered(f: OfferFilters): boolean {
+  return filterTerms(f).length > 0;
 }
 
 /**
@@ -177,19 +203,36 @@ export function choosePlan(matches: number, categorySize: number, page: number, 
   return walked > matches ? 'filter' : 'order';
 }
 
+/** The column a sort order walks first: a range on it bounds the walk instead of being tested. */
+const WALKED: Record<OfferSort, FilterColumn | null> = {
+  recentes: null,
+  maior_desconto: null,
+  menor_preco: 'asking',
+  maior_preco: 'asking',
+  menor_km: 'km',
+};
+
 /**
  * The offers matching the filters; every value is a bound parameter. A term marked `testedOnly` is
- * tested but never used to find rows (on SQLite; PostgreSQL's planner chooses by its statistics): for the "order" plan every filter is, which leaves the
- * index of the sort order as the only way in; for the "filter" plan the armour and the year are, when a
- * brand, model, state or city is given, so that one of the wide indexes drives.
+ * tested but never used to find rows (on SQLite; PostgreSQL's planner chooses by its statistics). For the
+ * "order" plan every filter is, which leaves the index of the sort order as the only way in, except a
+ * range on the column that order walks (price for the price orders, mileage for "menor_km"), which bounds
+ * the walk. When a brand, model, state or city is given, the ranges are (and, for the "filter" plan, the
+ * armour and the year), so that one of the wide indexes drives; without one, a range may drive through
+ * the index of its order. The indexes that drive carry the columns the others test.
  */
-export function matching(db: Db, f: OfferFilters, plan?: PagePlan): OffersQuery {
+export function matching(db: Db, f: OfferFilters, plan?: PagePlan, sort?: OfferSort): OffersQuery {
   let q: OffersQuery = db.selectFrom('offers').where('condition', '=', f.condition);
-  const values = filterValues(f);
-  const located = values.some(([column]) => column !== 'armored' && column !== 'year');
-  for (const [column, value] of values) {
-    const tested = plan === 'order' || (plan === 'filter' && located && (column === 'armored' || column === 'year'));
-    q = tested ? q.where(testedOnly(db, column), '=', value) : q.where(column, '=', value);
+  const terms = filterTerms(f);
+  const located = terms.some(([column]) => LOCATING.includes(column));
+  const walked = plan === 'order' && sort ? WALKED[sort] : null;
+  for (const [column, op, value] of terms) {
+    const range = op !== '=';
+    const tested =
+      plan === 'order'
+        ? column !== walked
+        : located && (range || (plan === 'filter' && (column === 'armored' || column === 'year')));
+    q = tested ? q.where(testedOnly(db, column), op, value) : q.where(column, op, value);
   }
   return q;
 }
@@ -216,7 +259,7 @@ const ORDERS: Record<OfferSort, ['id' | 'discount' | 'asking' | 'km', 'asc' | 'd
 
 /** One page of matching offers in the given order, ties broken by id so that pages never overlap. */
 export function pageQuery(db: Db, f: OfferFilters, sort: OfferSort, page: number, plan: PagePlan = 'order') {
-  let q = matching(db, f, plan).select(LIST_COLUMNS);
+  let q = matching(db, f, plan, sort).select(LIST_COLUMNS);
   for (const [column, direction] of ORDERS[sort]) {
     q = plan === 'order' ? q.orderBy(column, direction) : q.orderBy(testedOnly(db, column), direction);
   }
@@ -288,7 +331,7 @@ export async function listOffers(
   page: number,
   userId: number,
 ): Promise<{ items: OfferListItem[]; total: number }> {
-  const filtered = filterValues(f).length > 0;
+  const filtered = isFiltered(f);
   const size = await categorySize(db, f.condition);
   const total = filtered ? Number((await countQuery(db, f).executeTakeFirstOrThrow()).n) : size;
   if ((page - 1) * PAGE_SIZE >= total) return { items: [], total };
@@ -307,20 +350,21 @@ export interface FilterOptions {
 
 const collator = new Intl.Collator('pt-BR', { sensitivity: 'base', numeric: true });
 
+/** What the filter options are narrowed by: the choices that other choices depend on, and the ranges. */
+export type OptionFilters = Pick<OfferFilters, 'condition' | 'brand' | 'model' | 'uf' | RangeKey>;
+
 /**
  * The options of each filter within a category, with how many offers each one would show. Each list is
  * narrowed by the other given choices, but not by its own field nor by the fields that depend on it (a
  * brand choice drops the model, a state choice drops the city): the brand list follows the state, the
- * model list the brand and the state, the state list the brand and the model, and so on.
+ * model list the brand and the state, the state list the brand and the model, and so on. The price,
+ * mileage and year ranges narrow every list.
  */
-export async function filterOptions(
-  db: Db,
-  given: Pick<OfferFilters, 'condition' | 'brand' | 'model' | 'uf'>,
-): Promise<FilterOptions> {
+export async function filterOptions(db: Db, given: OptionFilters): Promise<FilterOptions> {
   const { condition, brand, model, uf } = given;
-  return cached(db, `filters:${JSON.stringify([condition, brand, model, uf])}`, () =>
-    computeFilterOptions(db, { condition, brand, model, uf }),
-  );
+  const ranges = RANGE_KEYS.map((key) => given[key]);
+  const key = `filters:${JSON.stringify([condition, brand, model, uf, ...ranges])}`;
+  return cached(db, key, () => computeFilterOptions(db, given));
 }
 
 type FacetColumn = 'brand' | 'model' | 'year' | 'uf' | 'city';
@@ -331,23 +375,24 @@ type FacetColumn = 'brand' | 'model' | 'year' | 'uf' | 'city';
  * row up to test the choices.
  */
 export function facetQuery<C extends FacetColumn>(db: Db, f: OfferFilters, columns: C[]) {
-  const narrowed = filterValues(f).length > 0;
+  const narrowed = isFiltered(f);
   return matching(db, f)
     .select((eb) => [...columns, eb.fn.countAll<number>().as('n')])
     .groupBy(columns.map((c) => (narrowed ? testedOnly(db, c) : sql.ref(c))));
 }
 
-async function computeFilterOptions(
-  db: Db,
-  { condition, brand, model, uf }: Pick<OfferFilters, 'condition' | 'brand' | 'model' | 'uf'>,
-): Promise<FilterOptions> {
-  const facet = <C extends FacetColumn>(f: OfferFilters, columns: C[]) => facetQuery(db, f, columns).execute();
+async function computeFilterOptions(db: Db, given: OptionFilters): Promise<FilterOptions> {
+  const { condition, brand, model, uf } = given;
+  const ranges: Partial<Record<RangeKey, number>> = {};
+  for (const key of RANGE_KEYS) if (given[key] !== undefined) ranges[key] = given[key];
+  const facet = <C extends FacetColumn>(f: Omit<OfferFilters, 'condition'>, columns: C[]) =>
+    facetQuery(db, { condition, ...ranges, ...f }, columns).execute();
   const [brands, models, years, ufs, cities] = await Promise.all([
-    facet({ condition, uf }, ['brand']),
-    facet({ condition, brand, uf }, ['model']),
-    facet({ condition, brand, model, uf }, ['year']),
-    facet({ condition, brand, model }, ['uf']),
-    facet({ condition, brand, model, uf }, ['uf', 'city']),
+    facet({ uf }, ['brand']),
+    facet({ brand, uf }, ['model']),
+    facet({ brand, model, uf }, ['year']),
+    facet({ brand, model }, ['uf']),
+    facet({ brand, model, uf }, ['uf', 'city']),
   ]);
   return {
     brands: brands

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { BUYING_MESSAGES as M } from '../buying/messages';
 import type { Condition } from '../db/buying-schema';
-import { PAGE_SIZE, type OfferListItem } from '../db/offers';
+import { PAGE_SIZE, type OfferListItem, type OfferSort } from '../db/offers';
 import { MESSAGES } from '../errors';
 import { DEMO_PLATES } from '../seed/buying';
 import { asUser, otherBuyer } from '../test/buying';
@@ -32,6 +32,25 @@ async function idsWhere(condition: Condition, where: Where = {}): Promise<number
   for (const [column, value] of Object.entries(where)) q = q.where(column as 'brand', '=', value as string);
   return (await q.orderBy('id', 'desc').execute()).map((r) => r.id);
 }
+
+type Ranges = Partial<Record<'priceMin' | 'priceMax' | 'kmMax' | 'yearMin' | 'yearMax', number>>;
+
+/** The ids within the ranges (bounds included) straight from the table, newest first. */
+async function idsWithin(condition: Condition, where: Where, r: Ranges): Promise<number[]> {
+  let q = app.ctx.db.selectFrom('offers').select('id').where('condition', '=', condition);
+  for (const [column, value] of Object.entries(where)) q = q.where(column as 'brand', '=', value as string);
+  if (r.priceMin !== undefined) q = q.where('asking', '>=', r.priceMin);
+  if (r.priceMax !== undefined) q = q.where('asking', '<=', r.priceMax);
+  if (r.kmMax !== undefined) q = q.where('km', '<=', r.kmMax);
+  if (r.yearMin !== undefined) q = q.where('year', '>=', r.yearMin);
+  if (r.yearMax !== undefined) q = q.where('year', '<=', r.yearMax);
+  return (await q.orderBy('id', 'desc').execute()).map((row) => row.id);
+}
+
+const rangeQuery = (r: Ranges) =>
+  Object.entries(r)
+    .map(([key, value]) => `${key}=${value}`)
+    .join('&');
 
 describe('GET /offers', () => {
   test('answers a fixed page of items with the total of the category, newest first', async () => {
@@ -101,9 +120,80 @@ describe('GET /offers', () => {
     expect(items.every(matches)).toBe(true);
   });
 
+  test.each<[string, Condition, Where, Ranges]>([
+    ['a price from', 'seminovo', {}, { priceMin: 150000 }],
+    ['a price up to', 'seminovo', {}, { priceMax: 80000 }],
+    ['a price between', 'seminovo', {}, { priceMin: 40000, priceMax: 80000 }],
+    ['a mileage up to', 'seminovo', {}, { kmMax: 60000 }],
+    ['a year from', 'seminovo', {}, { yearMin: 2022 }],
+    ['years between', 'batido', {}, { yearMin: 2016, yearMax: 2019 }],
+    [
+      'every range at once',
+      'seminovo',
+      {},
+      { priceMin: 40000, priceMax: 150000, kmMax: 90000, yearMin: 2018, yearMax: 2024 },
+    ],
+    ['ranges with a brand and a state', 'seminovo', { brand: 'Toyota', uf: 'SP' }, { priceMax: 200000, yearMin: 2018 }],
+    ['ranges with a model year and armour', 'seminovo', { year: 2022, armored: 0 }, { priceMin: 90000, kmMax: 50000 }],
+    ['a mileage up to among the damaged', 'batido', {}, { kmMax: 50000 }],
+  ])('filters by %s, bounds included', async (_case, tab, where, ranges) => {
+    const expected = await idsWithin(tab, where, ranges);
+    expect(expected.length).toBeGreaterThan(0);
+    const all = await idsWithin(tab, where, {});
+    expect(expected.length).toBeLessThan(all.length);
+    const filters = Object.entries(where)
+      .map(([key, value]) => `&${key}=${value}`)
+      .join('');
+    const { items, total } = await list(`tab=${tab}&page=1${filters}&${rangeQuery(ranges)}&sort=recentes`);
+    expect(total).toBe(expected.length);
+    expect(items.map((i) => i.id)).toEqual(expected.slice(0, PAGE_SIZE));
+  });
+
+  test("a range whose bounds are one offer's own price, mileage and year finds that offer", async () => {
+    const o = await app.ctx.db
+      .selectFrom('offers')
+      .select(['id', 'asking', 'km', 'year'])
+      .where('condition', '=', 'seminovo')
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+    const bounds = { priceMin: o.asking, priceMax: o.asking, kmMax: o.km, yearMin: o.year, yearMax: o.year };
+    const { items, total } = await list(`tab=seminovo&page=1&${rangeQuery(bounds)}`);
+    expect(items.map((i) => i.id)).toContain(o.id);
+    expect(total).toBe((await idsWithin('seminovo', {}, bounds)).length);
+    const below = await list(`tab=seminovo&page=1&priceMax=${o.asking - 1}&priceMin=${o.asking - 1}`);
+    expect(below.items.map((i) => i.id)).not.toContain(o.id);
+  });
+
+  test('a range that no offer falls in answers an empty list', async () => {
+    expect(await list('tab=seminovo&page=1&priceMax=1')).toEqual({ items: [], total: 0, pageSize: PAGE_SIZE });
+  });
+
+  test.each<[OfferSort, Ranges, keyof OfferListItem, 'asc' | 'desc']>([
+    ['menor_preco', { priceMin: 60000, priceMax: 120000 }, 'asking', 'asc'],
+    ['maior_preco', { priceMax: 90000 }, 'asking', 'desc'],
+    ['menor_km', { kmMax: 70000, yearMin: 2018 }, 'km', 'asc'],
+    ['maior_desconto', { priceMin: 50000 }, 'discount', 'desc'],
+  ])('sort %s within %j pages through the range in order', async (sort, ranges, key, direction) => {
+    const ids = new Set(await idsWithin('seminovo', {}, ranges));
+    const rows = await app.ctx.db
+      .selectFrom('offers')
+      .select(['id', key as 'id'])
+      .where('condition', '=', 'seminovo')
+      .orderBy(key as 'id', direction)
+      .orderBy('id', direction)
+      .execute();
+    const expected = rows.map((r) => r.id).filter((id) => ids.has(id));
+    expect(expected.length).toBeGreaterThan(2 * PAGE_SIZE);
+    const pages = await Promise.all(
+      [1, 2].map((p) => list(`tab=seminovo&page=${p}&${rangeQuery(ranges)}&sort=${sort}`)),
+    );
+    expect(pages.flatMap((p) => p.items.map((i) => i.id))).toEqual(expected.slice(0, 2 * PAGE_SIZE));
+  });
+
   test.each([
     ['a value written with a combining accent', 'city=Sa%CC%83o%20Paulo', 'city=S%C3%A3o%20Paulo'],
     ['empty filter values', 'brand=&model=&year=&uf=&city=&armored=', ''],
+    ['empty range values', 'priceMin=&priceMax=&kmMax=&yearMin=&yearMax=', ''],
   ])('treats %s like its plain form', async (_case, query, plain) => {
     const a = await list(`tab=seminovo&page=1&${query}`);
     const b = await list(`tab=seminovo&page=1&${plain}`);
@@ -159,6 +249,14 @@ describe('GET /offers', () => {
     ['an unknown state', 'tab=zero&page=1&uf=XX', M.invalidFilter],
     ['an armour other than 0 or 1', 'tab=zero&page=1&armored=sim', M.invalidFilter],
     ['an overlong brand', `tab=zero&page=1&brand=${'A'.repeat(500)}`, M.invalidFilter],
+    ['a price that is not a number', 'tab=zero&page=1&priceMin=abc', M.invalidFilter],
+    ['a negative price', 'tab=zero&page=1&priceMax=-1', M.invalidFilter],
+    ['a price with cents', 'tab=zero&page=1&priceMax=80000.50', M.invalidFilter],
+    ['a price of eleven digits', 'tab=zero&page=1&priceMax=12345678901', M.invalidFilter],
+    ['a fractional mileage', 'tab=zero&page=1&kmMax=1.5', M.invalidFilter],
+    ['a year of three digits', 'tab=zero&page=1&yearMin=999', M.invalidFilter],
+    ['a minimum price above the maximum', 'tab=zero&page=1&priceMin=90000&priceMax=80000', M.invalidPriceRange],
+    ['a first year after the last', 'tab=zero&page=1&yearMin=2022&yearMax=2018', M.invalidYearRange],
   ])('%s answers 400 in Portuguese', async (_case, query, message) => {
     const res = await get(`/offers?${query}`);
     expect(res.statusCode).toBe(400);
@@ -223,10 +321,30 @@ describe('GET /offers/filters', () => {
     expect(options.models.map((m) => m.value)).toContain(model);
   });
 
+  test('the ranges narrow every list, and each answer is kept apart from the unranged one', async () => {
+    const ranges: Ranges = { priceMax: 90000, kmMax: 80000, yearMin: 2018, yearMax: 2023 };
+    const plain = await filters('tab=seminovo&uf=SP');
+    const ranged = await filters(`tab=seminovo&uf=SP&${rangeQuery(ranges)}`);
+    const within = (await idsWithin('seminovo', { uf: 'SP' }, ranges)).length;
+    expect(within).toBeGreaterThan(0);
+    expect(sum(plain.models)).toBeGreaterThan(within);
+    for (const key of ['models', 'years', 'cities'] as const) expect(sum(ranged[key])).toBe(within);
+    expect(sum(ranged.brands)).toBe(within);
+    expect(sum(ranged.ufs)).toBe((await idsWithin('seminovo', {}, ranges)).length);
+    expect(ranged.years.every((y) => y.value >= 2018 && y.value <= 2023)).toBe(true);
+    const toyota = ranged.brands.find((b) => b.value === 'Toyota');
+    expect(toyota?.count ?? 0).toBe((await idsWithin('seminovo', { uf: 'SP', brand: 'Toyota' }, ranges)).length);
+    // asked again, the plain options are still the plain ones
+    expect(await filters('tab=seminovo&uf=SP')).toEqual(plain);
+  });
+
   test.each([
     ['no category', '', M.invalidCategory],
     ['an unknown category', 'tab=novo', M.invalidCategory],
     ['an unknown state', 'tab=zero&uf=ZZ', M.invalidFilter],
+    ['a mileage that is not a number', 'tab=zero&kmMax=muito', M.invalidFilter],
+    ['a minimum price above the maximum', 'tab=zero&priceMin=2&priceMax=1', M.invalidPriceRange],
+    ['a first year after the last', 'tab=zero&yearMin=2027&yearMax=2026', M.invalidYearRange],
   ])('%s answers 400', async (_case, query, message) => {
     const res = await get(`/offers/filters?${query}`);
     expect(res.statusCode).toBe(400);

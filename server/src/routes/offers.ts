@@ -15,6 +15,7 @@ import {
   recommendedOffers,
   type OfferFilters,
   type OfferSort,
+  type RangeKey,
 } from '../db/offers';
 import { offerFipeHistory } from '../db/fipe-history';
 import { badRequest, notFound } from '../errors';
@@ -30,6 +31,15 @@ const filterProps = {
   armored: { type: 'string', enum: ['0', '1', ''] },
 } as const;
 
+/** The ranges, bounds included: whole reais, whole kilometres, model years. */
+const rangeProps = {
+  priceMin: { type: 'string', pattern: '^[0-9]{0,10}$' },
+  priceMax: { type: 'string', pattern: '^[0-9]{0,10}$' },
+  kmMax: { type: 'string', pattern: '^[0-9]{0,8}$' },
+  yearMin: { type: 'string', pattern: '^([0-9]{4})?$' },
+  yearMax: { type: 'string', pattern: '^([0-9]{4})?$' },
+} as const;
+
 const tab = { type: 'string', enum: CONDITIONS } as const;
 
 const schemas = {
@@ -43,6 +53,7 @@ const schemas = {
         page: { type: 'string', pattern: '^[1-9][0-9]{0,5}$', default: '1' },
         sort: { type: 'string', enum: OFFER_SORTS, default: 'recentes' },
         ...filterProps,
+        ...rangeProps,
       },
     },
   },
@@ -51,7 +62,7 @@ const schemas = {
       type: 'object',
       required: ['tab'],
       additionalProperties: false,
-      properties: { tab, brand: filterProps.brand, model: filterProps.model, uf: filterProps.uf },
+      properties: { tab, brand: filterProps.brand, model: filterProps.model, uf: filterProps.uf, ...rangeProps },
     },
   },
   plate: {
@@ -76,14 +87,36 @@ interface ListQuery {
   uf?: string;
   city?: string;
   armored?: string;
+  priceMin?: string;
+  priceMax?: string;
+  kmMax?: string;
+  yearMin?: string;
+  yearMax?: string;
 }
 
 const given = (value: string | undefined) => (value === undefined || value === '' ? undefined : composed(value));
+const whole = (value: string | undefined) => (value === undefined || value === '' ? undefined : Number(value));
+
+/** The ranges of the query; a minimum above its maximum answers 400. */
+function rangesOf(q: Partial<Record<RangeKey, string>>): Pick<OfferFilters, RangeKey> {
+  const r = {
+    priceMin: whole(q.priceMin),
+    priceMax: whole(q.priceMax),
+    kmMax: whole(q.kmMax),
+    yearMin: whole(q.yearMin),
+    yearMax: whole(q.yearMax),
+  };
+  if (r.priceMin !== undefined && r.priceMax !== undefined && r.priceMin > r.priceMax)
+    throw badRequest(M.invalidPriceRange);
+  if (r.yearMin !== undefined && r.yearMax !== undefined && r.yearMin > r.yearMax) throw badRequest(M.invalidYearRange);
+  return r;
+}
 
 function filtersOf(q: Omit<ListQuery, 'page' | 'sort'>): OfferFilters {
   const year = given(q.year);
   const armored = given(q.armored);
   return {
+    ...rangesOf(q),
     condition: q.tab,
     brand: given(q.brand),
     model: given(q.model),
@@ -115,14 +148,14 @@ export async function offersRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: Pick<ListQuery, 'tab' | 'brand' | 'model' | 'uf'> }>(
+  app.get<{ Querystring: Pick<ListQuery, 'tab' | 'brand' | 'model' | 'uf' | RangeKey> }>(
     '/offers/filters',
     { ...guards, schema: schemas.filters, attachValidation: true },
     async (request) => {
       const failure = validationFailure(request, QUERY_ERRORS, M.invalidFilter);
       if (failure) throw failure;
-      const { condition, brand, model, uf } = filtersOf(request.query);
-      return filterOptions(db, { condition, brand, model, uf });
+      const { condition, brand, model, uf, priceMin, priceMax, kmMax, yearMin, yearMax } = filtersOf(request.query);
+      return filterOptions(db, { condition, brand, model, uf, priceMin, priceMax, kmMax, yearMin, yearMax });
     },
   );
 
