@@ -2,7 +2,7 @@
 // title, an optional search box, "Limpar filtro" and the options. It is fully
 // controlled: it never hides itself, it asks its owner through `onClose`.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import {
   FlatList,
   Modal,
@@ -75,7 +75,6 @@ export function FilterSheet({
   onClose,
   testID,
 }: FilterSheetProps) {
-  const { height } = useWindowDimensions();
   const [search, setSearch] = useState('');
   const [wasVisible, setWasVisible] = useState(visible);
 
@@ -117,6 +116,60 @@ export function FilterSheet({
   );
 
   return (
+    <SheetFrame visible={visible} title={title} onClose={onClose} testID={testID}>
+      {searchable ? (
+        <View style={s.search}>
+          <Ionicons name="search" size={18} color={colors.muted} />
+          <TextInput
+            testID="sheet-search"
+            accessibilityLabel={`Buscar ${title}`}
+            placeholder="Buscar…"
+            placeholderTextColor="#98a59d"
+            value={search}
+            onChangeText={setSearch}
+            autoCorrect={false}
+            autoCapitalize="none"
+            style={s.searchInput}
+          />
+        </View>
+      ) : null}
+      <FlatList
+        data={shown}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        keyboardShouldPersistTaps="always"
+        initialNumToRender={20}
+        style={s.list}
+        ListHeaderComponent={
+          hasChoice ? (
+            <Pressable testID="sheet-clear" accessibilityRole="button" onPress={() => choose(undefined)}>
+              <Text style={s.clear}>Limpar filtro</Text>
+            </Pressable>
+          ) : null
+        }
+        ListEmptyComponent={<Text style={s.none}>{loading ? 'Carregando…' : 'Nenhuma opção encontrada.'}</Text>}
+      />
+    </SheetFrame>
+  );
+}
+
+export type SheetFrameProps = {
+  visible: boolean;
+  title: string;
+  onClose: () => void;
+  /** Control identifier of the panel. */
+  testID?: string;
+  /** What the panel holds under its header. */
+  children?: ReactNode;
+};
+
+/**
+ * The sheet itself: the dimmed backdrop, the panel from the bottom edge with its title and close button.
+ * The picker fills it with its list; a form may fill it instead.
+ */
+export function SheetFrame({ visible, title, onClose, testID, children }: SheetFrameProps) {
+  const { height } = useWindowDimensions();
+  return (
     <Modal
       visible={visible}
       transparent
@@ -147,38 +200,7 @@ export function FilterSheet({
               <Ionicons name="close" size={24} color={colors.ink} />
             </Pressable>
           </View>
-          {searchable ? (
-            <View style={s.search}>
-              <Ionicons name="search" size={18} color={colors.muted} />
-              <TextInput
-                testID="sheet-search"
-                accessibilityLabel={`Buscar ${title}`}
-                placeholder="Buscar…"
-                placeholderTextColor="#98a59d"
-                value={search}
-                onChangeText={setSearch}
-                autoCorrect={false}
-                autoCapitalize="none"
-                style={s.searchInput}
-              />
-            </View>
-          ) : null}
-          <FlatList
-            data={shown}
-            keyExtractor={keyOf}
-            renderItem={renderItem}
-            keyboardShouldPersistTaps="always"
-            initialNumToRender={20}
-            style={s.list}
-            ListHeaderComponent={
-              hasChoice ? (
-                <Pressable testID="sheet-clear" accessibilityRole="button" onPress={() => choose(undefined)}>
-                  <Text style={s.clear}>Limpar filtro</Text>
-                </Pressable>
-              ) : null
-            }
-            ListEmptyComponent={<Text style={s.none}>{loading ? 'Carregando…' : 'Nenhuma opção encontrada.'}</Text>}
-          />
+          {children}
         </View>
         {/* the toasts, above the sheet */}
         {visible ? <SheetTopLayer onClose={onClose} /> : null}

@@ -1,4 +1,4 @@
-import { maskCpf, maskPhone } from './masks';
+import { maskCpf, maskPhone, maskReais, maskThousands } from './masks';
 
 test.each([
   ['', ''],
@@ -28,3 +28,32 @@ test.each([
   ['123.456.789-01', '123.456.789-01'],
   ['123-45', '123.45'],
 ])('maskCpf(%j) → %j', (typed, shown) => expect(maskCpf(typed)).toBe(shown));
+
+test.each([
+  ['', ''],
+  ['0', '0'],
+  ['007', '7'],
+  ['45', '45'],
+  ['4500', '4.500'],
+  ['45000', '45.000'],
+  ['45.000', '45.000'],
+  ['1234567', '1.234.567'],
+  ['12a3.4', '1.234'],
+  ['1234567891', '123.456.789'], // a 10th digit is dropped
+])('maskThousands(%j) → %j', (typed, shown) => expect(maskThousands(typed)).toBe(shown));
+
+test.each([
+  ['', ''],
+  ['R$ ', ''],
+  ['4', 'R$ 4'],
+  ['45000', 'R$ 45.000'],
+  ['R$ 45.0000', 'R$ 450.000'], // a digit typed after the last group
+  ['R$ 45.00', 'R$ 4.500'], // a digit deleted
+  ['R$ 0', 'R$ 0'],
+  ['1000000000', 'R$ 100.000.000'],
+])('maskReais(%j) → %j', (typed, shown) => expect(maskReais(typed)).toBe(shown));
+
+test('maskThousands keeps the number of digits it is given', () => {
+  expect(maskThousands('123456789', 6)).toBe('123.456');
+  expect(maskReais('123456789', 4)).toBe('R$ 1.234');
+});

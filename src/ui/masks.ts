@@ -31,3 +31,20 @@ export function maskStoredPhone(phone: unknown): string {
   const digits = onlyDigits(typeof phone === 'string' || typeof phone === 'number' ? String(phone) : '');
   return maskPhone(digits.length === 13 && digits.startsWith('55') ? digits.slice(2) : digits);
 }
+
+/** The digits of a whole number as typed: leading zeros dropped (one zero stays), at most `maxDigits` kept. */
+function wholeDigits(text: Typed, maxDigits: number): string {
+  const d = onlyDigits(text).replace(/^0+(?=\d)/, '');
+  return d.slice(0, maxDigits);
+}
+
+/** "60.000": a whole number with its thousands grouped by dots; at most `maxDigits` digits kept. */
+export function maskThousands(text: Typed, maxDigits = 9): string {
+  return wholeDigits(text, maxDigits).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+}
+
+/** "R$ 45.000": whole reais as typed; empty while no digit is typed. */
+export function maskReais(text: Typed, maxDigits = 9): string {
+  const grouped = maskThousands(text, maxDigits);
+  return grouped ? `R$ ${grouped}` : '';
+}

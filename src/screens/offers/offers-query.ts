@@ -56,8 +56,22 @@ export type Query = {
   uf?: string;
   city?: string;
   armored?: string;
+  /** The ranges, bounds included, as digits: whole reais, whole kilometres, model years. */
+  priceMin?: string;
+  priceMax?: string;
+  kmMax?: string;
+  yearMin?: string;
+  yearMax?: string;
   sort: string;
 };
+
+type Param = [name: string, value: string | number | undefined | null];
+
+/** The query fields of the price, mileage and year ranges, in the order they are sent. */
+export const RANGE_FIELDS = ['priceMin', 'priceMax', 'kmMax', 'yearMin', 'yearMax'] as const;
+export type RangeField = (typeof RANGE_FIELDS)[number];
+
+const rangeParams = (query: Query): Param[] => RANGE_FIELDS.map((field) => [field, query[field]]);
 
 export const DEFAULT_QUERY: Query = { sort: DEFAULT_SORT };
 
@@ -68,8 +82,9 @@ export function isSet(query: Query, key: FilterKey): boolean {
   return value !== undefined && value !== '';
 }
 
+/** Whether a filter, a range or the sort is set. */
 export function anySet(query: Query): boolean {
-  return FILTERS.some(({ key }) => isSet(query, key));
+  return FILTERS.some(({ key }) => isSet(query, key)) || RANGE_FIELDS.some((field) => !!query[field]);
 }
 
 /** A copy of the record without the absent fields. */
@@ -112,8 +127,6 @@ export function badgeText(query: Query, key: FilterKey, title: string): string {
   return `${title}: ${value}`;
 }
 
-type Param = [name: string, value: string | number | undefined | null];
-
 /**
  * "name=value" pairs joined by "&", in the given order; absent and empty values
  * are left out. Values are percent-encoded as URI components, so no value can
@@ -137,6 +150,7 @@ export function offersPath(tab: Category, page: number, query: Query): string {
     ['uf', uf],
     ['city', city],
     ['armored', armored],
+    ...rangeParams(query),
     ['sort', sort],
   ])}`;
 }
@@ -147,6 +161,7 @@ export function filtersPath(tab: Category, query: Query): string {
     ['brand', query.brand],
     ['model', query.model],
     ['uf', query.uf],
+    ...rangeParams(query),
   ])}`;
 }
 

@@ -15,6 +15,7 @@ import { Loading } from '@/ui/loading';
 import { colors, radius } from '@/ui/theme';
 
 import { AlertFromSearch } from './alert-from-search';
+import { FilterBadge } from './filter-badge';
 import { NameSearch, pickName } from './name-search';
 import { OfferCard } from './offer-card';
 import {
@@ -41,6 +42,7 @@ import {
   type FilterOptions,
   type Query,
 } from './offers-query';
+import { RangeFilters } from './range-filters';
 
 type OfferItem = ComponentProps<typeof OfferCard>['item'];
 
@@ -265,21 +267,20 @@ export function OffersView({ initialTab = 'seminovo', onCategory, focused = true
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={s.badges}
       >
-        {FILTERS.map(({ key, title }) => {
-          const on = isSet(query, key);
-          return (
-            <Pressable
-              key={key}
-              testID={`badge-${key}`}
-              accessibilityRole="button"
-              onPress={() => openSheet(key)}
-              style={[s.badge, on ? s.badgeOn : s.badgeOff]}
-            >
-              <Text style={[s.badgeText, on && s.badgeTextOn]}>{badgeText(query, key, title)}</Text>
-              <Ionicons name="chevron-down" size={14} color={on ? colors.greenDark : colors.ink} />
-            </Pressable>
-          );
-        })}
+        {FILTERS.map(({ key, title }) => (
+          <FilterBadge
+            key={key}
+            testID={`badge-${key}`}
+            text={badgeText(query, key, title)}
+            on={isSet(query, key)}
+            onPress={() => openSheet(key)}
+          />
+        ))}
+        <RangeFilters
+          query={query}
+          focused={focused}
+          onChange={(next) => replaceSearch({ category: searchRef.current.category, query: next })}
+        />
       </ScrollView>
 
       {anySet(query) ? (
@@ -433,19 +434,6 @@ const s = StyleSheet.create({
   tabTextOn: { color: colors.white },
   tabTextOff: { color: colors.muted },
   badges: { gap: 8, paddingBottom: 12 },
-  badge: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    borderRadius: 999,
-    borderWidth: 1,
-  },
-  badgeOn: { borderColor: colors.green, backgroundColor: colors.greenSoft },
-  badgeOff: { borderColor: colors.line, backgroundColor: colors.card },
-  badgeText: { fontSize: 13, fontWeight: '600', color: colors.ink },
-  badgeTextOn: { color: colors.greenDark },
   clearAll: { alignSelf: 'flex-start', paddingVertical: 4, marginBottom: 10 },
   clearAllText: { color: colors.red, fontWeight: '700', fontSize: 14 },
   plateRow: { flexDirection: 'row', gap: 8, marginBottom: 8 },
