@@ -67,6 +67,11 @@ function queryOf({ filters: f, sort, page }: Omit<Case, 'query'>): string {
     ['uf', f.uf],
     ['city', f.city],
     ['armored', f.armored === undefined ? undefined : f.armored ? '1' : '0'],
+    ['priceMin', f.priceMin],
+    ['priceMax', f.priceMax],
+    ['kmMax', f.kmMax],
+    ['yearMin', f.yearMin],
+    ['yearMax', f.yearMax],
     ['sort', sort],
   ];
   return pairs
@@ -75,7 +80,7 @@ function queryOf({ filters: f, sort, page }: Omit<Case, 'query'>): string {
     .join('&');
 }
 
-/** What buyers ask for: each category alone in every order, and the filters alone and together. */
+/** What buyers ask for: each category alone in every order, and the filters and ranges alone and together. */
 function casesFrom(offers: ReturnType<typeof generateOffers>): Case[] {
   const sorts: OfferSort[] = ['recentes', 'maior_desconto', 'menor_preco', 'maior_preco', 'menor_km'];
   const used = offers.filter((o) => o.condition === 'seminovo');
@@ -97,6 +102,17 @@ function casesFrom(offers: ReturnType<typeof generateOffers>): Case[] {
       { filters: { condition: 'seminovo', year: o.year }, sort, page: 1 + (n % 5) },
       { filters: { condition: 'batido', armored: true }, sort, page: 1 },
       { filters: { condition: 'seminovo', brand: o.brand, uf: o.uf, armored: false }, sort, page: 1 },
+    );
+    // price, mileage and year ranges around the sampled offer, alone and with the choices
+    const price = (factor: number) => Math.round((o.asking * factor) / 1000) * 1000;
+    raw.push(
+      { filters: { condition: 'seminovo', priceMin: price(0.8), priceMax: price(1.2) }, sort, page: 1 + (n % 3) },
+      { filters: { condition: 'seminovo', priceMax: price(1) }, sort, page: 1 + (n % 4) },
+      { filters: { condition: 'seminovo', kmMax: Math.round(o.km / 1000) * 1000 }, sort, page: 1 + (n % 2) },
+      { filters: { condition: 'seminovo', yearMin: o.year - 2, yearMax: o.year }, sort, page: 1 },
+      { filters: { condition: 'seminovo', brand: o.brand, priceMax: price(1.1), yearMin: o.year - 3 }, sort, page: 1 },
+      { filters: { condition: 'seminovo', uf: o.uf, priceMin: price(0.7), kmMax: 80_000 }, sort, page: 1 },
+      { filters: { condition: 'batido', priceMax: price(0.9), kmMax: 120_000, yearMin: 2016 }, sort, page: 1 },
     );
   }
   return raw.map((c) => ({ ...c, query: queryOf(c) }));

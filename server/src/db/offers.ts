@@ -302,6 +302,17 @@ async function categorySize(db: Db, condition: Condition): Promise<number> {
   });
 }
 
+/**
+ * How many offers match the filters, kept like the category sizes: a range may hold most of a category,
+ * and counting it again for every page of the same search would read them all each time.
+ */
+async function matchCount(db: Db, f: OfferFilters): Promise<number> {
+  return cached(db, `total:${JSON.stringify([f.condition, ...filterTerms(f)])}`, async () => {
+    const { n } = await countQuery(db, f).executeTakeFirstOrThrow();
+    return Number(n);
+  });
+}
+
 /** Which of the given offers the user has marked as favourites. */
 export async function favoriteIds(db: Db, userId: number, offerIds: number[]): Promise<Set<number>> {
   if (offerIds.length === 0) return new Set();
@@ -333,7 +344,7 @@ export async function listOffers(
 ): Promise<{ items: OfferListItem[]; total: number }> {
   const filtered = isFiltered(f);
   const size = await categorySize(db, f.condition);
-  const total = filtered ? Number((await countQuery(db, f).executeTakeFirstOrThrow()).n) : size;
+  const total = filtered ? await matchCount(db, f) : size;
   if ((page - 1) * PAGE_SIZE >= total) return { items: [], total };
   const plan = choosePlan(total, size, page, filtered);
   const rows = await pageQuery(db, f, sort, page, plan).execute();

@@ -164,6 +164,28 @@ describe('GET /offers', () => {
     expect(below.items.map((i) => i.id)).not.toContain(o.id);
   });
 
+  test('a total within a range follows an offer published and withdrawn', async () => {
+    const query = 'tab=seminovo&page=1&priceMin=123400&priceMax=123500&kmMax=5000';
+    const before = (await list(query)).total;
+    const published = await operator(app, {
+      method: 'POST',
+      url: `${OP}/offers`,
+      payload: {
+        ...{ title: 'Fiat Pulse Drive 1.3', brand: 'Fiat', model: 'PULSE DRIVE 1.3', year: 2024, km: 5000 },
+        ...{ condition: 'seminovo', armored: false, city: 'Recife', uf: 'PE', asking: 123500, fipe: 130000 },
+        fuel: 'Flex',
+      },
+    });
+    expect(published.statusCode).toBe(200);
+    const id = published.json().item.id as number;
+    expect(await list(query)).toMatchObject({
+      total: before + 1,
+      items: expect.arrayContaining([expect.objectContaining({ id })]),
+    });
+    expect((await operator(app, { method: 'DELETE', url: `${OP}/offers/${id}` })).statusCode).toBeLessThan(300);
+    expect((await list(query)).total).toBe(before);
+  });
+
   test('a range that no offer falls in answers an empty list', async () => {
     expect(await list('tab=seminovo&page=1&priceMax=1')).toEqual({ items: [], total: 0, pageSize: PAGE_SIZE });
   });
