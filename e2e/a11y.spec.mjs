@@ -214,6 +214,14 @@ const TOURS = [
         },
       ],
       [
+        'offers with the price range sheet open',
+        async (page) => {
+          await page.getByTestId('sheet-close').click();
+          await page.getByTestId('badge-price').click();
+          await expect(visible(page, 'price-min')).toBeVisible();
+        },
+      ],
+      [
         'offers: suggestions by name, then a filter with its alert button',
         async (page) => {
           await open(page, '/offers', 'offer-');
