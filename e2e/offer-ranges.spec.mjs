@@ -40,7 +40,8 @@ test('a price range: the count and the cards follow it, and clearing it brings t
   const expected = await offersOf(request, 'tab=seminovo&page=1&priceMin=40000&priceMax=80000&sort=recentes');
   expect(expected.total).toBeGreaterThan(0);
   expect(expected.total).toBeLessThan(all);
-  await expect(page.getByTestId('badge-price')).toHaveText('R$ 40.000 – R$ 80.000');
+  // the badge's chevron is a glyph of its own
+  await expect(page.getByTestId('badge-price')).toContainText('R$ 40.000 – R$ 80.000');
   await expect(page.getByTestId('total')).toHaveText(`${expected.total} ofertas • Seminovo`);
   expect(lists.at(-1)).toBe('?tab=seminovo&page=1&priceMin=40000&priceMax=80000&sort=recentes');
   const cards = page.locator('[data-testid^="offer-"]').locator('visible=true');
@@ -56,6 +57,6 @@ test('a price range: the count and the cards follow it, and clearing it brings t
   await page.getByTestId('range-apply').click();
   await expect(page.getByText('O preço mínimo não pode ser maior que o preço máximo.')).toBeVisible();
   await page.getByTestId('range-clear').click();
-  await expect(page.getByTestId('badge-price')).toHaveText('Preço');
+  await expect(page.getByTestId('badge-price')).toContainText('Preço');
   await expect(page.getByTestId('total')).toHaveText(`${all} ofertas • Seminovo`);
 });
