@@ -1,10 +1,11 @@
 // `npm run screenshots`: the picture tour. Builds the web app for a local server (when the build is
 // missing or stale), starts the reference server on a fresh in-memory database with the demo seed,
 // and takes one viewport screenshot (412 × 915) of every screen of the route map into docs/screens/,
-// each named after its route ("/offer/{id}" → offer-id.png), and the photo viewer over the offer
-// detail (offer-id-photos.png). Signed-out screens are reached through the login screen; the
-// signed-in ones as the demo user, by opening their paths; then the operator's console
-// (console-ads.png, console-ad.png) at a laptop's width, as the demo operator. Stops by itself.
+// each named after its route ("/offer/{id}" → offer-id.png), the photo viewer over the offer
+// detail (offer-id-photos.png) and the price range sheet over the offers (offers-price-range.png).
+// Signed-out screens are reached through the login screen; the signed-in ones as the demo user, by
+// opening their paths; then the operator's console (console-ads.png, console-ad.png) at a laptop's
+// width, as the demo operator. Stops by itself.
 import { spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -150,6 +151,18 @@ async function main() {
     { name: 'success', route: '/', storage: justRegistered, selector: testId('success-login') },
     { name: 'index', route: '/', selector: prefix('slide-') },
     { name: 'offers', route: '/offers', selector: prefix('offer-') },
+    {
+      name: 'offers-price-range',
+      route: '/offers',
+      selector: testId('range-apply'),
+      // the price range sheet, a range typed in
+      before: async (page) => {
+        await visible(page, prefix('offer-')).waitFor({ timeout: STEP_MS });
+        await visible(page, testId('badge-price')).click();
+        await visible(page, testId('price-min')).fill('40000');
+        await visible(page, testId('price-max')).fill('80000');
+      },
+    },
     { name: 'purchases', route: '/purchases', selector: prefix('purchase-') },
     { name: 'profile', route: '/profile', selector: testId('pf-logout') },
     { name: 'announce', route: '/announce', selector: testId('ad-next') },
