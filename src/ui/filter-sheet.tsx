@@ -1,6 +1,7 @@
 // The app's one list picker: a bottom sheet over a dimmed backdrop with a
 // title, an optional search box, "Limpar filtro" and the options. It is fully
 // controlled: it never hides itself, it asks its owner through `onClose`.
+// Its frame (`SheetFrame`) also holds the offers' range form.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import {
