@@ -15,7 +15,7 @@ export const OFFERS_INDEX_MIGRATIONS: Record<string, Migration> = {
         .execute();
     },
   },
-  '0013_offers_ranges': {
+  '0014_offers_ranges': {
     // The price and mileage ranges: every index that walks an order or drives a count also carries the
     // asking price and the mileage, so that a range is tested inside the index and never looks a row up.
     async up(db: Kysely<any>) {
