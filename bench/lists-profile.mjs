@@ -253,8 +253,12 @@ function report(events, profile, webDir, pages, perPage) {
   const busy = tasks.reduce((a, t) => a + t.dur, 0);
   const longBusy = long.reduce((a, t) => a + t.dur, 0);
   say(`scroll of ${pages} pages (${pages * perPage} offers) at ${RATE} ×`);
+  say(
+    `main thread: ${tasks.length} tasks, ${ms(busy).toFixed(0)} ms busy; ${long.length} long tasks ` +
+      `(${ms(longBusy).toFixed(0)} ms, longest ${long.length ? ms(Math.max(...long.map((t) => t.dur))).toFixed(0) : 0} ms)`,
+  );
   // The thread's own time (\`tdur\`, the slowdown included) leaves out the time other processes of a
-  // busy machine hold the thread back: it compares builds even where frame times follow the machine's load.
+  // busy machine hold the thread back, so it varies less with the machine's load than the frame times.
   const cpu = tasks.filter((t) => typeof t.tdur === 'number');
   if (cpu.length) {
     const heavy = cpu.filter((t) => t.tdur > LONG_MS * 1000);
