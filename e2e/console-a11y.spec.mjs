@@ -24,11 +24,39 @@ async function firstQueuedAd(page, request) {
   return link.getAttribute('href');
 }
 
+/** The demo account's page, found through the user search. */
+async function firstUser(page) {
+  await page.goto('/operator/users?q=demo%40movira.app');
+  return page.locator('a[href^="/operator/users/"]').first().getAttribute('href');
+}
+
+/** The audit log with at least one entry: the contact channels saved as they are. */
+async function auditWithEntry(_page, request) {
+  const answer = await (await request.get('/api/app/v1/contact')).json();
+  const flags = answer.item ?? answer;
+  await operator(request, 'PUT', '/settings/contact', {
+    whatsapp: Boolean(flags.whatsapp),
+    instagram: Boolean(flags.instagram),
+    community: Boolean(flags.community),
+  });
+  return '/operator/audit';
+}
+
 const PAGES = [
   { name: 'sign-in', path: '/operator/login', signedIn: false },
   { name: 'password change', path: '/operator/password', signedIn: true },
   { name: 'ad review queue', path: '/operator/ads', signedIn: true },
   { name: 'an ad under review', path: firstQueuedAd, signedIn: true },
+  { name: 'offers', path: '/operator/offers?q=Corolla', signedIn: true },
+  { name: 'a new offer', path: '/operator/offers/new', signedIn: true },
+  { name: 'purchases of a user', path: '/operator/purchases?email=demo%40movira.app', signedIn: true },
+  { name: 'tickets', path: '/operator/tickets?status=todos', signedIn: true },
+  { name: 'a ticket thread', path: '/operator/tickets/1', signedIn: true },
+  { name: 'users', path: '/operator/users?q=demo', signedIn: true },
+  { name: 'a user', path: firstUser, signedIn: true },
+  { name: 'terms', path: '/operator/terms', signedIn: true },
+  { name: 'settings', path: '/operator/settings', signedIn: true },
+  { name: 'audit log', path: auditWithEntry, signedIn: true },
 ];
 
 async function blockingViolations(page) {
