@@ -8,8 +8,10 @@ import { adToReview, reviewAd, reviewQueue } from '../../operator/ads';
 import { AD_CODE } from '../../selling/ad-text';
 import { SELLING_MESSAGES } from '../../selling/messages';
 import { AD_PHOTO_KEY, demoAdPhoto } from '../../selling/photos';
+import { formText } from '../form';
 import { brl, dateTimeBr, km, phone } from '../format';
 import { html, type SafeHtml } from '../html';
+import { AD_STATUS_LABEL } from '../labels';
 import { CONSOLE_MESSAGES as M } from '../messages';
 import { csrfField, redirect, refusal, sendPage, signedInState } from '../render';
 import type { ConsolePage } from './page';
@@ -26,20 +28,10 @@ const DECISIONS = {
 } as const satisfies Partial<Record<AdStatus, { done: string }>>;
 type Decision = keyof typeof DECISIONS;
 
-const STATUS_LABEL: Record<AdStatus, string> = {
-  pending: 'Em análise',
-  approved: 'Aprovado',
-  published: 'Publicado',
-  rejected: 'Recusado',
-  sold: 'Vendido',
-};
 
 const isDecision = (value: string): value is Decision => Object.hasOwn(DECISIONS, value);
 
-const field = (body: unknown, name: string): string => {
-  const value = body && typeof body === 'object' ? (body as Record<string, unknown>)[name] : undefined;
-  return typeof value === 'string' ? value : '';
-};
+const field = (body: unknown, name: string): string => formText(body, name);
 
 /** An Instagram post's address: https, on instagram.com. */
 export function isInstagramPost(text: string): boolean {
@@ -99,7 +91,7 @@ ${csrfField(request)}
 ${extra}
 <button type="submit"${kind ? html` class="${kind}"` : ''}>${label}</button>
 </form>`;
-  return html`<p><a href="${QUEUE}">← Voltar à fila</a> · Situação: <span class="badge">${STATUS_LABEL[ad.status]}</span></p>
+  return html`<p><a href="${QUEUE}">← Voltar à fila</a> · Situação: <span class="badge">${AD_STATUS_LABEL[ad.status]}</span></p>
 <section aria-labelledby="fotos">
 <h2 id="fotos">Fotos</h2>
 <div class="photos">

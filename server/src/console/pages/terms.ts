@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { TermsDocument } from '../../db/terms';
 import { PHOTO_BODY_LIMIT } from '../../http/limits';
 import { publishTerms, termsNow } from '../../operator/terms';
+import { formText } from '../form';
 import { html, type SafeHtml } from '../html';
 import { csrfField, redirect, refusal, sendPage, signedInState } from '../render';
 import { renderTermsPreview, type PreviewSection } from '../terms-preview';
@@ -20,10 +21,7 @@ export interface TermsForm {
   rows: PreviewSection[];
 }
 
-const field = (body: unknown, name: string): string => {
-  const value = body && typeof body === 'object' ? (body as Record<string, unknown>)[name] : undefined;
-  return typeof value === 'string' ? value : '';
-};
+const field = (body: unknown, name: string): string => formText(body, name, Number.MAX_SAFE_INTEGER);
 
 /** A browser sends a text area's line breaks as CR LF: the app splits its bodies at LF alone. */
 const lineBreaks = (text: string) => text.replace(/\r\n?/g, '\n');
