@@ -1,1 +1,1 @@
-export { Notifications as default } from '@/shell/notifications';
+export { Notifications as default } from '@/screens/notifications/notifications';

@@ -1,1 +1,1 @@
-export { Home as default } from '@/screens/offers/home';
+export { Home as default } from '@/screens/home/home';

@@ -1,1 +1,1 @@
-export { Purchases as default } from '@/screens/offers/purchases';
+export { Purchases as default } from '@/screens/purchases/purchases';

@@ -4,10 +4,10 @@ import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testin
 import { Text } from 'react-native';
 
 import { saveTokens } from '@/core/api';
+import { AppLayout } from '@/shell/app-layout';
 import { installFakeServer, type FakeServer } from '@/test/fake-server';
 import { expectListState, listStates, type EmptyState } from '@/test/list-states';
 
-import { AppLayout } from './app-layout';
 import { kindIcon, Notifications, toneColor, type NotificationItem } from './notifications';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

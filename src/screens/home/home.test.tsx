@@ -4,12 +4,12 @@ import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testin
 import { ActivityIndicator, FlatList, StyleSheet, Text } from 'react-native';
 
 import { API_URL, saveTokens } from '@/core/api';
+import type { OfferItem } from '@/screens/offers/offer-card';
 import { Drawer } from '@/shell/drawer';
 import { installFakeServer, type FakeServer } from '@/test/fake-server';
 
 import { Home } from './home';
 import { AUTOPLAY_MS } from './home-carousel';
-import type { OfferItem } from './offer-card';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 

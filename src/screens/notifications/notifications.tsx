@@ -6,6 +6,7 @@ import { memo, useEffect, useRef, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { request } from '@/core/api';
+import { openNotification, useNotify, type NotificationRef } from '@/shell/notify';
 import { Empty } from '@/ui/empty';
 import { dateTimeBr } from '@/ui/format';
 import { LINE_ROWS } from '@/ui/list-rows';
@@ -13,8 +14,6 @@ import { Page } from '@/ui/page';
 import { StateList, type ListAnswer } from '@/ui/state-list';
 import { colors, radius, shadow } from '@/ui/theme';
 import { useApi } from '@/ui/use-api';
-
-import { openNotification, useNotify, type NotificationRef } from './notify';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 

@@ -7,6 +7,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } fr
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/core/session';
+import type { OfferItem } from '@/screens/offers/offer-card';
 import { Drawer } from '@/shell/drawer';
 import { useNotify } from '@/shell/notify';
 import { Empty, type IconName } from '@/ui/empty';
@@ -16,7 +17,6 @@ import { colors, radius, shadow } from '@/ui/theme';
 import { useApi } from '@/ui/use-api';
 
 import { Carousel } from './home-carousel';
-import type { OfferItem } from './offer-card';
 import { Recommendations, type Recommended } from './home-recommendations';
 
 type Latest = { items?: OfferItem[] };

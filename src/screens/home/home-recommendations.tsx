@@ -4,11 +4,10 @@ import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { ScrollView, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { PHOTO_PLACEHOLDER, type OfferItem } from '@/screens/offers/offer-card';
 import { brl, kmFmt } from '@/ui/format';
 import { photoSource } from '@/ui/photo';
 import { colors, radius } from '@/ui/theme';
-
-import { PHOTO_PLACEHOLDER, type OfferItem } from './offer-card';
 
 export type Recommended = {
   /** The picks come from the user's own favourites and viewed offers. */
