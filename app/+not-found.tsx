@@ -1,1 +1,1 @@
-export { NotFound as default } from '@/core/navigator';
+export { NotFound as default } from '@/shell/root-layout';

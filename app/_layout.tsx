@@ -1,1 +1,1 @@
-export { Root as default } from '@/core/navigator';
+export { Root as default } from '@/shell/root-layout';

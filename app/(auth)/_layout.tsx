@@ -1,1 +1,1 @@
-export { AuthLayout as default, authSettings as unstable_settings } from '@/core/navigator';
+export { AuthLayout as default, authSettings as unstable_settings } from '@/shell/auth-layout';

@@ -1,6 +1,4 @@
-import { linkedOffer } from './navigator';
-
-jest.mock('@/platform/splash', () => ({ keepSplash: jest.fn(), hideSplash: jest.fn() }));
+import { linkedOffer } from './routing';
 
 test.each([
   ['/offer/123', '123'],

@@ -3,14 +3,15 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { Pressable, Text } from 'react-native';
 
 import { saveTokens } from '@/core/api';
-import { AuthLayout, Root } from '@/core/navigator';
 import { useAuth } from '@/core/session';
 import { installFakeServer, type FakeServer } from '@/test/fake-server';
 import { DEMO_USER } from '@/test/fixtures';
 import { memoryStore } from '@/test/memory-store';
 
 import { AppLayout } from './app-layout';
+import { AuthLayout } from './auth-layout';
 import { useNotify } from './notify';
+import { Root } from './root-layout';
 import { activityListeners } from '@/test/activity';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

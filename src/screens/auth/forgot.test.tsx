@@ -3,7 +3,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { Text } from 'react-native';
 
 import { CONNECTION_MESSAGE } from '@/core/api';
-import { AuthLayout } from '@/core/navigator';
+import { AuthLayout } from '@/shell/auth-layout';
 import { installFakeServer, type FakeServer } from '@/test/fake-server';
 
 import { Forgot } from './forgot';

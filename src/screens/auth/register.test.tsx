@@ -3,8 +3,9 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { DeviceEventEmitter, Text } from 'react-native';
 
 import { saveTokens } from '@/core/api';
-import { AuthLayout, Root } from '@/core/navigator';
 import { Terms } from '@/screens/account/terms';
+import { AuthLayout } from '@/shell/auth-layout';
+import { Root } from '@/shell/root-layout';
 import { installFakeServer, type FakeServer } from '@/test/fake-server';
 import { memoryStore } from '@/test/memory-store';
 import { colors } from '@/ui/theme';

@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { AuthLayout } from '@/core/navigator';
+import { AuthLayout } from '@/shell/auth-layout';
 import { installFakeServer, type FakeServer } from '@/test/fake-server';
 
 import { Forgot } from './forgot';

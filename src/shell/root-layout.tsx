@@ -5,40 +5,16 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { GROUP_START, linkedOffer, openGroup, type OpenGroup } from '@/core/routing';
+import { AuthProvider, useAuth } from '@/core/session';
+import { screenTitle } from '@/core/titles';
 import { ConfirmHost } from '@/platform/confirm';
 import { GestureRoot } from '@/platform/gesture-root';
 import { setDocumentTitle } from '@/platform/document-title';
 import { onLink, startLink } from '@/platform/links';
 import { hideSplash, keepSplash } from '@/platform/splash';
 
-import { AuthProvider, useAuth, type User } from './session';
-import { screenTitle } from './titles';
-
 keepSplash();
-
-export type OpenGroup = '(auth)' | 'terms' | 'success' | '(app)';
-
-/** Which of the four groups the session opens. */
-export function openGroup(status: string, user: User | null, justRegistered: boolean): OpenGroup {
-  if (status !== 'in' || !user) return '(auth)';
-  if (user.termsRequired === true) return 'terms';
-  return justRegistered ? 'success' : '(app)';
-}
-
-/**
- * The offer a shared link names, or null: "/offer/123", "movira://offer/123" and
- * "https://movira.example/offer/123" all name the offer "123".
- */
-export function linkedOffer(link: string): string | null {
-  const path = link.replace(/^https?:\/\/[^/]*/i, '').replace(/^[a-z][a-z0-9+.-]*:\/\//i, '/');
-  const m = /^\/offer\/([^/?#]+)\/?(?:[?#].*)?$/.exec(path);
-  if (!m) return null;
-  try {
-    return decodeURIComponent(m[1]);
-  } catch {
-    return m[1];
-  }
-}
 
 // Gestures (the side menu's swipes) need their root view around the whole tree.
 export function Root() {
@@ -118,33 +94,10 @@ export function Navigator() {
   );
 }
 
-/** The first screen of each group. */
-const GROUP_START: Record<OpenGroup, '/login' | '/terms' | '/success' | '/'> = {
-  '(auth)': '/login',
-  terms: '/terms',
-  success: '/success',
-  '(app)': '/',
-};
-
 /** An address that names no screen (a stale or mistyped link) opens the start of the open group. */
 export function NotFound() {
   const { status, user, justRegistered } = useAuth();
   return <Redirect href={GROUP_START[openGroup(status, user, justRegistered)]} />;
-}
-
-/**
- * The login sits below every screen of the sign-in group, also when a link
- * opens "/register", "/forgot" or "/reset" directly, so their back arrows
- * have somewhere to return to.
- */
-export const authSettings = { initialRouteName: 'login' };
-
-export function AuthLayout() {
-  return (
-    <Stack initialRouteName="login" screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
-      <Stack.Screen name="login" />
-    </Stack>
-  );
 }
 
 const s = StyleSheet.create({ fill: { flex: 1 } });

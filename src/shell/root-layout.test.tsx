@@ -2,14 +2,15 @@ import { Slot, router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Pressable, Text } from 'react-native';
 
-import { AppLayout } from '@/shell/app-layout';
+import { saveTokens } from '@/core/api';
+import { useAuth } from '@/core/session';
 import { memoryStore } from '@/test/memory-store';
 import { installFakeServer, type FakeServer } from '@/test/fake-server';
 import { DEMO_USER } from '@/test/fixtures';
 
-import { saveTokens } from './api';
-import { AuthLayout, Root } from './navigator';
-import { useAuth } from './session';
+import { AppLayout } from './app-layout';
+import { AuthLayout } from './auth-layout';
+import { Root } from './root-layout';
 
 function Action({ id, run }: { id: string; run: (auth: ReturnType<typeof useAuth>) => unknown }) {
   const auth = useAuth();
