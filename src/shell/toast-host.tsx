@@ -11,7 +11,9 @@ import { animatedDriver } from '@/platform/motion';
 import { useCloseSheets } from '@/platform/top-layer';
 import { colors, radius } from '@/ui/theme';
 
-import { displayMs, openNotification, useNotify } from './notify';
+import { useNotify } from './notify';
+import { displayMs } from './notify-poll';
+import { openNotification } from './open-notification';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 

@@ -6,7 +6,8 @@ import { memo, useEffect, useRef, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { request } from '@/core/api';
-import { openNotification, useNotify, type NotificationRef } from '@/shell/notify';
+import { useNotify } from '@/shell/notify';
+import { openNotification, type NotificationRef } from '@/shell/open-notification';
 import { Empty } from '@/ui/empty';
 import { dateTimeBr } from '@/ui/format';
 import { LINE_ROWS } from '@/ui/list-rows';
