@@ -1,9 +1,9 @@
 // The side menu's panel over its backdrop, and its swipes: gesture handler and Reanimated, so that
-// on Android the panel follows the finger on the UI thread.
-import Ionicons from '@expo/vector-icons/Ionicons';
+// on Android the panel follows the finger on the UI thread. The swipe math is drawer-rules.ts, the
+// menu's contents drawer-menu.tsx.
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Gesture, GestureDetector, type GestureTouchEvent } from 'react-native-gesture-handler';
 import Animated, {
   cancelAnimation,
@@ -12,19 +12,16 @@ import Animated, {
   useSharedValue,
   withTiming,
 } from 'react-native-reanimated';
-import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { useAuth } from '@/core/session';
-import { Logo } from '@/ui/logo';
-import { SocialLinks } from '@/ui/social-links';
 import { colors } from '@/ui/theme';
 
 import {
   CLOSE_MS,
   closesOnRelease,
   closingProgress,
-  DRAWER_ITEMS,
   EDGE_TOP,
   EDGE_WIDTH,
   isCompact,
@@ -39,6 +36,7 @@ import {
   type DrawerItem,
   type DrawerProps,
 } from './drawer-rules';
+import { DrawerMenu } from './drawer-menu';
 
 type SwipeHandlers = {
   /** Whether the travel so far (from the first touch) makes the swipe the strip's or the overlay's. */
@@ -89,7 +87,7 @@ function useSwipe(testID: string, { takes, onTouch, onTake, follow, release }: S
 
 export function DrawerPanel({ open, onOpen, onClose }: DrawerProps) {
   const router = useRouter();
-  const { user, logout } = useAuth();
+  const { logout } = useAuth();
   const win = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const width = panelWidth(win.width);
@@ -249,41 +247,7 @@ export function DrawerPanel({ open, onOpen, onClose }: DrawerProps) {
               />
             </Animated.View>
             <Animated.View style={[s.panel, { width }, panelLook]}>
-              <SafeAreaView style={s.fill} edges={['top', 'bottom', 'left']}>
-                <View style={[s.header, compact && s.headerCompact]}>
-                  <Logo width={compact ? 150 : 190} />
-                  <Text style={s.name} numberOfLines={1}>
-                    {user?.name ?? ''}
-                  </Text>
-                  <Text style={s.email} numberOfLines={1}>
-                    {user?.email ?? ''}
-                  </Text>
-                </View>
-                <ScrollView style={s.fill} showsVerticalScrollIndicator={false}>
-                  {DRAWER_ITEMS.map((item) => (
-                    <Pressable
-                      key={item.key}
-                      testID={`drawer-${item.key}`}
-                      accessibilityRole="button"
-                      onPress={() => choose(item)}
-                      style={({ pressed }) => [s.item, compact && s.itemCompact, pressed && s.itemPressed]}
-                    >
-                      <Ionicons name={item.icon} size={22} color={colors.green} />
-                      <Text style={s.label}>{item.label}</Text>
-                    </Pressable>
-                  ))}
-                </ScrollView>
-                <SocialLinks testID="drawer-social" active={open} boxStyle={[s.social, compact && s.socialCompact]} />
-                <Pressable
-                  testID="drawer-sair"
-                  accessibilityRole="button"
-                  onPress={signOut}
-                  style={({ pressed }) => [s.item, s.signOut, compact && s.signOutCompact, pressed && s.itemPressed]}
-                >
-                  <Ionicons name="log-out-outline" size={22} color={colors.red} />
-                  <Text style={[s.label, s.signOutLabel]}>SAIR</Text>
-                </Pressable>
-              </SafeAreaView>
+              <DrawerMenu compact={compact} active={open} onChoose={choose} onSignOut={signOut} />
             </Animated.View>
           </View>
         </GestureDetector>
@@ -298,31 +262,4 @@ const s = StyleSheet.create({
   overlay: { ...StyleSheet.absoluteFill, zIndex: 950, elevation: 950 },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: '#05140c' },
   panel: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: colors.card },
-  header: {
-    paddingHorizontal: 20,
-    paddingTop: 24,
-    paddingBottom: 18,
-    gap: 6,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.line,
-  },
-  headerCompact: { paddingTop: 12, paddingBottom: 10, gap: 3 },
-  name: { fontSize: 16, fontWeight: '800', color: colors.ink, marginTop: 8 },
-  email: { fontSize: 13, color: colors.muted },
-  item: {
-    minHeight: 52,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 14,
-    paddingHorizontal: 20,
-    paddingVertical: 8,
-  },
-  itemCompact: { paddingVertical: 2 },
-  itemPressed: { backgroundColor: colors.greenSoft },
-  label: { fontSize: 14, fontWeight: '800', letterSpacing: 0.6, color: colors.ink },
-  social: { paddingHorizontal: 20, paddingVertical: 14, borderTopWidth: 1, borderTopColor: colors.line },
-  socialCompact: { paddingVertical: 8 },
-  signOut: { borderTopWidth: 1, borderTopColor: colors.line, paddingVertical: 12 },
-  signOutCompact: { paddingVertical: 4 },
-  signOutLabel: { color: colors.red },
 });
