@@ -57,6 +57,15 @@ export const CONDITION_LABEL: Readonly<Record<string, string>> = {
   batido: 'Batido',
 } satisfies Record<Condition, string>;
 
+/** The condition's label; a value outside the three is shown as it came. */
+export function conditionLabel(condition: unknown): string {
+  if (typeof condition !== 'string') return '';
+  return Object.prototype.hasOwnProperty.call(CONDITION_LABEL, condition) ? CONDITION_LABEL[condition] : condition;
+}
+
+/** The mark before every mention of armour ("🛡️ Blindado"). */
+export const SHIELD = '\u{1F6E1}\uFE0F';
+
 export type AdStatus = 'pending' | 'approved' | 'published' | 'rejected' | 'sold';
 
 /** label, badge background, badge text colour, explanation on the ad's detail screen */

@@ -9,7 +9,7 @@ import { Button } from '@/ui/button';
 import { Chip } from '@/ui/chip';
 import { ErrorBox } from '@/ui/error-box';
 import { FilterSheet, type SheetOption } from '@/ui/filter-sheet';
-import { CONDITION_LABEL, errMsg, type Condition } from '@/ui/format';
+import { CONDITION_LABEL, SHIELD, errMsg, type Condition } from '@/ui/format';
 import { Switch } from '@/ui/switch';
 import { TextField } from '@/ui/text-field';
 import { colors } from '@/ui/theme';
@@ -24,7 +24,6 @@ import {
   type AlertFields,
 } from './alert-rules';
 
-const SHIELD = '\u{1F6E1}\uFE0F';
 const TYPES: readonly Condition[] = ['seminovo', 'zero', 'batido'];
 
 type SheetKey = 'brand' | 'uf';

@@ -6,8 +6,8 @@ import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, type MutableRefObject } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { PHOTO_PLACEHOLDER, conditionLabel, type OfferItem } from '@/screens/offers/offer-card';
-import { brl, kmFmt } from '@/ui/format';
+import { PHOTO_PLACEHOLDER, type OfferItem } from '@/screens/offers/offer-card';
+import { brl, conditionLabel, kmFmt } from '@/ui/format';
 import { Pager, type PagerHandle } from '@/ui/pager';
 import { photoSource } from '@/ui/photo';
 import { colors, radius, shadow } from '@/ui/theme';

@@ -8,7 +8,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { cardStyle } from '@/ui/card';
 import { toggleProps } from '@/ui/a11y';
-import { CONDITION_LABEL, brl, kmFmt } from '@/ui/format';
+import { SHIELD, brl, conditionLabel, kmFmt } from '@/ui/format';
 import { photoSource, windowSlot } from '@/ui/photo';
 import { colors, shadow } from '@/ui/theme';
 
@@ -38,14 +38,7 @@ export type OfferItem = {
 /** The lists that show offer cards leave 16 points on each side of them. */
 const LIST_MARGINS = 32;
 
-export const SHIELD = '\u{1F6E1}\uFE0F';
 export const PHOTO_PLACEHOLDER = '#e3ebe6';
-
-/** The category's label; a value outside the three categories is shown as it came. */
-export function conditionLabel(condition: unknown): string {
-  if (typeof condition !== 'string') return '';
-  return Object.prototype.hasOwnProperty.call(CONDITION_LABEL, condition) ? CONDITION_LABEL[condition] : condition;
-}
 
 export type OfferCardProps = {
   item: OfferItem;

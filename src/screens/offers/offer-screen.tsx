@@ -15,7 +15,7 @@ import { Button } from '@/ui/button';
 import { cardStyle } from '@/ui/card';
 import { ErrorBox } from '@/ui/error-box';
 import { ExtrasChips, type ExtraItem } from '@/ui/extras-chips';
-import { brl, kmFmt } from '@/ui/format';
+import { SHIELD, brl, conditionLabel, kmFmt } from '@/ui/format';
 import { Loading } from '@/ui/loading';
 import { Page } from '@/ui/page';
 import { photoSource } from '@/ui/photo';
@@ -26,7 +26,7 @@ import { useApi } from '@/ui/use-api';
 
 import { useFavoriteToggle, type OfferId } from './favorite';
 import { FipeHistoryChart, type FipeMonth } from './fipe-history-chart';
-import { PHOTO_PLACEHOLDER, SHIELD, conditionLabel } from './offer-card';
+import { PHOTO_PLACEHOLDER } from './offer-card';
 
 /** An offer as GET "/offers/{id}" sends it. */
 export type OfferDetail = {

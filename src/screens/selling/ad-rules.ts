@@ -19,8 +19,6 @@ export const CONDITION_CHIP: Record<Condition, string> = {
 /** Choosing "zero" also sets the mileage to 0; the other conditions leave it as it is. */
 export const kmAfter = (condition: Condition, km: string) => (condition === 'zero' ? '0' : km);
 
-export const SHIELD = '\u{1F6E1}\uFE0F';
-
 /** The 27 state codes, in the order the state sheet lists them. */
 export const STATE_CODES: readonly string[] =
   'AC AL AP AM BA CE DF ES GO MA MT MS MG PA PB PR PE PI RJ RN RS RO RR SC SP SE TO'.split(' ');

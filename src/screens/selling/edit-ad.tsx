@@ -12,7 +12,7 @@ import { Button } from '@/ui/button';
 import { Chip } from '@/ui/chip';
 import { ErrorBox } from '@/ui/error-box';
 import { FilterSheet, type SheetOption } from '@/ui/filter-sheet';
-import { brl, errMsg } from '@/ui/format';
+import { SHIELD, brl, errMsg } from '@/ui/format';
 import { Loading } from '@/ui/loading';
 import { maskPhone } from '@/ui/masks';
 import { Page } from '@/ui/page';
@@ -26,7 +26,6 @@ import { YesNo } from '@/ui/yes-no';
 import {
   CONDITIONS,
   CONDITION_CHIP,
-  SHIELD,
   STATE_CODES,
   adOptionsOf,
   askingPrice,

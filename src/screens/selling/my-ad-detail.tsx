@@ -13,7 +13,7 @@ import { Button } from '@/ui/button';
 import { cardStyle } from '@/ui/card';
 import { ErrorBox } from '@/ui/error-box';
 import { ExtrasChips } from '@/ui/extras-chips';
-import { brl, dateTimeBr, errMsg, kmFmt } from '@/ui/format';
+import { brl, conditionLabel, dateTimeBr, errMsg, kmFmt } from '@/ui/format';
 import { Loading } from '@/ui/loading';
 import { Page } from '@/ui/page';
 import { ownSizedPhotoSource } from '@/ui/photo';
@@ -23,7 +23,7 @@ import { colors, shadow } from '@/ui/theme';
 import { useApi } from '@/ui/use-api';
 
 import { phoneShown } from './ad-rules';
-import { PHOTO_BACKDROP, adPath, conditionText, statusRow, supportUrl, type OwnAd } from './my-ad-record';
+import { PHOTO_BACKDROP, adPath, statusRow, supportUrl, type OwnAd } from './my-ad-record';
 
 const WARNING = '\u26A0\uFE0F';
 
@@ -142,7 +142,7 @@ function Detail({ ad }: { ad: OwnAd }) {
           label="Aparece nas ofertas?"
           value={ad.visible === true ? 'Sim, visível no app e no site' : 'Não (ainda não aprovado ou encerrado)'}
         />
-        <Row label="Condição" value={conditionText(ad.condition) + (ad.armored === true ? ' • Blindado' : '')} />
+        <Row label="Condição" value={conditionLabel(ad.condition) + (ad.armored === true ? ' • Blindado' : '')} />
         <Row label="Placa (protegida)" value={ad.plateMasked ?? ''} />
         <Row label="Referência FIPE" value={ad.fipeRef ?? ''} />
         <Row label="Enviado em" value={dateTimeBr(ad.createdAt)} />

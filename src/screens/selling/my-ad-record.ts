@@ -2,7 +2,7 @@
 // pieces that the list, the detail and the edit screen share.
 import { serverUrl } from '@/core/api';
 import type { ExtraItem } from '@/ui/extras-chips';
-import { AD_STATUS, CONDITION_LABEL, type AdStatusRow } from '@/ui/format';
+import { AD_STATUS, type AdStatusRow } from '@/ui/format';
 
 export type OwnAd = {
   id: string;
@@ -49,10 +49,4 @@ export function statusRow(status: unknown): AdStatusRow {
   const key = typeof status === 'string' ? status : '';
   if (Object.prototype.hasOwnProperty.call(AD_STATUS, key)) return AD_STATUS[key];
   return [key, '#eceff0', '#5b6b62', ''];
-}
-
-/** The condition's label; a value outside the three is shown as it came. */
-export function conditionText(condition: unknown): string {
-  if (typeof condition !== 'string') return '';
-  return Object.prototype.hasOwnProperty.call(CONDITION_LABEL, condition) ? CONDITION_LABEL[condition] : condition;
 }

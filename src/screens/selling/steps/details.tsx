@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { cardStyle } from '@/ui/card';
 import { Chip } from '@/ui/chip';
-import { brl, type Condition } from '@/ui/format';
+import { SHIELD, brl, type Condition } from '@/ui/format';
 import { Switch } from '@/ui/switch';
 import { Title } from '@/ui/text';
 import { TextField } from '@/ui/text-field';
@@ -12,7 +12,7 @@ import { colors, shadow } from '@/ui/theme';
 import { onlyDigits } from '@/ui/validation';
 import { YesNo } from '@/ui/yes-no';
 
-import { CONDITIONS, CONDITION_CHIP, SHIELD, askingPrice, kmAfter, priceShown, priceTyped } from '../ad-rules';
+import { CONDITIONS, CONDITION_CHIP, askingPrice, kmAfter, priceShown, priceTyped } from '../ad-rules';
 import { Blink } from '../blink';
 import { Pick } from '../pick';
 import { STEPS, discountPercent, suggestedPrice, type WizardState, type WizardStore } from '../wizard-state';
