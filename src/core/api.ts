@@ -73,6 +73,11 @@ export function serverUrl(path: string): string {
   return API_URL + path;
 }
 
+/** The server's WhatsApp redirect about an offer or an own ad; the code is one encoded query value. */
+export function whatsappUrl(code: string | number): string {
+  return serverUrl('/go/whatsapp?code=' + encodeURIComponent(String(code)));
+}
+
 /**
  * Image source for a photo of the user's own ads. The bearer token goes only
  * to the server's own origin: a path that does not begin with "/" (such as

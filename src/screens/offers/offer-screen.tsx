@@ -5,7 +5,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { serverUrl } from '@/core/api';
+import { whatsappUrl } from '@/core/api';
 import { PUBLIC_URL } from '@/core/config';
 import { openUrl } from '@/platform/open-url';
 import { shareLink } from '@/platform/share';
@@ -60,11 +60,6 @@ export function categoryLine(condition: unknown, armored: unknown): string {
   const parts = [conditionLabel(condition).toUpperCase()];
   if (armored === true) parts.push(`${SHIELD} BLINDADO`);
   return parts.filter(Boolean).join(' • ');
-}
-
-/** The operator's WhatsApp redirect about this offer; the id is one encoded query value. */
-export function interestUrl(id: OfferId): string {
-  return serverUrl('/go/whatsapp?code=' + encodeURIComponent(String(id)));
 }
 
 /** The public web address of an offer, which opens it in the app where the app is installed. */
@@ -228,7 +223,7 @@ function Detail({ offer }: { offer: OfferDetail }) {
         <Button
           title="Tenho interesse (WhatsApp)"
           testID="interest-btn"
-          onPress={() => openUrl(interestUrl(offer.id))}
+          onPress={() => openUrl(whatsappUrl(offer.id))}
         />
       </View>
     </ScrollView>

@@ -5,7 +5,7 @@ import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { request } from '@/core/api';
+import { request, whatsappUrl } from '@/core/api';
 import { openUrl } from '@/platform/open-url';
 import { PhotoViewer } from '@/shell/photo-viewer';
 import { ask } from '@/ui/ask';
@@ -23,7 +23,7 @@ import { colors, shadow } from '@/ui/theme';
 import { useApi } from '@/ui/use-api';
 
 import { phoneShown } from './ad-rules';
-import { PHOTO_BACKDROP, adPath, statusRow, supportUrl, type OwnAd } from './my-ad-record';
+import { PHOTO_BACKDROP, adPath, statusRow, type OwnAd } from './my-ad-record';
 
 const WARNING = '\u26A0\uFE0F';
 
@@ -185,7 +185,7 @@ function Detail({ ad }: { ad: OwnAd }) {
           title="Falar com o suporte (WhatsApp)"
           variant="outline"
           testID="myad-support"
-          onPress={() => openUrl(supportUrl(id))}
+          onPress={() => openUrl(whatsappUrl(id))}
         />
         {deletable ? (
           <Button title="Excluir anúncio" variant="ghost" testID="myad-delete" loading={busy} onPress={remove} />

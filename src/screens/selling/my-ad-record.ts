@@ -1,6 +1,5 @@
 // The user's own ad as GET "/ads" and GET "/ads/{id}" send it, and the small
 // pieces that the list, the detail and the edit screen share.
-import { serverUrl } from '@/core/api';
 import type { ExtraItem } from '@/ui/extras-chips';
 import { AD_STATUS, type AdStatusRow } from '@/ui/format';
 
@@ -40,9 +39,6 @@ export const PHOTO_BACKDROP = '#e3ebe6';
 
 /** The endpoint of one own ad; the code travels as one encoded path segment. */
 export const adPath = (id: string | number) => `/ads/${encodeURIComponent(String(id))}`;
-
-/** The support WhatsApp redirect about this ad; the code is one encoded query value. */
-export const supportUrl = (id: string | number) => serverUrl('/go/whatsapp?code=' + encodeURIComponent(String(id)));
 
 /** The AD_STATUS row of a status; a status outside the table shows as it came, in the neutral colours. */
 export function statusRow(status: unknown): AdStatusRow {
