@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { BackButton } from './back-button';
 import { colors } from './theme';
 
 export type TopBarProps = { title: string; right?: ReactNode };
@@ -14,16 +14,7 @@ export function TopBar({ title, right }: TopBarProps) {
   const back = () => (router.canGoBack() ? router.back() : router.replace('/'));
   return (
     <View style={s.bar}>
-      <Pressable
-        onPress={back}
-        accessibilityRole="button"
-        accessibilityLabel="Voltar"
-        testID="back"
-        hitSlop={10}
-        style={s.back}
-      >
-        <Ionicons name="arrow-back" size={24} color={colors.ink} />
-      </Pressable>
+      <BackButton onPress={back} style={s.back} />
       <Text style={s.title} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header">
         {title}
       </Text>
@@ -56,7 +47,7 @@ const s = StyleSheet.create({
     borderBottomColor: colors.line,
     backgroundColor: colors.bg,
   },
-  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  back: { alignItems: 'center' },
   title: { flex: 1, fontSize: 18, fontWeight: '800', color: colors.ink },
   content: { flex: 1 },
 });

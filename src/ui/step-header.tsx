@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { BackButton, BackButtonSpace } from './back-button';
 import { colors } from './theme';
 
 export type StepHeaderProps = { step: number; total: number; onBack: () => void; label?: string };
@@ -10,20 +10,11 @@ export function StepHeader({ step, total, onBack, label }: StepHeaderProps) {
   return (
     <View style={s.wrap}>
       <View style={s.row}>
-        <Pressable
-          onPress={onBack}
-          accessibilityRole="button"
-          accessibilityLabel="Voltar"
-          testID="back"
-          hitSlop={10}
-          style={s.back}
-        >
-          <Ionicons name="arrow-back" size={24} color={colors.ink} />
-        </Pressable>
+        <BackButton onPress={onBack} />
         <Text style={s.label} testID="step-label">
           {label || `Etapa ${step} de ${total}`}
         </Text>
-        <View style={s.back} />
+        <BackButtonSpace />
       </View>
       <View style={s.track}>
         <View testID="step-progress" style={[s.fill, { width: `${share * 100}%` }]} />
@@ -35,7 +26,6 @@ export function StepHeader({ step, total, onBack, label }: StepHeaderProps) {
 const s = StyleSheet.create({
   wrap: { marginBottom: 18 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },
-  back: { width: 40, height: 40, justifyContent: 'center' },
   label: { flex: 1, textAlign: 'center', color: colors.green, fontWeight: '700', fontSize: 14 },
   track: { height: 6, borderRadius: 3, backgroundColor: '#e3ebe6', overflow: 'hidden' },
   fill: { height: 6, borderRadius: 3, backgroundColor: colors.green },
