@@ -1,16 +1,13 @@
 // The current terms of use, all sections at once, for reading only.
-import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { request } from '@/core/api';
 import { cardStyle } from '@/ui/card';
 import { ErrorBox } from '@/ui/error-box';
-import { errMsg } from '@/ui/format';
 import { Loading } from '@/ui/loading';
 import { Page } from '@/ui/page';
 import { colors, shadow } from '@/ui/theme';
 
-import { readTerms, TERMS_LOAD_FAILED, type TermsDoc } from './terms';
+import { useTermsDoc } from './terms-doc';
 
 /** Plain paragraphs, all spaced alike: a "• " line keeps its bullet as ordinary text, followed by two blanks. */
 export function PlainBody({ body }: { body: string }) {
@@ -30,24 +27,7 @@ export function PlainBody({ body }: { body: string }) {
 }
 
 export function TermsRead() {
-  const [doc, setDoc] = useState<TermsDoc | null>(null);
-  const [message, setMessage] = useState('');
-
-  // Loaded once; coming back to the screen does not load again.
-  useEffect(() => {
-    let live = true;
-    request('/terms')
-      .then((answer) => {
-        if (!live) return;
-        const read = readTerms(answer);
-        if (read) setDoc(read);
-        else setMessage(TERMS_LOAD_FAILED);
-      })
-      .catch((e) => live && setMessage(errMsg(e, TERMS_LOAD_FAILED)));
-    return () => {
-      live = false;
-    };
-  }, []);
+  const { doc, loadError } = useTermsDoc();
 
   return (
     <Page title="Termos de Uso">
@@ -62,9 +42,9 @@ export function TermsRead() {
             </View>
           ))}
         </ScrollView>
-      ) : message ? (
+      ) : loadError ? (
         <View style={s.box}>
-          <ErrorBox message={message} />
+          <ErrorBox message={loadError} />
         </View>
       ) : (
         <Loading />

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ApiError, request } from '@/core/api';
+import { ApiError } from '@/core/api';
 import { useAuth } from '@/core/session';
 import { Button } from '@/ui/button';
 import { ErrorBox } from '@/ui/error-box';
@@ -14,63 +14,22 @@ import { Screen } from '@/ui/screen';
 import { colors, radius, shadow } from '@/ui/theme';
 
 import { Rich } from './rich';
-
-export type TermsSection = { title: string; body: string };
-export type TermsDoc = { version: unknown; sections: TermsSection[] };
-
-export const TERMS_LOAD_FAILED = 'Não foi possível carregar os termos.';
-
-/** The answer of GET "/terms" as the screens use it; null when it holds no section to show. */
-export function readTerms(answer: any): TermsDoc | null {
-  if (!answer || typeof answer !== 'object' || !Array.isArray(answer.sections)) return null;
-  const sections = answer.sections
-    .filter((x: unknown) => x !== null && typeof x === 'object')
-    .map((x: any) => ({ title: text(x.title), body: text(x.body) }));
-  return sections.length ? { version: answer.version, sections } : null;
-}
-
-const text = (v: unknown) => (v == null ? '' : String(v));
+import { useTermsDoc } from './terms-doc';
 
 export function Terms() {
   const { acceptTerms, logout } = useAuth();
-  const [doc, setDoc] = useState<TermsDoc | null>(null);
+  const { doc, loadError, reload } = useTermsDoc();
   const [index, setIndex] = useState(0);
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState('');
   const running = useRef(false);
   const scroller = useRef<ScrollView>(null);
 
-  // Cleared when the screen goes, so a late answer changes nothing.
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    request('/terms')
-      .then((answer) => {
-        if (!live.current) return;
-        const read = readTerms(answer);
-        if (read) setDoc(read);
-        else setMessage(TERMS_LOAD_FAILED);
-      })
-      .catch((e) => live.current && setMessage(errMsg(e, TERMS_LOAD_FAILED)));
-    return () => {
-      live.current = false;
-    };
-  }, []);
-
   // The operator published new terms while these were read: the server answers 409 to the old version.
   // The current document replaces the one shown (on its last section, where "Aceitar Termos" is), so the
-  // next press accepts what is on the screen; the server's message stays until then.
-  const reload = async () => {
-    try {
-      const read = readTerms(await request('/terms'));
-      if (read && live.current) {
-        setDoc(read);
-        setIndex(read.sections.length - 1);
-      }
-    } catch {
-      // the old document stays; a new press meets the same answer and reloads again
-    }
-  };
+  // next press accepts what is on the screen; the server's message stays until then. A failed reload
+  // leaves the old document: a new press meets the same answer and reloads again.
+  const reloadAtEnd = () => reload((read) => setIndex(read.sections.length - 1));
 
   useEffect(() => {
     scroller.current?.scrollTo({ y: 0, animated: false });
@@ -85,7 +44,7 @@ export function Terms() {
       await acceptTerms(doc.version);
     } catch (e) {
       setMessage(errMsg(e, 'Não foi possível registrar o aceite.'));
-      if (e instanceof ApiError && e.status === 409) await reload();
+      if (e instanceof ApiError && e.status === 409) await reloadAtEnd();
     } finally {
       // On success the navigator replaces the screen; should the fresh user still
       // owe an acceptance, the button is usable again instead of spinning forever.
@@ -97,9 +56,9 @@ export function Terms() {
   if (!doc) {
     return (
       <Screen scroll={false} style={s.center}>
-        {message ? (
+        {loadError ? (
           <View style={s.failed}>
-            <ErrorBox message={message} />
+            <ErrorBox message={loadError} />
             <Button title="Sair" variant="outline" onPress={logout} />
           </View>
         ) : (
