@@ -2,6 +2,7 @@ import { memoryStore, setStoreFails } from '@/test/memory-store';
 import { API_ROOT, installFakeServer, type FakeServer } from '@/test/fake-server';
 
 import {
+  Aborted,
   API_BASE,
   ApiError,
   CONNECTION_MESSAGE,
@@ -375,5 +376,76 @@ describe('renewal', () => {
     await failure(request('/a', { auth: true }));
     expect(server.callsTo('POST', '/auth/refresh')).toHaveLength(0);
     expect(lost).not.toHaveBeenCalled();
+  });
+});
+
+describe("a caller's signal", () => {
+  beforeEach(async () => {
+    await saveTokens({ access: 'OLD', refresh: 'R1' });
+  });
+
+  async function givenUp(p: Promise<unknown>): Promise<void> {
+    await expect(p).rejects.toBeInstanceOf(Aborted);
+  }
+
+  test('a call given up before its answer rejects as given up, not as a lost connection', async () => {
+    const controller = new AbortController();
+    server.on('GET', '/a', () => new Promise(() => undefined));
+    const call = request('/a', { auth: true, signal: controller.signal });
+    controller.abort();
+    await givenUp(call);
+    // one given up before it starts sends nothing
+    await givenUp(request('/b', { signal: controller.signal }));
+    expect(server.calls.map((c) => c.path)).toEqual(['/a']);
+  });
+
+  test('a 401 met by a call given up renews nothing and keeps the session', async () => {
+    const controller = new AbortController();
+    server.on('GET', '/a', () => {
+      controller.abort();
+      return { status: 401, body: {} };
+    });
+    server.on('POST', '/auth/refresh', { body: { accessToken: 'NEW', refreshToken: 'R2' } });
+    await givenUp(request('/a', { auth: true, signal: controller.signal }));
+    expect(server.callsTo('POST', '/auth/refresh')).toHaveLength(0);
+    expect(authHeaders()).toEqual({ Authorization: 'Bearer OLD' });
+    expect(lost).not.toHaveBeenCalled();
+  });
+
+  test('given up while the renewal runs: the pair is renewed for everyone, the call is not sent again', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    server.on('GET', '/a', { status: 401, body: {} });
+    server.on('POST', '/auth/refresh', async () => {
+      await gate;
+      return { body: { accessToken: 'NEW', refreshToken: 'R2' } };
+    });
+    const controller = new AbortController();
+    const call = request('/a', { auth: true, signal: controller.signal });
+    await new Promise((r) => setTimeout(r, 5));
+    controller.abort();
+    release();
+    await givenUp(call);
+    expect(server.callsTo('GET', '/a')).toHaveLength(1);
+    expect(authHeaders()).toEqual({ Authorization: 'Bearer NEW' });
+    expect(lost).not.toHaveBeenCalled();
+  });
+
+  test('given up while a failing renewal runs: the session still ends', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    server.on('GET', '/a', { status: 401, body: {} });
+    server.on('POST', '/auth/refresh', async () => {
+      await gate;
+      return { status: 401, body: {} };
+    });
+    const controller = new AbortController();
+    const call = request('/a', { auth: true, signal: controller.signal });
+    await new Promise((r) => setTimeout(r, 5));
+    controller.abort();
+    release();
+    await givenUp(call);
+    expect(hasTokens()).toBe(false);
+    expect(lost).toHaveBeenCalledTimes(1);
   });
 });

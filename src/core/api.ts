@@ -27,6 +27,21 @@ export class ApiError extends Error {
   }
 }
 
+/**
+ * A call given up by its caller (its `signal` aborted: the screen that asked left, or asks anew). It is never
+ * shown as an error, never retried and never taken as a lost session.
+ */
+export class Aborted extends Error {
+  constructor() {
+    super('aborted');
+    this.name = 'Aborted';
+  }
+}
+
+export function isAborted(e: unknown): e is Aborted {
+  return e instanceof Aborted;
+}
+
 export type TokenPair = { access: string; refresh: string };
 
 export type RequestOptions = {
@@ -35,6 +50,8 @@ export type RequestOptions = {
   auth?: boolean;
   timeout?: number;
   keepSession?: boolean;
+  /** The caller's own end of the call: once aborted, the call rejects with `Aborted`. */
+  signal?: AbortSignal;
 };
 
 let tokens: TokenPair | null = null;
@@ -101,16 +118,23 @@ function causeOf(e: unknown): string {
   return text.slice(0, 120);
 }
 
-/** One attempt: the raw answer whatever its status; ApiError status 0 when none arrives. */
+/**
+ * One attempt: the raw answer whatever its status; ApiError status 0 when none arrives, `Aborted` when the
+ * caller's signal ended it.
+ */
 export async function rawFetch(
   path: string,
   method = 'GET',
   body?: unknown,
   auth = false,
   timeout = DEFAULT_TIMEOUT,
+  signal?: AbortSignal,
 ): Promise<Response> {
+  if (signal?.aborted) throw new Aborted();
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeout);
+  const giveUp = () => controller.abort();
+  signal?.addEventListener('abort', giveUp);
   try {
     const form = isForm(body);
     const headers: Record<string, string> = { Accept: 'application/json' };
@@ -119,9 +143,11 @@ export async function rawFetch(
     const payload = body === undefined ? undefined : form ? (body as FormData) : JSON.stringify(body);
     return await fetch(API_BASE + path, { method, headers, body: payload, signal: controller.signal });
   } catch (e) {
+    if (signal?.aborted) throw new Aborted();
     throw new ApiError(CONNECTION_MESSAGE, 0, { cause: causeOf(e) });
   } finally {
     clearTimeout(timer);
+    signal?.removeEventListener('abort', giveUp);
   }
 }
 
@@ -172,9 +198,11 @@ export function refreshSession(): Promise<boolean> {
 }
 
 export async function request<T = any>(path: string, options: RequestOptions = {}): Promise<T> {
-  const { method = 'GET', body, auth = false, timeout = DEFAULT_TIMEOUT, keepSession = false } = options;
+  const { method = 'GET', body, auth = false, timeout = DEFAULT_TIMEOUT, keepSession = false, signal } = options;
   const sentWith = tokens;
-  let res = await rawFetch(path, method, body, auth, timeout);
+  let res = await rawFetch(path, method, body, auth, timeout, signal);
+  // given up while the answer came: its 401 renews nothing and ends no session
+  if (signal?.aborted) throw new Aborted();
   if (res.status === 401 && auth && tokens) {
     let sent = tokens;
     // a 401 for a pair that a renewal has already replaced (its answer came after that renewal was
@@ -182,18 +210,23 @@ export async function request<T = any>(path: string, options: RequestOptions = {
     const replaced = sentWith !== null && lastRenewal?.from === sentWith && lastRenewal.to === tokens;
     const renewed = replaced || (await refreshSession());
     // a sign-out while the renewal ran leaves nothing to retry with
-    if (renewed && tokens) {
+    // given up while the renewal ran: nothing is retried (a failed renewal still ends the session below)
+    const givenUp = signal?.aborted === true;
+    if (renewed && tokens && !givenUp) {
       sent = tokens;
-      res = await rawFetch(path, method, body, auth, timeout);
+      res = await rawFetch(path, method, body, auth, timeout, signal);
     }
     // a pair signed in meanwhile is not this call's to clear
     const stillHeld = tokens === null || tokens === sent;
-    if (res.status === 401 && !(renewed && keepSession) && stillHeld) {
+    if (res.status === 401 && !(renewed && (keepSession || givenUp)) && stillHeld) {
       await saveTokens(null);
       onSessionLost();
     }
+    if (givenUp) throw new Aborted();
   }
   const data = await decode(res);
+  // a body cut off by the abort is no answer
+  if (signal?.aborted) throw new Aborted();
   if (res.status >= 200 && res.status < 300) return data as T;
   const field = data.error;
   const message = field != null && field !== '' && typeof field !== 'object' ? String(field) : GENERIC_MESSAGE;

@@ -72,7 +72,7 @@ test('loads with GET and auth when first shown', async () => {
   requestMock.mockReturnValueOnce(answer.promise);
   show();
   expect(seen.api).toMatchObject({ data: undefined, error: '', loading: true });
-  expect(requestMock).toHaveBeenCalledWith('/items', { auth: true });
+  expect(requestMock).toHaveBeenCalledWith('/items', { auth: true, signal: expect.any(AbortSignal) });
   await act(async () => answer.resolve({ items: [1] }));
   expect(seen.api).toMatchObject({ data: { items: [1] }, error: '', loading: false });
 });
@@ -172,6 +172,18 @@ test('an older answer arriving after a newer one is dropped', async () => {
   await act(() => newer!);
   await act(async () => first.reject(new ApiError('Tempo esgotado', 0)));
   expect(seen.api).toMatchObject({ data: { n: 'new' }, error: '', loading: false });
+});
+
+test('a newer load gives up the older one, and leaving the screen gives up the load on its way', async () => {
+  requestMock.mockReturnValue(new Promise(() => undefined));
+  const view = show();
+  act(() => {
+    seen.api.reload();
+  });
+  const signals = requestMock.mock.calls.map(([, options]) => options!.signal!);
+  expect(signals.map((s) => s.aborted)).toEqual([true, false]);
+  view.unmount();
+  expect(signals[1].aborted).toBe(true);
 });
 
 test('setData replaces the data locally', async () => {

@@ -24,13 +24,15 @@ export function useApi<T = any>(path?: string | null): ApiState<T> {
   const [error, setError] = useState('');
   const [loading, setLoading] = useState(true);
   const mounted = useRef(true);
-  // Only the newest load may write: an older answer that arrives late is dropped.
+  // Only the newest load may write: an older answer that arrives late is dropped (and its call given up).
   const latest = useRef(0);
+  const inFlight = useRef<AbortController | null>(null);
 
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
+      inFlight.current?.abort();
     };
   }, []);
 
@@ -38,10 +40,13 @@ export function useApi<T = any>(path?: string | null): ApiState<T> {
     if (!path) return;
     const id = ++latest.current;
     const current = () => mounted.current && latest.current === id;
+    inFlight.current?.abort();
+    const controller = new AbortController();
+    inFlight.current = controller;
     setLoading(true);
     setError('');
     try {
-      const answer = await request<T>(path, { auth: true });
+      const answer = await request<T>(path, { auth: true, signal: controller.signal });
       if (current()) setData(answer);
     } catch (e) {
       // New terms are due: the fresh user record makes the navigator open the terms screen.
