@@ -7,7 +7,6 @@ import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native'
 import { useAuth } from '@/core/session';
 import { Button } from '@/ui/button';
 import { ErrorBox } from '@/ui/error-box';
-import { errMsg } from '@/ui/format';
 import { Logo } from '@/ui/logo';
 import { PasswordField } from '@/ui/password-field';
 import { Screen } from '@/ui/screen';
@@ -15,6 +14,7 @@ import { SocialLinks } from '@/ui/social-links';
 import { Body, Title } from '@/ui/text';
 import { TextField } from '@/ui/text-field';
 import { colors } from '@/ui/theme';
+import { useAction } from '@/ui/use-action';
 import { isEmail } from '@/ui/validation';
 
 export function Login() {
@@ -22,27 +22,18 @@ export function Login() {
   const router = useRouter();
   const [email, setEmail] = useState(lastEmail);
   const [password, setPassword] = useState('');
-  const [loading, setLoading] = useState(false);
-  const [message, setMessage] = useState('');
-  // Set synchronously, so a second press in the same frame is ignored too.
-  const busy = useRef(false);
+  const action = useAction({ fallback: 'Não foi possível entrar. Tente novamente.' });
   const passwordRef = useRef<TextInput>(null);
 
   const complete = isEmail(email) && password !== '';
 
-  const submit = async () => {
-    if (!complete || busy.current) return;
-    busy.current = true;
-    setLoading(true);
-    setMessage('');
-    try {
+  const submit = () => {
+    if (!complete) return;
+    action.run(async (run) => {
       await login(email.trim(), password);
       // signed in: stay busy until the navigator replaces the screen
-    } catch (e) {
-      busy.current = false;
-      setMessage(errMsg(e, 'Não foi possível entrar. Tente novamente.'));
-      setLoading(false);
-    }
+      run.hold();
+    });
   };
 
   return (
@@ -52,7 +43,7 @@ export function Login() {
       </View>
       <Title>Entrar</Title>
       <Body>Acesse sua conta para ver as ofertas de repasse.</Body>
-      <ErrorBox message={message} />
+      <ErrorBox message={action.error} />
       <TextField
         label="E-mail"
         testID="email"
@@ -85,7 +76,7 @@ export function Login() {
       >
         <Text style={s.forgotText}>Esqueceu a senha?</Text>
       </Pressable>
-      <Button title="Entrar" testID="login-btn" onPress={submit} disabled={!complete} loading={loading} />
+      <Button title="Entrar" testID="login-btn" onPress={submit} disabled={!complete} loading={action.running} />
       <Button
         title="Criar conta"
         testID="register-btn"

@@ -8,13 +8,13 @@ import { StyleSheet, Text, View, type TextInput } from 'react-native';
 import { useAuth } from '@/core/session';
 import { Button } from '@/ui/button';
 import { ErrorBox } from '@/ui/error-box';
-import { errMsg } from '@/ui/format';
 import { maskCpf, maskPhone } from '@/ui/masks';
 import { PasswordField } from '@/ui/password-field';
 import { Screen } from '@/ui/screen';
 import { StepHeader } from '@/ui/step-header';
 import { Body, Title } from '@/ui/text';
 import { TextField } from '@/ui/text-field';
+import { useAction } from '@/ui/use-action';
 import { useBackKey } from '@/ui/use-back-key';
 import { colors } from '@/ui/theme';
 import {
@@ -39,9 +39,7 @@ export function Register() {
   const [cpf, setCpf] = useState('');
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
-  const [loading, setLoading] = useState(false);
-  const [message, setMessage] = useState('');
-  const busy = useRef(false);
+  const action = useAction({ fallback: 'Não foi possível criar a conta. Tente novamente.' });
   const cpfRef = useRef<TextInput>(null);
 
   const checks = passwordChecks(password);
@@ -54,16 +52,14 @@ export function Register() {
     passwordOk(password) && equal,
   ][step - 1];
 
-  const next = async () => {
-    if (!complete || busy.current) return;
-    setMessage('');
+  const next = () => {
+    if (!complete || action.running) return;
     if (step < TOTAL) {
+      action.setError('');
       setStep(step + 1);
       return;
     }
-    busy.current = true;
-    setLoading(true);
-    try {
+    action.run(async (run) => {
       await register({
         email: email.trim(),
         phone: onlyDigits(phone),
@@ -72,15 +68,12 @@ export function Register() {
         password,
       });
       // registered: stay busy until the navigator replaces the screen
-    } catch (e) {
-      busy.current = false;
-      setMessage(errMsg(e, 'Não foi possível criar a conta. Tente novamente.'));
-      setLoading(false);
-    }
+      run.hold();
+    });
   };
 
   const back = () => {
-    setMessage('');
+    action.setError('');
     if (step === 1) router.back();
     else setStep(step - 1);
   };
@@ -95,7 +88,7 @@ export function Register() {
   return (
     <Screen>
       <StepHeader step={step} total={TOTAL} onBack={back} />
-      <ErrorBox message={message} />
+      <ErrorBox message={action.error} />
       {step === 1 && (
         <>
           <Title>Qual é o seu e-mail?</Title>
@@ -202,7 +195,7 @@ export function Register() {
         testID="next-btn"
         onPress={next}
         disabled={!complete}
-        loading={loading}
+        loading={action.running}
         style={s.next}
       />
     </Screen>

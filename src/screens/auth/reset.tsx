@@ -1,20 +1,20 @@
 // Second step of the password recovery: the code from the e-mail and the new
 // password. It does not sign in; the done view leads back to the login.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
+import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { request } from '@/core/api';
 import { Button } from '@/ui/button';
 import { ErrorBox } from '@/ui/error-box';
-import { errMsg } from '@/ui/format';
 import { PasswordField } from '@/ui/password-field';
 import { Screen } from '@/ui/screen';
 import { StepHeader } from '@/ui/step-header';
 import { Body, Title } from '@/ui/text';
 import { TextField } from '@/ui/text-field';
 import { colors } from '@/ui/theme';
+import { useAction } from '@/ui/use-action';
 import { onlyDigits, passwordOk } from '@/ui/validation';
 
 export function Reset() {
@@ -24,28 +24,18 @@ export function Reset() {
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
-  const [loading, setLoading] = useState(false);
-  const [message, setMessage] = useState('');
+  const action = useAction({ fallback: 'Não foi possível redefinir a senha.', navigation: useNavigation() });
   const [done, setDone] = useState(false);
-  const busy = useRef(false);
 
   const equal = password !== '' && password === confirm;
   const ready = code.length === 6 && passwordOk(password) && equal;
 
-  const submit = async () => {
-    if (!ready || busy.current) return;
-    busy.current = true;
-    setLoading(true);
-    setMessage('');
-    try {
-      await request('/auth/reset', { method: 'POST', body: { email, code, password } });
+  const submit = () => {
+    if (!ready) return;
+    action.run(async (run) => {
+      await request('/auth/reset', { method: 'POST', body: { email, code, password }, signal: run.signal });
       setDone(true);
-    } catch (e) {
-      setMessage(errMsg(e, 'Não foi possível redefinir a senha.'));
-    } finally {
-      busy.current = false;
-      setLoading(false);
-    }
+    });
   };
 
   if (done) {
@@ -63,7 +53,7 @@ export function Reset() {
   return (
     <Screen>
       <StepHeader step={2} total={2} label="Nova senha" onBack={() => router.back()} />
-      <ErrorBox message={message} />
+      <ErrorBox message={action.error} />
       <Title>Digite o código</Title>
       <Body>
         Enviamos um código de 6 dígitos para <Text style={s.email}>{email}</Text>. Ele vale por 15 minutos.
@@ -99,7 +89,7 @@ export function Reset() {
         error={confirm !== '' && !equal ? 'As senhas não são iguais.' : null}
       />
       <Body>Use 8 ou mais caracteres, com letras e números.</Body>
-      <Button title="Redefinir senha" testID="reset-btn" onPress={submit} disabled={!ready} loading={loading} />
+      <Button title="Redefinir senha" testID="reset-btn" onPress={submit} disabled={!ready} loading={action.running} />
     </Screen>
   );
 }

@@ -1,7 +1,6 @@
 // The welcome after a registration. Its button ends this first session; the
 // navigator then opens the login with the registered e-mail filled in.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAuth } from '@/core/session';
@@ -9,21 +8,20 @@ import { Button } from '@/ui/button';
 import { Screen } from '@/ui/screen';
 import { Body, Title } from '@/ui/text';
 import { colors } from '@/ui/theme';
+import { useAction } from '@/ui/use-action';
 
 const WELCOME = ' conta foi criada e os termos foram aceitos. Entre com o seu e-mail e a senha que você cadastrou.';
 
 export function Success() {
   const { user, finishRegistration } = useAuth();
-  const [loading, setLoading] = useState(false);
-  const busy = useRef(false);
+  const action = useAction();
   const first = (typeof user?.name === 'string' ? user.name : '').split(' ')[0];
 
-  const finish = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    setLoading(true);
-    await finishRegistration(); // never fails; the navigator takes over
-  };
+  const finish = () =>
+    action.run(async (run) => {
+      run.hold();
+      await finishRegistration(); // never fails; the navigator takes over
+    });
 
   return (
     <Screen style={s.wrap}>
@@ -32,7 +30,7 @@ export function Success() {
       </View>
       <Title style={s.center}>Cadastro realizado com sucesso!</Title>
       <Body style={s.center}>{`${first ? `${first}, sua` : 'Sua'}${WELCOME}`}</Body>
-      <Button title="Ir para o login" testID="success-login" onPress={finish} loading={loading} style={s.wide} />
+      <Button title="Ir para o login" testID="success-login" onPress={finish} loading={action.running} style={s.wide} />
     </Screen>
   );
 }
