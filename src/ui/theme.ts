@@ -14,6 +14,8 @@ export const colors = {
   redSoft: '#fdecea',
   disabled: '#c9d4ce',
   white: '#ffffff',
+  /** Behind a photo while it loads, or where there is none. */
+  photoBackdrop: '#e3ebe6',
 } as const;
 
 export const radius = { sm: 10, md: 14, lg: 20 } as const;

@@ -1,15 +1,14 @@
 // Home's carousel of the latest offers: one slide per swipe, advancing by
 // itself every 4500 ms unless the user touched it within that time, with
 // the dots of the slide in view below it.
-import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, type MutableRefObject } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { PHOTO_PLACEHOLDER, type OfferItem } from '@/screens/offers/offer-card';
+import type { OfferItem } from '@/screens/offers/offer-card';
+import { CoverPhoto } from '@/ui/cover-photo';
 import { brl, conditionLabel, kmFmt } from '@/ui/format';
 import { Pager, type PagerHandle } from '@/ui/pager';
-import { photoSource } from '@/ui/photo';
 import { colors, radius, shadow } from '@/ui/theme';
 
 export const AUTOPLAY_MS = 4500;
@@ -72,18 +71,11 @@ export function Carousel({ items, width, index, onIndex, lastTouchRef }: Carouse
           }}
           style={({ pressed }) => [s.slide, pressed && s.pressed]}
         >
-          <View style={s.photoBox}>
-            <Image
-              source={photoSource(item.photo, width - SLIDE_MARGINS)}
-              contentFit="cover"
-              transition={150}
-              style={s.photo}
-              accessibilityLabel={`Foto de ${item.title}`}
-            />
+          <CoverPhoto photo={item.photo} width={width - SLIDE_MARGINS} title={item.title}>
             <View style={s.pill}>
               <Text style={s.pillText}>{`${item.discount}% abaixo da FIPE`}</Text>
             </View>
-          </View>
+          </CoverPhoto>
           <View style={s.body}>
             <Text style={s.title} numberOfLines={2}>
               {item.title}
@@ -140,8 +132,6 @@ const s = StyleSheet.create({
     overflow: 'hidden',
   },
   pressed: { opacity: 0.9 },
-  photoBox: { width: '100%', aspectRatio: 1.6, backgroundColor: PHOTO_PLACEHOLDER },
-  photo: { width: '100%', height: '100%' },
   pill: {
     position: 'absolute',
     top: 12,

@@ -1,12 +1,11 @@
 // Home's row of recommended offers, each with the reason it was picked.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { ScrollView, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { PHOTO_PLACEHOLDER, type OfferItem } from '@/screens/offers/offer-card';
+import type { OfferItem } from '@/screens/offers/offer-card';
+import { CoverPhoto } from '@/ui/cover-photo';
 import { brl, kmFmt } from '@/ui/format';
-import { photoSource } from '@/ui/photo';
 import { colors, radius } from '@/ui/theme';
 
 export type Recommended = {
@@ -88,21 +87,14 @@ export function RecoCard({ item }: { item: OfferItem }) {
       onPress={() => router.push({ pathname: '/offer/[id]', params: { id } })}
       style={({ pressed }) => [s.card, pressed && s.pressed]}
     >
-      <View style={s.photoBox}>
-        <Image
-          source={photoSource(item.photo, RECO_CARD_WIDTH)}
-          contentFit="cover"
-          transition={150}
-          style={s.photo}
-          accessibilityLabel={`Foto de ${item.title}`}
-        />
+      <CoverPhoto photo={item.photo} width={RECO_CARD_WIDTH} title={item.title}>
         <View style={s.why}>
           <Ionicons name="sparkles" size={13} color={colors.yellow} />
           <Text testID={`reco-why-${id}`} style={s.whyText} numberOfLines={1} ellipsizeMode="tail">
             {reason}
           </Text>
         </View>
-      </View>
+      </CoverPhoto>
       <View style={s.body}>
         <Text style={s.name} numberOfLines={1}>
           {name}
@@ -159,8 +151,6 @@ const s = StyleSheet.create({
     overflow: 'hidden',
   },
   pressed: { opacity: 0.9 },
-  photoBox: { width: '100%', aspectRatio: 1.6, backgroundColor: PHOTO_PLACEHOLDER },
-  photo: { width: '100%', height: '100%' },
   why: {
     position: 'absolute',
     left: 10,

@@ -1,18 +1,17 @@
 // One offer of a list: cover photo with its labels and favourite button,
 // title, facts and prices. The whole card opens the offer.
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
-import { memo, useCallback, useLayoutEffect, useMemo } from 'react';
+import { memo, useCallback, useLayoutEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { cardStyle } from '@/ui/card';
-import { toggleProps } from '@/ui/a11y';
 import { SHIELD, brl, conditionLabel, kmFmt } from '@/ui/format';
-import { photoSource, windowSlot } from '@/ui/photo';
+import { CoverPhoto } from '@/ui/cover-photo';
+import { windowSlot } from '@/ui/photo';
 import { colors, shadow } from '@/ui/theme';
 
 import { useFavoriteToggle, type OfferId } from './favorite';
+import { FavoriteButton } from './favorite-button';
 
 /** An offer as every offer list sends it. */
 export type OfferItem = {
@@ -38,8 +37,6 @@ export type OfferItem = {
 /** The lists that show offer cards leave 16 points on each side of them. */
 const LIST_MARGINS = 32;
 
-export const PHOTO_PLACEHOLDER = '#e3ebe6';
-
 export type OfferCardProps = {
   item: OfferItem;
   /** Called only after the server accepted a favourite change. */
@@ -57,7 +54,6 @@ const CardFace = memo(function CardFace({ item }: { item: OfferItem }) {
   const id = String(item.id);
   const category = conditionLabel(item.condition);
   const open = useCallback(() => router.push({ pathname: '/offer/[id]', params: { id } }), [router, id]);
-  const source = useMemo(() => photoSource(item.photo, windowSlot(LIST_MARGINS)), [item.photo]);
 
   return (
     <Pressable
@@ -67,18 +63,7 @@ const CardFace = memo(function CardFace({ item }: { item: OfferItem }) {
       onPress={open}
       style={pressedStyle}
     >
-      <View style={s.photoBox}>
-        {/* A card that a list reuses for another offer starts a new picture rather than changing the
-            old one's address: the old photo never shows under the new title, and the picture's first
-            drawing needs no measuring of the page. */}
-        <Image
-          key={item.photo}
-          source={source}
-          contentFit="cover"
-          transition={150}
-          style={s.photo}
-          accessibilityLabel={`Foto de ${item.title}`}
-        />
+      <CoverPhoto photo={item.photo} width={windowSlot(LIST_MARGINS)} title={item.title}>
         <View style={s.labels}>
           {category ? (
             <View style={[s.label, s.category]}>
@@ -91,7 +76,7 @@ const CardFace = memo(function CardFace({ item }: { item: OfferItem }) {
             </View>
           ) : null}
         </View>
-      </View>
+      </CoverPhoto>
       <View style={s.body}>
         <Text style={s.title} numberOfLines={2}>
           {item.title}
@@ -129,17 +114,7 @@ export const OfferCard = memo(function OfferCard({ item, onFavorite }: OfferCard
       <CardFace item={item} />
       {/* A sibling drawn over the photo, not a child of the card's button: its tap never opens the offer,
           and screen readers reach it on its own. */}
-      <Pressable
-        testID={`fav-${id}`}
-        accessibilityRole="button"
-        accessibilityLabel={shown ? 'Remover dos favoritos' : 'Favoritar'}
-        {...toggleProps(shown)}
-        hitSlop={10}
-        onPress={toggle}
-        style={s.fav}
-      >
-        <Ionicons name={shown ? 'heart' : 'heart-outline'} size={22} color={shown ? colors.red : colors.ink} />
-      </Pressable>
+      <FavoriteButton testID={`fav-${id}`} on={shown} onPress={toggle} />
     </View>
   );
 });
@@ -147,24 +122,11 @@ export const OfferCard = memo(function OfferCard({ item, onFavorite }: OfferCard
 const s = StyleSheet.create({
   card: { ...cardStyle, ...shadow, padding: 0, overflow: 'hidden', marginBottom: 16 },
   pressed: { opacity: 0.9 },
-  photoBox: { width: '100%', aspectRatio: 1.6, backgroundColor: PHOTO_PLACEHOLDER },
-  photo: { width: '100%', height: '100%' },
   labels: { position: 'absolute', top: 12, left: 12, flexDirection: 'row', gap: 6 },
   label: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 999 },
   category: { backgroundColor: colors.green },
   armored: { backgroundColor: colors.navy },
   labelText: { color: colors.white, fontSize: 12, fontWeight: '700' },
-  fav: {
-    position: 'absolute',
-    top: 10,
-    right: 10,
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: colors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   body: { padding: 16, gap: 6 },
   title: { fontSize: 17, fontWeight: '800', color: colors.ink },
   meta: { fontSize: 13, color: colors.muted },

@@ -10,7 +10,6 @@ import { PUBLIC_URL } from '@/core/config';
 import { openUrl } from '@/platform/open-url';
 import { shareLink } from '@/platform/share';
 import { PhotoViewer } from '@/shell/photo-viewer';
-import { toggleProps } from '@/ui/a11y';
 import { Button } from '@/ui/button';
 import { cardStyle } from '@/ui/card';
 import { ErrorBox } from '@/ui/error-box';
@@ -25,8 +24,8 @@ import { colors, shadow } from '@/ui/theme';
 import { useApi } from '@/ui/use-api';
 
 import { useFavoriteToggle, type OfferId } from './favorite';
+import { FavoriteButton } from './favorite-button';
 import { FipeHistoryChart, type FipeMonth } from './fipe-history-chart';
-import { PHOTO_PLACEHOLDER } from './offer-card';
 
 /** An offer as GET "/offers/{id}" sends it. */
 export type OfferDetail = {
@@ -152,20 +151,10 @@ function Detail({ offer }: { offer: OfferDetail }) {
         source={photoSource}
         testID="photos"
         markTestID={(i) => `photo-dot-${i}`}
-        backdrop={PHOTO_PLACEHOLDER}
+        backdrop={colors.photoBackdrop}
         viewer={PhotoViewer}
       >
-        <Pressable
-          testID="detail-fav"
-          accessibilityRole="button"
-          accessibilityLabel={shown ? 'Remover dos favoritos' : 'Favoritar'}
-          {...toggleProps(shown)}
-          hitSlop={10}
-          onPress={toggle}
-          style={s.fav}
-        >
-          <Ionicons name={shown ? 'heart' : 'heart-outline'} size={24} color={shown ? colors.red : colors.ink} />
-        </Pressable>
+        <FavoriteButton testID="detail-fav" on={shown} onPress={toggle} large />
       </PhotoGallery>
 
       <View style={s.section}>
@@ -246,17 +235,6 @@ const s = StyleSheet.create({
     overflow: 'hidden',
   },
   failure: { padding: 16 },
-  fav: {
-    position: 'absolute',
-    top: 12,
-    right: 12,
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: colors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   extras: { paddingHorizontal: 16 },
   action: { paddingHorizontal: 16, marginTop: 4 },
   section: { paddingHorizontal: 16, gap: 4 },

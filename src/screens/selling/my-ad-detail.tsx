@@ -23,7 +23,7 @@ import { colors, shadow } from '@/ui/theme';
 import { useApi } from '@/ui/use-api';
 
 import { phoneShown } from './ad-rules';
-import { PHOTO_BACKDROP, adPath, statusRow, type OwnAd } from './my-ad-record';
+import { adPath, statusRow, type OwnAd } from './my-ad-record';
 
 const WARNING = '\u26A0\uFE0F';
 
@@ -99,7 +99,7 @@ function Detail({ ad }: { ad: OwnAd }) {
         source={ownSizedPhotoSource}
         testID="myad-photos"
         markTestID={(i) => `myad-mark-${i}`}
-        backdrop={PHOTO_BACKDROP}
+        backdrop={colors.photoBackdrop}
         viewer={PhotoViewer}
       />
 

@@ -34,9 +34,6 @@ export type OwnAd = {
   igPermalink?: string;
 };
 
-/** Pale grey-green behind a photo while it loads (or when the ad has none). */
-export const PHOTO_BACKDROP = '#e3ebe6';
-
 /** The endpoint of one own ad; the code travels as one encoded path segment. */
 export const adPath = (id: string | number) => `/ads/${encodeURIComponent(String(id))}`;
 

@@ -18,7 +18,7 @@ import { StateList, type ListAnswer } from '@/ui/state-list';
 import { colors, shadow } from '@/ui/theme';
 import { useApi } from '@/ui/use-api';
 
-import { PHOTO_BACKDROP, statusRow, type OwnAd } from './my-ad-record';
+import { statusRow, type OwnAd } from './my-ad-record';
 
 const keyOf = (ad: OwnAd) => String(ad.id);
 
@@ -119,7 +119,7 @@ const s = StyleSheet.create({
   cover: {
     width: '100%',
     aspectRatio: 2,
-    backgroundColor: PHOTO_BACKDROP,
+    backgroundColor: colors.photoBackdrop,
     alignItems: 'center',
     justifyContent: 'center',
   },
