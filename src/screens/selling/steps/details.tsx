@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { cardStyle } from '@/ui/card';
 import { Chip } from '@/ui/chip';
 import { SHIELD, brl, type Condition } from '@/ui/format';
+import { Pick } from '@/ui/pick';
 import { Switch } from '@/ui/switch';
 import { Title } from '@/ui/text';
 import { TextField } from '@/ui/text-field';
@@ -14,7 +15,6 @@ import { YesNo } from '@/ui/yes-no';
 
 import { CONDITIONS, CONDITION_CHIP, askingPrice, kmAfter, priceShown, priceTyped } from '../ad-rules';
 import { Blink } from '../blink';
-import { Pick } from '../pick';
 import { STEPS, discountPercent, suggestedPrice, type WizardState, type WizardStore } from '../wizard-state';
 
 function conditionPatch(condition: Condition, km: string): Partial<WizardState> {

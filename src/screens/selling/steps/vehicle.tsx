@@ -5,10 +5,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import { cardStyle } from '@/ui/card';
 import { Chip } from '@/ui/chip';
 import { brl } from '@/ui/format';
+import { Pick } from '@/ui/pick';
 import { Title } from '@/ui/text';
 import { colors, radius, shadow } from '@/ui/theme';
 
-import { Pick } from '../pick';
 import { chooseCandidate } from '../vehicle';
 import { STEPS, type Code, type Entry, type WizardState, type WizardStore } from '../wizard-state';
 

@@ -3,7 +3,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radius } from '@/ui/theme';
+import { colors, radius } from './theme';
 
 export type PickProps = {
   label: string;
