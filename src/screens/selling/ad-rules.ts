@@ -2,6 +2,7 @@
 // and their chips, the asking price as typed and shown, the discount against
 // the FIPE price, the checks with their messages, the vehicle questions of
 // GET "/ads/options" and the contact number as it is first shown.
+import type { SheetOption } from '@/ui/filter-sheet';
 import { CONDITION_LABEL, type Condition } from '@/ui/format';
 import { maskStoredPhone } from '@/ui/masks';
 import { onlyDigits } from '@/ui/validation';
@@ -22,6 +23,9 @@ export const kmAfter = (condition: Condition, km: string) => (condition === 'zer
 /** The 27 state codes, in the order the state sheet lists them. */
 export const STATE_CODES: readonly string[] =
   'AC AL AP AM BA CE DF ES GO MA MT MS MG PA PB PR PE PI RJ RN RS RO RR SC SP SE TO'.split(' ');
+
+/** The state sheet's options: each state by its code. */
+export const STATE_OPTIONS: SheetOption[] = STATE_CODES.map((code) => ({ value: code, label: code }));
 
 /** A vehicle price has at most 9 digits (under a billion reais); more would stop being a whole number here. */
 export const PRICE_DIGITS = 9;

@@ -8,6 +8,7 @@ import { AD, adWith } from '@/test/my-ad';
 import { testRoute } from '@/test/routes';
 
 import { FilterSheet } from '@/ui/filter-sheet';
+import { Pick } from '@/ui/pick';
 
 import { EditAd } from './edit-ad';
 import type { OwnAd } from './my-ad-record';
@@ -185,6 +186,19 @@ test('the state sheet: a choice sets the state, "Limpar filtro" keeps it', async
   press('ed-save');
   await flush();
   expect(patches()[0].body.uf).toBe('RJ');
+});
+
+test('the state selector is the selector field of the wizard: named by its caption, read with its state', async () => {
+  await show();
+  const field = screen.getByRole('button', { name: 'Estado (UF)' });
+  expect(field).toBe(screen.getByTestId('ed-uf'));
+  expect(field).toHaveAccessibilityValue({ text: 'SP' });
+  expect(screen.UNSAFE_getByType(Pick).props).toMatchObject({ label: 'Estado (UF)', value: 'SP' });
+  fireEvent.press(field);
+  expect(screen.UNSAFE_getByType(FilterSheet).props).toMatchObject({ visible: true, title: 'Estado (UF)' });
+  press('opt-BA');
+  expect(screen.queryByTestId('sheet')).toBeNull();
+  expect(screen.getByRole('button', { name: 'Estado (UF)' })).toHaveAccessibilityValue({ text: 'BA' });
 });
 
 test('unsaved changes survive a screen opened above and the reload on return', async () => {

@@ -2,23 +2,23 @@
 // filled once from the first record that arrives; the reload on every focus
 // keeps the record fresh (an ad that stopped being editable shows no form) but
 // never overwrites what the user has typed.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { request } from '@/core/api';
 import { Button } from '@/ui/button';
 import { Chip } from '@/ui/chip';
 import { ErrorBox } from '@/ui/error-box';
-import { FilterSheet, type SheetOption } from '@/ui/filter-sheet';
+import { FilterSheet } from '@/ui/filter-sheet';
 import { SHIELD, brl, errMsg } from '@/ui/format';
 import { Loading } from '@/ui/loading';
 import { maskPhone } from '@/ui/masks';
 import { Page } from '@/ui/page';
+import { Pick } from '@/ui/pick';
 import { Switch } from '@/ui/switch';
 import { TextField } from '@/ui/text-field';
-import { colors, radius } from '@/ui/theme';
+import { colors } from '@/ui/theme';
 import { useApi } from '@/ui/use-api';
 import { onlyDigits } from '@/ui/validation';
 import { YesNo } from '@/ui/yes-no';
@@ -26,7 +26,7 @@ import { YesNo } from '@/ui/yes-no';
 import {
   CONDITIONS,
   CONDITION_CHIP,
-  STATE_CODES,
+  STATE_OPTIONS,
   adOptionsOf,
   askingPrice,
   discountPercent,
@@ -37,8 +37,6 @@ import {
 } from './ad-rules';
 import { EMPTY_FIELDS, editProblem, fieldsFromAd, updateBody, type EditFields } from './edit-ad-form';
 import { adPath, type OwnAd } from './my-ad-record';
-
-const STATE_OPTIONS: SheetOption[] = STATE_CODES.map((code) => ({ value: code, label: code }));
 
 export function EditAd() {
   const router = useRouter();
@@ -183,16 +181,7 @@ export function EditAd() {
           onChangeText={(t) => set('city', t)}
         />
 
-        <Text style={s.caption}>Estado (UF)</Text>
-        <Pressable
-          testID="ed-uf"
-          accessibilityRole="button"
-          onPress={() => setSheetShown(true)}
-          style={({ pressed }) => [s.pick, pressed && s.pressed]}
-        >
-          <Text style={s.pickText}>{fields.uf}</Text>
-          <Ionicons name="chevron-down" size={20} color={colors.muted} />
-        </Pressable>
+        <Pick label="Estado (UF)" value={fields.uf} onPress={() => setSheetShown(true)} testID="ed-uf" />
 
         <TextField
           label="Descrição do veículo"
@@ -287,20 +276,6 @@ const s = StyleSheet.create({
   off: { fontSize: 14, fontWeight: '700', marginTop: -6, marginBottom: 14 },
   offGood: { color: colors.green },
   offBad: { color: colors.red },
-  pick: {
-    minHeight: 52,
-    borderWidth: 1.5,
-    borderColor: colors.line,
-    borderRadius: radius.md,
-    backgroundColor: colors.card,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 14,
-    marginBottom: 14,
-  },
-  pickText: { fontSize: 16, color: colors.ink },
-  pressed: { opacity: 0.85 },
   desc: { minHeight: 120, textAlignVertical: 'top' },
   repairs: { minHeight: 76, textAlignVertical: 'top' },
   buttons: { gap: 8 },

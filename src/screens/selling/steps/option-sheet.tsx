@@ -3,11 +3,9 @@ import { useState } from 'react';
 
 import { FilterSheet, type SheetOption } from '@/ui/filter-sheet';
 
-import { STATE_CODES } from '../ad-rules';
+import { STATE_OPTIONS } from '../ad-rules';
 import { onBrand, onModel, onYear } from '../vehicle';
 import { type Code, type Entry, type SheetKind, type WizardState, type WizardStore } from '../wizard-state';
-
-const STATE_OPTIONS: SheetOption[] = STATE_CODES.map((code) => ({ value: code, label: code }));
 
 const optionsOf = (list: Entry[]): SheetOption[] => list.map((e) => ({ value: String(e.code), label: e.name }));
 
