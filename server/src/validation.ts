@@ -1,6 +1,8 @@
 import Ajv from 'ajv';
 import addFormats from 'ajv-formats';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyTypeProvider, RawServerDefault } from 'fastify';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { FromSchema, JSONSchema } from 'json-schema-to-ts';
 
 /** What both validators share (the operator actions check their input with the same options). */
 export const AJV_OPTIONS = { useDefaults: true, removeAdditional: true, allErrors: false, strict: false } as const;
@@ -30,6 +32,23 @@ export function installValidation(app: FastifyInstance): void {
     else parseJson(request, text, done);
   });
 }
+
+/**
+ * A route's body, query and path types are read from the JSON schemas it declares, the ones the validators
+ * above check (with their defaults filled in); this is types only and changes nothing that runs.
+ */
+export interface SchemaTypes extends FastifyTypeProvider {
+  validator: this['schema'] extends JSONSchema ? FromSchema<this['schema']> : unknown;
+}
+
+/** The server instance as a family of routes sees it: request types come from the routes' schemas. */
+export type RoutesInstance = FastifyInstance<
+  RawServerDefault,
+  IncomingMessage,
+  ServerResponse,
+  FastifyBaseLogger,
+  SchemaTypes
+>;
 
 /** Rules of the Brazilian documents the server keeps; they match the app's own checks. */
 export function isValidCpf(value: string): boolean {

@@ -10,6 +10,7 @@ export const UFS = [
   'AC', 'AL', 'AM', 'AP', 'BA', 'CE', 'DF', 'ES', 'GO', 'MA', 'MG', 'MS', 'MT', 'PA',
   'PB', 'PE', 'PI', 'PR', 'RJ', 'RN', 'RO', 'RR', 'RS', 'SC', 'SE', 'SP', 'TO',
 ] as const;
+export type Uf = (typeof UFS)[number];
 
 export const PURCHASE_STATUSES = ['em_andamento', 'concluida', 'cancelada'] as const;
 export type PurchaseStatus = (typeof PURCHASE_STATUSES)[number];

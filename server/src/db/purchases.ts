@@ -18,20 +18,16 @@ export interface PurchaseRecord {
   note?: string;
 }
 
-export interface NewPurchase {
+/** A purchase to record: the vehicle's fields of its record, and what the server keeps beside them. */
+export type NewPurchase = Pick<
+  PurchaseRecord,
+  'title' | 'status' | 'price' | 'fipe' | 'year' | 'km' | 'city' | 'uf'
+> & {
   userId: number;
-  title: string;
-  status: PurchaseStatus;
-  price: number;
-  fipe: number;
-  year: number;
-  km: number;
-  city: string;
-  uf: string;
   note: string;
   photo: { kind: PictureKind; key: string } | null;
   createdAt: string;
-}
+};
 
 /** Address of a purchase photo under the server root. */
 export function purchasePhotoPath(key: string, kind: PictureKind): string {

@@ -1,13 +1,14 @@
+import type { FromSchema } from 'json-schema-to-ts';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { etagOf } from './pictures';
-import { servedWidth, type Sizer, type StoredKind } from './sizes';
+import { servedWidth, widthQuery, type Sizer, type StoredKind } from './sizes';
 
 /** A generated picture is an image, never a page: nothing in it may run or load. */
 const SVG_POLICY = "default-src 'none'; style-src 'unsafe-inline'; sandbox";
 
 /** The query of a picture's address: `w`, the width of the slot in pixels, when the app asks for one. */
-export type PictureQuery = { w?: number };
+export type PictureQuery = FromSchema<typeof widthQuery>;
 
 export interface PictureAnswer {
   /** The stored (or drawn) picture. */

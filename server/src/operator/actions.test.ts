@@ -41,7 +41,7 @@ const OFFER = {
   condition: 'seminovo' as const,
   armored: false,
   city: 'Campinas',
-  uf: 'SP',
+  uf: 'SP' as const,
   asking: 60000,
   fipe: 70000,
   fuel: 'Gasolina',

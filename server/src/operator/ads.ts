@@ -1,3 +1,5 @@
+import type { FromSchema } from 'json-schema-to-ts';
+
 import { composed } from '../buying/validation';
 import type { AppContext } from '../context';
 import { recordAudit } from '../db/audit';
@@ -12,7 +14,7 @@ import {
   type PendingAd,
   type ReviewedAd,
 } from '../db/ads';
-import { AD_STATUSES, VEHICLE_TYPES, type AdRow, type AdStatus, type VehicleType } from '../db/ads-schema';
+import { AD_STATUSES, VEHICLE_TYPES, type AdRow } from '../db/ads-schema';
 import { userByEmail } from '../db/users';
 import { badRequest, notFound } from '../errors';
 import { plateOf } from '../selling/ad-rules';
@@ -73,30 +75,12 @@ export const platesBody = {
   },
 } as const;
 
-export interface ReviewBody {
-  status: AdStatus;
-  rejectReason?: string | null;
-  igPermalink?: string | null;
-}
+export type ReviewBody = FromSchema<typeof reviewBody>;
+export type PlatesBody = FromSchema<typeof platesBody>;
 
-export interface CandidateBody {
-  type?: VehicleType;
-  brandCode?: string | number;
-  modelCode?: string | number;
-  year: number | string;
-  fuel?: string;
-  model: string;
-  fipeCode?: string;
-}
-
-export interface PlatesBody {
-  plate: string;
-  candidates: CandidateBody[];
-}
-
-const checkUserAds = queryChecker<{ email: string }>(userAdsQuery);
-const checkReview = bodyChecker<ReviewBody>(reviewBody);
-const checkPlates = bodyChecker<PlatesBody>(platesBody);
+const checkUserAds = queryChecker(userAdsQuery);
+const checkReview = bodyChecker(reviewBody);
+const checkPlates = bodyChecker(platesBody);
 
 /** An Instagram post address: empty (no post), or an https address. */
 function permalinkOf(value: string): string {

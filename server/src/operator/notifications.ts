@@ -1,3 +1,5 @@
+import type { FromSchema } from 'json-schema-to-ts';
+
 import type { AppContext } from '../context';
 import { recordAudit } from '../db/audit';
 import { createNotification } from '../db/notifications';
@@ -21,19 +23,12 @@ export const notificationBody = {
   },
 } as const;
 
-export interface NotificationBody {
-  email: string;
-  kind: string;
-  ref?: string | number | null;
-  tone?: string | null;
-  title?: string;
-  body?: string;
-}
+export type NotificationBody = FromSchema<typeof notificationBody>;
 
 /** The title of an operator notification sent without one. */
 export const NOTICE_TITLE = 'Movira';
 
-const checkNotification = bodyChecker<NotificationBody>(notificationBody);
+const checkNotification = bodyChecker(notificationBody);
 
 /** POST "/notifications": sends one notification. */
 export async function sendNotification(

@@ -1,10 +1,12 @@
+import type { FromSchema } from 'json-schema-to-ts';
+
 import { BUYING_MESSAGES as M } from '../buying/messages';
 import { onOfferPublished } from '../buying/offer-published';
 import { cleanPlate, isPlate } from '../buying/plates';
 import { composed, recordId } from '../buying/validation';
 import { VEHICLE_TYPES, type VehicleType } from '../db/ads-schema';
 import { listAdOptions } from '../db/ads';
-import { CONDITIONS, type Condition } from '../db/buying-schema';
+import { CONDITIONS } from '../db/buying-schema';
 import type { AppContext } from '../context';
 import { recordAudit } from '../db/audit';
 import { isUniqueViolation } from '../db/dialect/errors';
@@ -73,28 +75,9 @@ export const offerBody = {
   },
 } as const;
 
-export interface OfferBody {
-  title: string;
-  brand: string;
-  model: string;
-  year: number;
-  km: number;
-  condition: Condition;
-  armored: boolean;
-  city: string;
-  uf: string;
-  asking: number;
-  fipe: number;
-  fuel: string;
-  fipeRef?: string;
-  description?: string;
-  repairs?: string;
-  extras?: { id: string | number; label: string; value: boolean }[];
-  photos?: string[];
-  plate?: string;
-}
+export type OfferBody = FromSchema<typeof offerBody>;
 
-const checkOffer = bodyChecker<OfferBody>(offerBody);
+const checkOffer = bodyChecker(offerBody);
 
 /** The uploaded photos as JPEG bytes; 400 when one is not a JPEG. */
 export async function jpegs(list: string[] | undefined): Promise<Buffer[]> {

@@ -7,7 +7,7 @@ import { queryChecker } from './validate';
 /** Query of GET "/outbox": the address. */
 export const outboxQuery = emailQuery;
 
-const checkOutbox = queryChecker<{ email: string }>(outboxQuery);
+const checkOutbox = queryChecker(outboxQuery);
 
 /**
  * GET "/outbox?email=E": the messages "sent" to that address, newest first; none is an empty list. With

@@ -1,3 +1,5 @@
+import type { FromSchema } from 'json-schema-to-ts';
+
 import { BUYING_MESSAGES as M } from '../buying/messages';
 import { composed, recordId } from '../buying/validation';
 import type { AppContext } from '../context';
@@ -49,27 +51,11 @@ export const purchaseChangeBody = {
   properties: { status: { type: 'string', enum: PURCHASE_STATUSES }, note: text(500, 0) },
 } as const;
 
-export interface PurchaseBody {
-  email: string;
-  title: string;
-  status: PurchaseStatus;
-  price: number;
-  fipe: number;
-  year: number;
-  km: number;
-  city: string;
-  uf: string;
-  photo?: string;
-  note?: string;
-}
+export type PurchaseBody = FromSchema<typeof purchaseBody>;
+export type PurchaseChange = FromSchema<typeof purchaseChangeBody>;
 
-export interface PurchaseChange {
-  status: PurchaseStatus;
-  note?: string;
-}
-
-const checkPurchase = bodyChecker<PurchaseBody>(purchaseBody);
-const checkChange = bodyChecker<PurchaseChange>(purchaseChangeBody);
+const checkPurchase = bodyChecker(purchaseBody);
+const checkChange = bodyChecker(purchaseChangeBody);
 
 /** The "compra" notification of each status: tone, title and body. */
 export function purchaseNotice(

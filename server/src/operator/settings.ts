@@ -26,8 +26,8 @@ export const pollBody = {
   },
 } as const;
 
-const checkContact = bodyChecker<ContactSettings>(contactBody);
-const checkPoll = bodyChecker<PollSettings>(pollBody);
+const checkContact = bodyChecker(contactBody);
+const checkPoll = bodyChecker(pollBody);
 
 /** PUT "/settings/contact". */
 export async function setContactSettings(

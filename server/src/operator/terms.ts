@@ -1,6 +1,8 @@
+import type { FromSchema } from 'json-schema-to-ts';
+
 import type { AppContext } from '../context';
 import { recordAudit } from '../db/audit';
-import { currentTerms, publishTerms as insertTerms, type TermsDocument, type TermsSection } from '../db/terms';
+import { currentTerms, publishTerms as insertTerms, type TermsDocument } from '../db/terms';
 import { conflict, MESSAGES } from '../errors';
 import { authorize, type Actor } from './actor';
 import { isoNow } from './fields';
@@ -35,12 +37,9 @@ export const termsBody = {
   },
 } as const;
 
-export interface TermsBody {
-  version: string | number;
-  sections: TermsSection[];
-}
+export type TermsBody = FromSchema<typeof termsBody>;
 
-const checkTerms = bodyChecker<TermsBody>(termsBody);
+const checkTerms = bodyChecker(termsBody);
 
 /**
  * POST "/terms": publishes new terms, which every user must accept before going on; a version already

@@ -28,7 +28,7 @@ export const replyBody = {
   properties: { body: { type: 'string', maxLength: 20000 } },
 } as const;
 
-const checkReply = bodyChecker<{ body: string }>(replyBody);
+const checkReply = bodyChecker(replyBody);
 
 interface Notice {
   tone: string;

@@ -18,7 +18,7 @@ import { queryChecker } from './validate';
 /** Query of GET "/users": the user's e-mail. */
 export const userQuery = emailQuery;
 
-const checkUser = queryChecker<{ email: string }>(userQuery);
+const checkUser = queryChecker(userQuery);
 
 /** GET "/users?email=E": the user's id, e-mail and name; 404 when there is none. */
 export async function lookupUser(

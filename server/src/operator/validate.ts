@@ -1,5 +1,6 @@
 import Ajv, { type AnySchema } from 'ajv';
 import addFormats from 'ajv-formats';
+import type { FromSchema, JSONSchema } from 'json-schema-to-ts';
 
 import { badRequest } from '../errors';
 import { AJV_OPTIONS } from '../validation';
@@ -24,8 +25,8 @@ function checker<T>(ajv: Ajv, schema: AnySchema): (input: unknown) => T {
   };
 }
 
-/** For what the API takes as a JSON body. */
-export const bodyChecker = <T>(schema: AnySchema) => checker<T>(bodies, schema);
+/** For what the API takes as a JSON body; the checked copy has the type the schema describes. */
+export const bodyChecker = <S extends JSONSchema>(schema: S) => checker<FromSchema<S>>(bodies, schema as AnySchema);
 
 /** For what the API takes as a query string. */
-export const queryChecker = <T>(schema: AnySchema) => checker<T>(texts, schema);
+export const queryChecker = <S extends JSONSchema>(schema: S) => checker<FromSchema<S>>(texts, schema as AnySchema);

@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
+import type { FastifyRequest } from 'fastify';
 
 import {
   ACCOUNT_MESSAGES,
@@ -20,6 +21,7 @@ import { signedIn } from '../guards';
 import { hashPassword, verifyPassword } from '../security/passwords';
 import { attemptAll, createThrottle } from '../security/throttle';
 import { startSession } from './auth';
+import type { RoutesInstance } from '../validation';
 
 /**
  * Wrong passwords given to the password change and the account closing, per user within the window. The
@@ -41,16 +43,6 @@ export const REGISTER_LIMITS = {
   perCpf: 5,
   windowMs: 15 * 60 * 1000,
 } as const;
-
-interface RegisterBody {
-  email: string;
-  phone: string;
-  name: string;
-  cpf: string;
-  password: string;
-  device?: string;
-  platform?: string;
-}
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 const secret = { type: 'string', minLength: 1, maxLength: 1024 } as const;
@@ -85,6 +77,8 @@ const schemas = {
   },
 } as const;
 
+type RegisterBody = FromSchema<typeof schemas.register.body>;
+
 /** The first rule a registration breaks, in the order of the app's steps; null when none. */
 export function registrationError(body: RegisterBody): string | null {
   if (!isEmail(body.email)) return ACCOUNT_MESSAGES.invalidEmail;
@@ -100,7 +94,7 @@ export function registrationError(body: RegisterBody): string | null {
  * by the terms like every signed-in call; closing the account needs only the session, so that nobody has
  * to accept new terms in order to leave.
  */
-export async function accountRoutes(app: FastifyInstance): Promise<void> {
+export async function accountRoutes(app: RoutesInstance): Promise<void> {
   const { ctx } = app;
   const store = ctx.throttleStore;
   const checks = createThrottle(store, 'password-check', PASSWORD_CHECK_LIMITS.perUser, PASSWORD_CHECK_LIMITS.windowMs);
@@ -123,7 +117,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     await checks.reset(key);
   };
 
-  app.post<{ Body: RegisterBody }>('/auth/register', { schema: schemas.register }, async (request, reply) => {
+  app.post('/auth/register', { schema: schemas.register }, async (request, reply) => {
     const body = request.body;
     const refused = registrationError(body);
     if (refused) throw badRequest(refused);
@@ -172,7 +166,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // The session is checked before the body: without one these answer 401, never 400.
-  app.post<{ Body: { current: string; next: string } }>(
+  app.post(
     '/me/password',
     { schema: schemas.password, preValidation: [app.requireUser, app.requireTermsAccepted] },
     async (request) => {
@@ -189,14 +183,10 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.delete<{ Body: { password: string } }>(
-    '/me',
-    { schema: schemas.close, preValidation: app.requireUser },
-    async (request) => {
-      const { user } = signedIn(request);
-      await checkPassword(request, request.body.password, ACCOUNT_MESSAGES.wrongPassword);
-      await closeAccount(ctx.db, user.id, new Date(ctx.now()).toISOString());
-      return { ok: true };
-    },
-  );
+  app.delete('/me', { schema: schemas.close, preValidation: app.requireUser }, async (request) => {
+    const { user } = signedIn(request);
+    await checkPassword(request, request.body.password, ACCOUNT_MESSAGES.wrongPassword);
+    await closeAccount(ctx.db, user.id, new Date(ctx.now()).toISOString());
+    return { ok: true };
+  });
 }

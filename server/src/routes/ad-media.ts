@@ -1,11 +1,10 @@
-import type { FastifyInstance } from 'fastify';
-
 import { adPhotoByKey } from '../db/ads';
 import { notFound } from '../errors';
 import { sendPicture, type PictureQuery } from '../media/reply';
 import { widthQuery, type Sizer } from '../media/sizes';
 import { mediaKey } from '../media/store';
 import { AD_PHOTO_KEY, demoAdPhoto } from '../selling/photos';
+import type { RoutesInstance } from '../validation';
 
 /** An own-ad photo belongs to one user: no shared cache may keep it, and it varies with the token. */
 const AD_PHOTO_CACHE = 'private, max-age=3600';
@@ -15,7 +14,7 @@ const AD_PHOTO_CACHE = 'private, max-age=3600';
  * expired token answers 401; a photo of another user's ad answers 404, like an unknown one. The key is
  * checked against its exact form and looked up before any file is read.
  */
-export async function adMediaRoutes(app: FastifyInstance, { sizer }: { sizer: Sizer }): Promise<void> {
+export async function adMediaRoutes(app: RoutesInstance, { sizer }: { sizer: Sizer }): Promise<void> {
   const { db, media } = app.ctx;
 
   app.get<{ Params: { file: string }; Querystring: PictureQuery }>(

@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
 
 import { validationFailure } from '../buying/validation';
 import type { AppContext } from '../context';
@@ -43,6 +44,7 @@ import { AD_CODE, adTitle, newAdCode } from '../selling/ad-text';
 import { SELLING_MESSAGES as M } from '../selling/messages';
 import { removeAdPhotos, writeAdPhotos } from '../selling/photos';
 import { removeOfferPhotos, unlistAd } from '../selling/listing';
+import type { RoutesInstance } from '../validation';
 
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
 const code = { anyOf: [text(12), { type: 'integer' }] } as const;
@@ -124,7 +126,9 @@ const FIELD_ERRORS: Record<string, string> = {
   photo2: M.missingPhotos,
 };
 
-type Body = Record<string, unknown>;
+/** The bodies as their schemas let them through. */
+type Submission = FromSchema<typeof schemas.submission.body>;
+type Update = FromSchema<typeof schemas.update.body>;
 
 /** Where the evaluation talk on WhatsApp starts for an ad (under the server root). */
 export const whatsappPath = (adCode: string) => `/go/whatsapp?code=${encodeURIComponent(adCode)}`;
@@ -147,7 +151,7 @@ async function callersAd(ctx: AppContext, request: FastifyRequest<{ Params: { id
  * and the user's own ads (list, detail, edit, delete). Every endpoint is signed in; another user's ad
  * answers 404 as if it did not exist.
  */
-export async function adsRoutes(app: FastifyInstance): Promise<void> {
+export async function adsRoutes(app: RoutesInstance): Promise<void> {
   const { ctx } = app;
   const { db } = ctx;
   const guards = { preHandler: [app.requireUser, app.requireTermsAccepted] };
@@ -159,18 +163,14 @@ export async function adsRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/ads/options', guards, async () => ({ options: await listAdOptions(db) }));
 
-  app.post<{ Body: Body | undefined }>(
-    '/ads/plate',
-    { ...guards, schema: schemas.plate, attachValidation: true },
-    async (request) => {
-      checkBody(request);
-      const plate = plateOf(request.body?.plate);
-      return { plate, candidates: (await plateCandidates(db, plate)) ?? [] };
-    },
-  );
+  app.post('/ads/plate', { ...guards, schema: schemas.plate, attachValidation: true }, async (request) => {
+    checkBody(request);
+    const plate = plateOf(request.body?.plate);
+    return { plate, candidates: (await plateCandidates(db, plate)) ?? [] };
+  });
 
   // The session is checked before the (large) body is read: an anonymous upload is refused at once.
-  app.post<{ Body: Body | undefined }>(
+  app.post(
     '/ads',
     {
       onRequest: app.requireUser,
@@ -194,7 +194,7 @@ export async function adsRoutes(app: FastifyInstance): Promise<void> {
   );
 
   const submit = async (
-    request: FastifyRequest<{ Body: Body | undefined }>,
+    request: FastifyRequest<{ Body: Submission | undefined }>,
     reply: FastifyReply,
     user: UserRow,
   ): Promise<FastifyReply> => {
@@ -300,7 +300,7 @@ export async function adsRoutes(app: FastifyInstance): Promise<void> {
     item: await ownAdWithPhotos(db, await callersAd(ctx, request)),
   }));
 
-  app.patch<{ Params: { id: string }; Body: Body | undefined }>(
+  app.patch<{ Params: { id: string }; Body: Update | undefined }>(
     '/ads/:id',
     { ...guards, schema: schemas.update, attachValidation: true },
     async (request) => {

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
 
 import { ALERT_MESSAGES as M, alertInput } from '../alerts/rules';
 import { recordId } from '../buying/validation';
@@ -6,6 +6,7 @@ import { createAlert, deleteAlert, listAlerts, setAlertActive } from '../db/aler
 import { badRequest, notFound } from '../errors';
 import { signedIn } from '../guards';
 import { createDailyQuota } from '../security/quotas';
+import type { RoutesInstance } from '../validation';
 
 // Any value passes the schema: the handler checks the name and each filter in the form's order, with its own
 // message, and reads only the known filters.
@@ -36,7 +37,7 @@ const schemas = {
  * The caller's alerts (saved searches): GET and POST "/alerts", PATCH (switch on or off) and DELETE
  * "/alerts/{id}". Another user's alert answers 404 like a missing one. A new alert starts switched on.
  */
-export async function alertRoutes(app: FastifyInstance): Promise<void> {
+export async function alertRoutes(app: RoutesInstance): Promise<void> {
   const { ctx } = app;
   const guards = { preHandler: [app.requireUser, app.requireTermsAccepted] };
   // alerts created per user per day, deleted ones included
@@ -64,7 +65,7 @@ export async function alertRoutes(app: FastifyInstance): Promise<void> {
     }
   });
 
-  app.patch<{ Params: { id: string }; Body: { active: boolean } }>(
+  app.patch<{ Params: { id: string }; Body: FromSchema<typeof schemas.switch.body> }>(
     '/alerts/:id',
     { ...guards, schema: schemas.switch, attachValidation: true },
     async (request) => {

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context';
 import { openSession, pruneSessions, revokeSession, rotateRefresh, type NewPair } from '../db/sessions';
@@ -12,6 +12,7 @@ import { signedIn } from '../guards';
 import { verifyAgainstNothing, verifyPassword } from '../security/passwords';
 import { attemptAll } from '../security/throttle';
 import { hashToken, newToken } from '../security/tokens';
+import type { RoutesInstance } from '../validation';
 
 /**
  * Sign-in throttles: after this many failures within the window, further attempts answer 429. Wrong
@@ -37,13 +38,6 @@ export function loginAccountKey(email: string, user: UserRow | undefined): strin
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
-
-interface LoginBody {
-  email: string;
-  password: string;
-  device?: string;
-  platform?: string;
-}
 
 const loginSchema = {
   body: {
@@ -99,40 +93,36 @@ export async function startSession(
   return tokens;
 }
 
-export async function authRoutes(app: FastifyInstance): Promise<void> {
+export async function authRoutes(app: RoutesInstance): Promise<void> {
   const { ctx } = app;
 
-  app.post<{ Body: LoginBody }>(
-    '/auth/login',
-    { schema: loginSchema },
-    async (request: FastifyRequest<{ Body: LoginBody }>) => {
-      const { loginPair, loginAccount, loginIp } = ctx.throttles;
-      const user = await findUserByEmail(ctx.db, request.body.email);
-      const account = loginAccountKey(request.body.email, user);
-      const pair = `${account}|${request.ip}`;
-      // The attempt counts as a failure before the (slow) check, so that parallel attempts cannot slip
-      // past the limit; a success takes it back, and clears the failures of its own address.
-      const counted = await attemptAll([
-        [loginPair, pair],
-        [loginAccount, account],
-        [loginIp, request.ip],
-      ]);
-      if (!counted) throw new HttpError(429, MESSAGES.loginThrottled);
-      const ok = user
-        ? await verifyPassword(request.body.password, user.password_hash)
-        : await verifyAgainstNothing(request.body.password);
-      if (!user || !ok) throw new HttpError(401, MESSAGES.wrongLogin);
-      await loginPair.reset(pair);
-      await loginAccount.forgive(account);
-      await loginIp.forgive(request.ip);
+  app.post('/auth/login', { schema: loginSchema }, async (request) => {
+    const { loginPair, loginAccount, loginIp } = ctx.throttles;
+    const user = await findUserByEmail(ctx.db, request.body.email);
+    const account = loginAccountKey(request.body.email, user);
+    const pair = `${account}|${request.ip}`;
+    // The attempt counts as a failure before the (slow) check, so that parallel attempts cannot slip
+    // past the limit; a success takes it back, and clears the failures of its own address.
+    const counted = await attemptAll([
+      [loginPair, pair],
+      [loginAccount, account],
+      [loginIp, request.ip],
+    ]);
+    if (!counted) throw new HttpError(429, MESSAGES.loginThrottled);
+    const ok = user
+      ? await verifyPassword(request.body.password, user.password_hash)
+      : await verifyAgainstNothing(request.body.password);
+    if (!user || !ok) throw new HttpError(401, MESSAGES.wrongLogin);
+    await loginPair.reset(pair);
+    await loginAccount.forgive(account);
+    await loginIp.forgive(request.ip);
 
-      await pruneSessions(ctx.db, ctx.now());
-      const tokens = await startSession(ctx, user.id, request.body);
-      return { ...tokens, user: userRecord(user, await currentTermsVersion(ctx.db)) };
-    },
-  );
+    await pruneSessions(ctx.db, ctx.now());
+    const tokens = await startSession(ctx, user.id, request.body);
+    return { ...tokens, user: userRecord(user, await currentTermsVersion(ctx.db)) };
+  });
 
-  app.post<{ Body: { refreshToken: string } }>('/auth/refresh', { schema: refreshSchema }, async (request) => {
+  app.post('/auth/refresh', { schema: refreshSchema }, async (request) => {
     const { tokens, pair } = issuePair(ctx);
     // a chain of refreshes does not renew forever: past its maximum age the session ends
     const startedAfter = ctx.now() - ctx.settings.sessionMaxDays * DAY_MS;

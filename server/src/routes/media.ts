@@ -1,5 +1,3 @@
-import type { FastifyInstance } from 'fastify';
-
 import { recordId } from '../buying/validation';
 import { offerPictureInfo } from '../db/offers';
 import { purchaseByPhotoKey } from '../db/purchases';
@@ -9,6 +7,7 @@ import { sendPicture, type PictureQuery } from '../media/reply';
 import { createSizer, widthQuery } from '../media/sizes';
 import { mediaKey } from '../media/store';
 import { adMediaRoutes } from './ad-media';
+import type { RoutesInstance } from '../validation';
 
 /** Offer photos are public and never change under their address (offer ids are never reused). */
 const OFFER_CACHE = 'public, max-age=86400';
@@ -23,7 +22,7 @@ const PURCHASE_CACHE = 'private, max-age=86400';
  * only to their owner, get their own route here with the sign-in guard. Every photo may be asked for at
  * the width of its slot ("?w=320"); a width that is not a whole number of pixels answers 400.
  */
-export async function mediaRoutes(app: FastifyInstance): Promise<void> {
+export async function mediaRoutes(app: RoutesInstance): Promise<void> {
   const { db, media } = app.ctx;
   const sizer = createSizer();
   const schema = { querystring: widthQuery };

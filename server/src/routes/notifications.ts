@@ -1,5 +1,3 @@
-import type { FastifyInstance } from 'fastify';
-
 import { getPoll } from '../db/app-settings';
 import {
   listNotifications,
@@ -11,6 +9,7 @@ import {
   type NotificationRecord,
 } from '../db/notifications';
 import { signedIn } from '../guards';
+import type { RoutesInstance } from '../validation';
 
 const pollSchema = {
   querystring: {
@@ -36,26 +35,22 @@ export interface PollAnswer {
  * the newest notification it has seen), GET "/notifications" (newest first) and POST "/notifications/read"
  * (marks every notification of the caller as read). Nothing here reaches another user's notifications.
  */
-export async function notificationRoutes(app: FastifyInstance): Promise<void> {
+export async function notificationRoutes(app: RoutesInstance): Promise<void> {
   const { ctx } = app;
   const guards = [app.requireUser, app.requireTermsAccepted];
 
-  app.get<{ Querystring: { after?: number } }>(
-    '/notifications/poll',
-    { schema: pollSchema, preHandler: guards },
-    async (request): Promise<PollAnswer> => {
-      const { user } = signedIn(request);
-      const { after } = request.query;
-      const toast = await getPoll(ctx.db);
-      const { latestId, unread } = await notificationSummary(ctx.db, user.id);
-      if (after === undefined) {
-        const lastTitle = unread > 0 ? await newestUnreadTitle(ctx.db, user.id) : undefined;
-        return { toast, unread, latestId, ...(lastTitle !== undefined ? { lastTitle } : {}), items: [] };
-      }
-      const items = latestId !== null && latestId > after ? await notificationsAfter(ctx.db, user.id, after) : [];
-      return { toast, unread, latestId, items };
-    },
-  );
+  app.get('/notifications/poll', { schema: pollSchema, preHandler: guards }, async (request): Promise<PollAnswer> => {
+    const { user } = signedIn(request);
+    const { after } = request.query;
+    const toast = await getPoll(ctx.db);
+    const { latestId, unread } = await notificationSummary(ctx.db, user.id);
+    if (after === undefined) {
+      const lastTitle = unread > 0 ? await newestUnreadTitle(ctx.db, user.id) : undefined;
+      return { toast, unread, latestId, ...(lastTitle !== undefined ? { lastTitle } : {}), items: [] };
+    }
+    const items = latestId !== null && latestId > after ? await notificationsAfter(ctx.db, user.id, after) : [];
+    return { toast, unread, latestId, items };
+  });
 
   app.get('/notifications', { preHandler: guards }, async (request) => {
     const { user } = signedIn(request);

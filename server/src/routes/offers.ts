@@ -1,9 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
 
 import { BUYING_MESSAGES as M } from '../buying/messages';
 import { cleanPlate, isPlate } from '../buying/plates';
 import { composed, recordId, validationFailure } from '../buying/validation';
-import { CONDITIONS, UFS, type Condition } from '../db/buying-schema';
+import { CONDITIONS, UFS } from '../db/buying-schema';
 import {
   filterOptions,
   findOfferByPlate,
@@ -14,12 +14,12 @@ import {
   PAGE_SIZE,
   recommendedOffers,
   type OfferFilters,
-  type OfferSort,
   type RangeKey,
 } from '../db/offers';
 import { offerFipeHistory } from '../db/fipe-history';
 import { badRequest, notFound } from '../errors';
 import { signedIn } from '../guards';
+import type { RoutesInstance } from '../validation';
 
 /** Filter values as the query string brings them; an empty value counts as absent. */
 const filterProps = {
@@ -77,22 +77,8 @@ const schemas = {
 
 const QUERY_ERRORS = { tab: M.invalidCategory, page: M.invalidPage, sort: M.invalidSort };
 
-interface ListQuery {
-  tab: Condition;
-  page: string;
-  sort: OfferSort;
-  brand?: string;
-  model?: string;
-  year?: string;
-  uf?: string;
-  city?: string;
-  armored?: string;
-  priceMin?: string;
-  priceMax?: string;
-  kmMax?: string;
-  yearMin?: string;
-  yearMax?: string;
-}
+/** The list's query as its schema lets it through (the page and the order filled in). */
+type ListQuery = FromSchema<typeof schemas.list.querystring>;
 
 const given = (value: string | undefined) => (value === undefined || value === '' ? undefined : composed(value));
 const whole = (value: string | undefined) => (value === undefined || value === '' ? undefined : Number(value));
@@ -131,44 +117,32 @@ function filtersOf(q: Omit<ListQuery, 'page' | 'sort'>): OfferFilters {
  * The offers catalogue: the browser's pages with their filters and counts, the plate search, the detail
  * and Home's feeds. Every endpoint is signed in, and every offer carries the caller's `favorite` mark.
  */
-export async function offersRoutes(app: FastifyInstance): Promise<void> {
+export async function offersRoutes(app: RoutesInstance): Promise<void> {
   const { db } = app.ctx;
   const guards = { preHandler: [app.requireUser, app.requireTermsAccepted] };
 
-  app.get<{ Querystring: ListQuery }>(
-    '/offers',
-    { ...guards, schema: schemas.list, attachValidation: true },
-    async (request) => {
-      const failure = validationFailure(request, QUERY_ERRORS, M.invalidFilter);
-      if (failure) throw failure;
-      const { user } = signedIn(request);
-      const q = request.query;
-      const { items, total } = await listOffers(db, filtersOf(q), q.sort, Number(q.page), user.id);
-      return { items, total, pageSize: PAGE_SIZE };
-    },
-  );
+  app.get('/offers', { ...guards, schema: schemas.list, attachValidation: true }, async (request) => {
+    const failure = validationFailure(request, QUERY_ERRORS, M.invalidFilter);
+    if (failure) throw failure;
+    const { user } = signedIn(request);
+    const q = request.query;
+    const { items, total } = await listOffers(db, filtersOf(q), q.sort, Number(q.page), user.id);
+    return { items, total, pageSize: PAGE_SIZE };
+  });
 
-  app.get<{ Querystring: Pick<ListQuery, 'tab' | 'brand' | 'model' | 'uf' | RangeKey> }>(
-    '/offers/filters',
-    { ...guards, schema: schemas.filters, attachValidation: true },
-    async (request) => {
-      const failure = validationFailure(request, QUERY_ERRORS, M.invalidFilter);
-      if (failure) throw failure;
-      const { condition, brand, model, uf, priceMin, priceMax, kmMax, yearMin, yearMax } = filtersOf(request.query);
-      return filterOptions(db, { condition, brand, model, uf, priceMin, priceMax, kmMax, yearMin, yearMax });
-    },
-  );
+  app.get('/offers/filters', { ...guards, schema: schemas.filters, attachValidation: true }, async (request) => {
+    const failure = validationFailure(request, QUERY_ERRORS, M.invalidFilter);
+    if (failure) throw failure;
+    const { condition, brand, model, uf, priceMin, priceMax, kmMax, yearMin, yearMax } = filtersOf(request.query);
+    return filterOptions(db, { condition, brand, model, uf, priceMin, priceMax, kmMax, yearMin, yearMax });
+  });
 
-  app.post<{ Body: { plate: string } }>(
-    '/offers/plate',
-    { ...guards, schema: schemas.plate, attachValidation: true },
-    async (request) => {
-      if (request.validationError) throw badRequest(M.invalidPlate);
-      const plate = cleanPlate(request.body.plate);
-      if (!isPlate(plate)) throw badRequest(M.invalidPlate);
-      return { item: await findOfferByPlate(db, plate, signedIn(request).user.id) };
-    },
-  );
+  app.post('/offers/plate', { ...guards, schema: schemas.plate, attachValidation: true }, async (request) => {
+    if (request.validationError) throw badRequest(M.invalidPlate);
+    const plate = cleanPlate(request.body.plate);
+    if (!isPlate(plate)) throw badRequest(M.invalidPlate);
+    return { item: await findOfferByPlate(db, plate, signedIn(request).user.id) };
+  });
 
   app.get('/offers/latest', guards, async (request) => ({
     items: await latestOffers(db, signedIn(request).user.id),

@@ -1,15 +1,13 @@
-import type { FastifyInstance } from 'fastify';
-
 import { TOKEN_ACTOR } from '../operator/actor';
-import { offerBody, publishOffer, withdrawOffer, type OfferBody } from '../operator/offers';
+import { offerBody, publishOffer, withdrawOffer } from '../operator/offers';
 import {
   movePurchase,
   purchaseBody,
   purchaseChangeBody,
   recordPurchase,
-  type PurchaseBody,
   type PurchaseChange,
 } from '../operator/purchases';
+import type { RoutesInstance } from '../validation';
 
 export { purchaseNotice } from '../operator/purchases';
 
@@ -18,18 +16,16 @@ export { purchaseNotice } from '../operator/purchases';
  * as base64 JPEG are kept under the media folder, without them the offer gets generated pictures), record
  * purchases and change their status, each change notifying the buyer ("compra").
  */
-export async function buyingOperatorRoutes(app: FastifyInstance): Promise<void> {
+export async function buyingOperatorRoutes(app: RoutesInstance): Promise<void> {
   const { ctx } = app;
 
-  app.post<{ Body: OfferBody }>('/offers', { schema: { body: offerBody } }, (request) =>
-    publishOffer(ctx, TOKEN_ACTOR, request.body),
-  );
+  app.post('/offers', { schema: { body: offerBody } }, (request) => publishOffer(ctx, TOKEN_ACTOR, request.body));
 
   app.delete<{ Params: { id: string } }>('/offers/:id', (request) =>
     withdrawOffer(ctx, TOKEN_ACTOR, { id: request.params.id }),
   );
 
-  app.post<{ Body: PurchaseBody }>('/purchases', { schema: { body: purchaseBody } }, (request) =>
+  app.post('/purchases', { schema: { body: purchaseBody } }, (request) =>
     recordPurchase(ctx, TOKEN_ACTOR, request.body),
   );
 

@@ -1,7 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
 
 import { TOKEN_ACTOR } from '../operator/actor';
 import { closeTicket, replyBody, replyTicket } from '../operator/tickets';
+import type { RoutesInstance } from '../validation';
 
 export { TICKET_NOTICES } from '../operator/tickets';
 
@@ -11,10 +12,10 @@ export { TICKET_NOTICES } from '../operator/tickets';
  * POST "/tickets/{id}/close" (status "fechado"). Each notifies the owner ("ticket", ref the ticket id) in
  * the same transaction; a closed ticket takes neither (409).
  */
-export async function ticketOperatorRoutes(app: FastifyInstance): Promise<void> {
+export async function ticketOperatorRoutes(app: RoutesInstance): Promise<void> {
   const { ctx } = app;
 
-  app.post<{ Params: { id: string }; Body: { body: string } }>(
+  app.post<{ Params: { id: string }; Body: FromSchema<typeof replyBody> }>(
     '/tickets/:id/reply',
     { schema: { body: replyBody } },
     (request) => replyTicket(ctx, TOKEN_ACTOR, { ...request.body, id: request.params.id }),

@@ -1,11 +1,8 @@
-import type { FastifyInstance } from 'fastify';
-
-import type { ContactSettings, PollSettings } from '../db/app-settings';
 import { HttpError, MESSAGES, unauthorized } from '../errors';
 import { TOKEN_ACTOR } from '../operator/actor';
-import { notificationBody, sendNotification, type NotificationBody } from '../operator/notifications';
+import { notificationBody, sendNotification } from '../operator/notifications';
 import { contactBody, pollBody, setContactSettings, setPollSettings } from '../operator/settings';
-import { publishTerms, termsBody, type TermsBody } from '../operator/terms';
+import { publishTerms, termsBody } from '../operator/terms';
 import { lookupUser, userQuery } from '../operator/users';
 import { createThrottle } from '../security/throttle';
 import { bearerToken, secretsEqual } from '../security/tokens';
@@ -13,6 +10,7 @@ import { accountOperatorRoutes } from './operator-account';
 import { adsOperatorRoutes } from './operator-ads';
 import { buyingOperatorRoutes } from './operator-buying';
 import { ticketOperatorRoutes } from './operator-tickets';
+import type { RoutesInstance } from '../validation';
 
 export { NOTICE_TITLE } from '../operator/notifications';
 
@@ -24,7 +22,7 @@ export const OPERATOR_LIMITS = { wrongTokensPerIp: 10, windowMs: 15 * 60 * 1000 
  * when MOVIRA_OPERATOR_TOKEN is set (otherwise every path answers 404); every route needs
  * "Authorization: Bearer <MOVIRA_OPERATOR_TOKEN>".
  */
-export async function operatorRoutes(app: FastifyInstance): Promise<void> {
+export async function operatorRoutes(app: RoutesInstance): Promise<void> {
   const { ctx } = app;
   const expected = ctx.settings.operatorToken;
 
@@ -46,23 +44,19 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
     }
   });
 
-  app.get<{ Querystring: { email: string } }>('/users', { schema: { querystring: userQuery } }, (request) =>
-    lookupUser(ctx, TOKEN_ACTOR, request.query),
-  );
+  app.get('/users', { schema: { querystring: userQuery } }, (request) => lookupUser(ctx, TOKEN_ACTOR, request.query));
 
-  app.put<{ Body: ContactSettings }>('/settings/contact', { schema: { body: contactBody } }, (request) =>
+  app.put('/settings/contact', { schema: { body: contactBody } }, (request) =>
     setContactSettings(ctx, TOKEN_ACTOR, request.body),
   );
 
-  app.put<{ Body: PollSettings }>('/settings/poll', { schema: { body: pollBody } }, (request) =>
+  app.put('/settings/poll', { schema: { body: pollBody } }, (request) =>
     setPollSettings(ctx, TOKEN_ACTOR, request.body),
   );
 
-  app.post<{ Body: TermsBody }>('/terms', { schema: { body: termsBody } }, (request) =>
-    publishTerms(ctx, TOKEN_ACTOR, request.body),
-  );
+  app.post('/terms', { schema: { body: termsBody } }, (request) => publishTerms(ctx, TOKEN_ACTOR, request.body));
 
-  app.post<{ Body: NotificationBody }>('/notifications', { schema: { body: notificationBody } }, (request) =>
+  app.post('/notifications', { schema: { body: notificationBody } }, (request) =>
     sendNotification(ctx, TOKEN_ACTOR, request.body),
   );
 

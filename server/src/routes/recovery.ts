@@ -1,7 +1,5 @@
 import crypto from 'node:crypto';
 
-import type { FastifyInstance } from 'fastify';
-
 import { ACCOUNT_MESSAGES, isEmail, passwordOk } from '../account-rules';
 import type { RecoveryCodeRow } from '../db/account-schema';
 import { resetPassword } from '../db/accounts';
@@ -11,6 +9,7 @@ import { badRequest, HttpError, MESSAGES } from '../errors';
 import { hashPassword } from '../security/passwords';
 import { createThrottle } from '../security/throttle';
 import { hashToken } from '../security/tokens';
+import type { RoutesInstance } from '../validation';
 
 /** Password recovery limits. Code requests count whether or not the account exists. */
 export const RECOVERY_LIMITS = {
@@ -77,7 +76,7 @@ export const HIDDEN_CODE = '******';
  * afterwards. The code is kept as a salted hash; the outbox holds it in the clear only while the outbox is
  * how messages are delivered (no SMTP). It is never logged.
  */
-export async function recoveryRoutes(app: FastifyInstance): Promise<void> {
+export async function recoveryRoutes(app: RoutesInstance): Promise<void> {
   const { ctx } = app;
   const store = ctx.throttleStore;
   const perEmail = createThrottle(store, 'forgot-email', RECOVERY_LIMITS.requestsPerEmail, RECOVERY_LIMITS.windowMs);
@@ -109,7 +108,7 @@ export async function recoveryRoutes(app: FastifyInstance): Promise<void> {
     await ctx.mailer.send({ to: user.email, ...message, secret: code });
   };
 
-  app.post<{ Body: { email: string } }>('/auth/forgot', { schema: forgotSchema }, async (request) => {
+  app.post('/auth/forgot', { schema: forgotSchema }, async (request) => {
     const address = request.body.email;
     if (!isEmail(address)) throw badRequest(ACCOUNT_MESSAGES.invalidEmail);
     const key = emailKey(address);
@@ -123,33 +122,29 @@ export async function recoveryRoutes(app: FastifyInstance): Promise<void> {
     return { ok: true };
   });
 
-  app.post<{ Body: { email: string; code: string; password: string } }>(
-    '/auth/reset',
-    { schema: resetSchema },
-    async (request) => {
-      const { email: address, code, password } = request.body;
-      if (await resetIp.blocked(request.ip)) throw new HttpError(429, MESSAGES.throttled);
-      if (!passwordOk(password)) throw badRequest(ACCOUNT_MESSAGES.weakNewPassword);
+  app.post('/auth/reset', { schema: resetSchema }, async (request) => {
+    const { email: address, code, password } = request.body;
+    if (await resetIp.blocked(request.ip)) throw new HttpError(429, MESSAGES.throttled);
+    if (!passwordOk(password)) throw badRequest(ACCOUNT_MESSAGES.weakNewPassword);
 
-      const refuse = async () => {
-        await resetIp.fail(request.ip);
-        return badRequest(ACCOUNT_MESSAGES.badCode);
-      };
-      if (!/^\d{6}$/.test(code)) throw await refuse();
-      const user = await findUserByEmail(ctx.db, address);
+    const refuse = async () => {
+      await resetIp.fail(request.ip);
+      return badRequest(ACCOUNT_MESSAGES.badCode);
+    };
+    if (!/^\d{6}$/.test(code)) throw await refuse();
+    const user = await findUserByEmail(ctx.db, address);
 
-      // an unknown e-mail tries its code against no account, with the same work as a known one
-      const spent = await spendRecoveryCode(ctx.db, {
-        userId: user?.id ?? NO_USER,
-        now: ctx.now(),
-        maxAttempts: RECOVERY_LIMITS.attemptsPerCode,
-        matches: (row) => codeMatches(row, code),
-      });
-      if (!user || spent !== 'spent') throw await refuse();
-      await resetPassword(ctx.db, { userId: user.id, passwordHash: await hashPassword(password), now: ctx.now() });
-      // The mailbox is proven: the new password is a new generation of the account's sign-in locks, so no
-      // earlier failure, from any address, holds it back (see loginAccountKey).
-      return { ok: true };
-    },
-  );
+    // an unknown e-mail tries its code against no account, with the same work as a known one
+    const spent = await spendRecoveryCode(ctx.db, {
+      userId: user?.id ?? NO_USER,
+      now: ctx.now(),
+      maxAttempts: RECOVERY_LIMITS.attemptsPerCode,
+      matches: (row) => codeMatches(row, code),
+    });
+    if (!user || spent !== 'spent') throw await refuse();
+    await resetPassword(ctx.db, { userId: user.id, passwordHash: await hashPassword(password), now: ctx.now() });
+    // The mailbox is proven: the new password is a new generation of the account's sign-in locks, so no
+    // earlier failure, from any address, holds it back (see loginAccountKey).
+    return { ok: true };
+  });
 }

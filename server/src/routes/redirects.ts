@@ -1,6 +1,7 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
 
 import { AD_CODE } from '../selling/ad-text';
+import type { RoutesInstance } from '../validation';
 
 const whatsappSchema = {
   querystring: {
@@ -38,9 +39,9 @@ function redirect(reply: FastifyReply, target: string): FastifyReply {
 }
 
 /** "/go/*": redirects to the operator's channels, only ever to the configured addresses. */
-export async function redirectRoutes(app: FastifyInstance): Promise<void> {
+export async function redirectRoutes(app: RoutesInstance): Promise<void> {
   const { settings } = app.ctx;
-  app.get<{ Querystring: { code?: string } }>('/whatsapp', { schema: whatsappSchema }, async (request, reply) =>
+  app.get('/whatsapp', { schema: whatsappSchema }, async (request, reply) =>
     redirect(reply, whatsappTarget(settings.whatsappUrl, request.query.code)),
   );
   app.get('/instagram', async (_request, reply) => redirect(reply, settings.instagramUrl));

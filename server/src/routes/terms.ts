@@ -1,9 +1,8 @@
-import type { FastifyInstance } from 'fastify';
-
 import { currentTerms } from '../db/terms';
 import { acceptTerms } from '../db/users';
 import { conflict, MESSAGES, notFound } from '../errors';
 import { signedIn } from '../guards';
+import type { RoutesInstance } from '../validation';
 
 const acceptSchema = {
   body: {
@@ -21,7 +20,7 @@ const acceptSchema = {
   },
 } as const;
 
-export async function termsRoutes(app: FastifyInstance): Promise<void> {
+export async function termsRoutes(app: RoutesInstance): Promise<void> {
   const { ctx } = app;
 
   app.get('/terms', async () => {
@@ -32,16 +31,12 @@ export async function termsRoutes(app: FastifyInstance): Promise<void> {
 
   // Accepting needs a session but not accepted terms: this is how terms stop being due. The session is
   // checked before the body, so that without one the answer is 401, never 400.
-  app.post<{ Body: { version: string | number } }>(
-    '/terms/accept',
-    { schema: acceptSchema, preValidation: app.requireUser },
-    async (request) => {
-      const { user } = signedIn(request);
-      const terms = await currentTerms(ctx.db);
-      if (!terms) throw conflict(MESSAGES.noTerms);
-      if (String(request.body.version).trim() !== terms.version) throw conflict(MESSAGES.termsOutdated);
-      await acceptTerms(ctx.db, user.id, terms.version, new Date(ctx.now()).toISOString());
-      return { ok: true };
-    },
-  );
+  app.post('/terms/accept', { schema: acceptSchema, preValidation: app.requireUser }, async (request) => {
+    const { user } = signedIn(request);
+    const terms = await currentTerms(ctx.db);
+    if (!terms) throw conflict(MESSAGES.noTerms);
+    if (String(request.body.version).trim() !== terms.version) throw conflict(MESSAGES.termsOutdated);
+    await acceptTerms(ctx.db, user.id, terms.version, new Date(ctx.now()).toISOString());
+    return { ok: true };
+  });
 }

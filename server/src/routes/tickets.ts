@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
 
 import type { Db } from '../db/database';
 import {
@@ -14,6 +14,7 @@ import { TICKET_KINDS, type TicketKind, type TicketRow } from '../db/tickets-sch
 import { badRequest, conflict, notFound } from '../errors';
 import { signedIn } from '../guards';
 import { createDailyQuota } from '../security/quotas';
+import type { RoutesInstance } from '../validation';
 
 /** Portuguese texts of the ticket endpoints (app and operator). */
 export const TICKET_MESSAGES = {
@@ -98,7 +99,7 @@ export async function currentTicket(db: Db, id: number): Promise<TicketRow> {
  * reply). Another user's ticket answers 404 like a missing one; a closed ticket takes no reply (409).
  * A reply of the user puts the ticket back to "aberto", waiting for support.
  */
-export async function ticketRoutes(app: FastifyInstance): Promise<void> {
+export async function ticketRoutes(app: RoutesInstance): Promise<void> {
   const { ctx } = app;
   const guards = [app.requireUser, app.requireTermsAccepted];
   const isoNow = () => new Date(ctx.now()).toISOString();
@@ -110,32 +111,28 @@ export async function ticketRoutes(app: FastifyInstance): Promise<void> {
   }));
 
   // Routes with a body schema check the session before the body: without one they answer 401, never 400.
-  app.post<{ Body: { kind: string; subject: string; body: string } }>(
-    '/tickets',
-    { schema: schemas.create, preValidation: guards },
-    async (request, reply) => {
-      const { user } = signedIn(request);
-      const refused = newTicketError(request.body);
-      if (refused) throw badRequest(refused);
-      await quota.take(user.id);
-      try {
-        const row = await ctx.db.transaction().execute((trx) =>
-          createTicket(trx, {
-            userId: user.id,
-            kind: request.body.kind as TicketKind,
-            subject: request.body.subject.trim(),
-            body: request.body.body.trim(),
-            at: isoNow(),
-          }),
-        );
-        reply.code(201);
-        return { id: row.id, item: ticketListItem(row) };
-      } catch (err) {
-        await quota.giveBack(user.id);
-        throw err;
-      }
-    },
-  );
+  app.post('/tickets', { schema: schemas.create, preValidation: guards }, async (request, reply) => {
+    const { user } = signedIn(request);
+    const refused = newTicketError(request.body);
+    if (refused) throw badRequest(refused);
+    await quota.take(user.id);
+    try {
+      const row = await ctx.db.transaction().execute((trx) =>
+        createTicket(trx, {
+          userId: user.id,
+          kind: request.body.kind as TicketKind,
+          subject: request.body.subject.trim(),
+          body: request.body.body.trim(),
+          at: isoNow(),
+        }),
+      );
+      reply.code(201);
+      return { id: row.id, item: ticketListItem(row) };
+    } catch (err) {
+      await quota.giveBack(user.id);
+      throw err;
+    }
+  });
 
   const ownTicket = async (userId: number, idText: string) => {
     const row = await findOwnTicket(ctx.db, userId, ticketId(idText));
@@ -148,7 +145,7 @@ export async function ticketRoutes(app: FastifyInstance): Promise<void> {
     return { item: await ticketDetail(ctx.db, row) };
   });
 
-  app.post<{ Params: { id: string }; Body: { body: string } }>(
+  app.post<{ Params: { id: string }; Body: FromSchema<typeof schemas.reply.body> }>(
     '/tickets/:id',
     { schema: schemas.reply, preValidation: guards },
     async (request) => {

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { CONDITIONS, UFS, type Condition } from '../../db/buying-schema';
+import { CONDITIONS, UFS, type Condition, type Uf } from '../../db/buying-schema';
 import type { OfferSearchItem } from '../../db/offers';
 import { notFound } from '../../errors';
 import { BUYING_MESSAGES } from '../../buying/messages';
@@ -285,7 +285,7 @@ ${publishForm(request, choice, step, extras, o.kept ?? {})}`,
       condition: kept.condition as Condition,
       armored: kept.armored !== '',
       city: kept.city,
-      uf: kept.uf,
+      uf: kept.uf as Uf,
       asking,
       fipe: v.price,
       fuel: v.fuel,

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { PURCHASE_STATUSES, UFS, type PurchaseStatus } from '../../db/buying-schema';
+import { PURCHASE_STATUSES, UFS, type PurchaseStatus, type Uf } from '../../db/buying-schema';
 import type { PurchaseRecord } from '../../db/purchases';
 import { movePurchase, purchasesOf, recordPurchase, type PurchaseBody } from '../../operator/purchases';
 import { formText } from '../form';
@@ -193,7 +193,7 @@ ${recordForm(request, { email, ...kept })}`,
       year: year!,
       km: km!,
       city: kept.city,
-      uf: kept.uf,
+      uf: kept.uf as Uf,
       ...(photo ? { photo } : {}),
       ...(kept.note.trim() ? { note: kept.note } : {}),
     };

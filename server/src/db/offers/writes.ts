@@ -1,31 +1,19 @@
-import type { Condition, PictureKind } from '../buying-schema';
+import type { PictureKind } from '../buying-schema';
 import type { Db } from '../database';
 
-import { computeDiscount, type ExtraItem } from './items';
+import { computeDiscount, type OfferDetail } from './items';
 
-/** An offer to publish. Money in whole reais; the discount is computed. */
-export interface NewOffer {
-  title: string;
-  brand: string;
-  model: string;
-  year: number;
-  km: number;
-  condition: Condition;
-  armored: boolean;
-  city: string;
-  uf: string;
-  asking: number;
-  fipe: number;
-  fuel: string;
-  fipeRef: string;
-  description: string;
-  repairs: string;
-  extras: ExtraItem[];
+/**
+ * An offer to publish: the fields its detail shows, but for what is computed (the discount) or given by the
+ * database (the id, the photo addresses, the caller's favourite mark), and what only the server keeps.
+ * Money in whole reais.
+ */
+export type NewOffer = Omit<OfferDetail, 'id' | 'discount' | 'photo' | 'photos' | 'favorite'> & {
   plate: string | null;
   photoCount: number;
   photoKind: PictureKind;
   publishedAt: string;
-}
+};
 
 export async function insertOffers(db: Db, offers: NewOffer[]): Promise<number[]> {
   if (offers.length === 0) return [];
