@@ -1,5 +1,5 @@
 import { BUYING_MESSAGES } from '../buying/messages';
-import { composed } from '../buying/validation';
+import { composed } from '../validation';
 import { CONDITIONS, UFS, type Condition } from '../db/buying-schema';
 import type { AlertFilters } from '../db/alerts';
 

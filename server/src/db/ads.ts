@@ -6,7 +6,7 @@ import type { AdPhotoKind, AdPhotoRow, AdRow, AdsTable, AdStatus, VehicleType } 
 import type { Condition } from './buying-schema';
 import type { Db } from './database';
 import { lockedRead } from './dialect/locks';
-import { computeDiscount, type ExtraItem } from './offers';
+import { computeDiscount, parseExtras, type ExtraItem } from './offers';
 
 // ---- ad options ----
 
@@ -97,15 +97,6 @@ export interface OwnAd {
   repairs: string;
   extras: ExtraItem[];
   igPermalink: string;
-}
-
-export function parseExtras(text: string): ExtraItem[] {
-  try {
-    const list: unknown = JSON.parse(text);
-    return Array.isArray(list) ? (list as ExtraItem[]) : [];
-  } catch {
-    return [];
-  }
 }
 
 export function ownAdRecord(row: AdRow, photos: Pick<AdPhotoRow, 'key'>[]): OwnAd {

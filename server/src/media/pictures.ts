@@ -70,7 +70,8 @@ export function wrapTitle(title: string, width = 24, lines = 2): string[] {
   return out;
 }
 
-function hash32(text: string): number {
+/** A 32-bit FNV-1a hash of a text: the same seed always draws the same colours. */
+export function hash32(text: string): number {
   let h = 2166136261;
   for (let i = 0; i < text.length; i += 1) {
     h ^= text.charCodeAt(i);

@@ -1,6 +1,6 @@
 import type { FromSchema } from 'json-schema-to-ts';
 
-import { composed } from '../buying/validation';
+import { composed } from '../validation';
 import type { AppContext } from '../context';
 import { recordAudit } from '../db/audit';
 import {

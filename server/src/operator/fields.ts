@@ -1,4 +1,4 @@
-import { composed } from '../buying/validation';
+import { composed } from '../validation';
 import { UFS } from '../db/buying-schema';
 
 /** Pieces of the operator API's JSON schemas that several families share. */

@@ -3,7 +3,7 @@ import type { FromSchema } from 'json-schema-to-ts';
 import { BUYING_MESSAGES as M } from '../buying/messages';
 import { onOfferPublished } from '../buying/offer-published';
 import { cleanPlate, isPlate } from '../buying/plates';
-import { composed, recordId } from '../buying/validation';
+import { composed, recordId } from '../validation';
 import { VEHICLE_TYPES, type VehicleType } from '../db/ads-schema';
 import { listAdOptions } from '../db/ads';
 import { CONDITIONS } from '../db/buying-schema';

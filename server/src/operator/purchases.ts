@@ -1,7 +1,7 @@
 import type { FromSchema } from 'json-schema-to-ts';
 
 import { BUYING_MESSAGES as M } from '../buying/messages';
-import { composed, recordId } from '../buying/validation';
+import { composed, recordId } from '../validation';
 import type { AppContext } from '../context';
 import { recordAudit } from '../db/audit';
 import { PURCHASE_STATUSES, type PurchaseRow, type PurchaseStatus } from '../db/buying-schema';

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { FromSchema } from 'json-schema-to-ts';
 
-import { validationFailure } from '../buying/validation';
+import { validationFailure, type RoutesInstance } from '../validation';
 import type { AppContext } from '../context';
 import {
   AD_FLAGS,
@@ -12,13 +12,13 @@ import {
   listOwnAds,
   ownAd,
   ownAdWithPhotos,
-  parseExtras,
   plateCandidates,
   updateAd,
 } from '../db/ads';
 import type { AdRow } from '../db/ads-schema';
 import type { UserRow } from '../db/schema';
 import { fipeVehicle } from '../db/fipe';
+import { parseExtras } from '../db/offers';
 import { badRequest, conflict, MESSAGES, notFound } from '../errors';
 import { signedIn } from '../guards';
 import { createDailyQuota } from '../security/quotas';
@@ -44,7 +44,6 @@ import { AD_CODE, adTitle, newAdCode } from '../selling/ad-text';
 import { SELLING_MESSAGES as M } from '../selling/messages';
 import { removeAdPhotos, writeAdPhotos } from '../selling/photos';
 import { removeOfferPhotos, unlistAd } from '../selling/listing';
-import type { RoutesInstance } from '../validation';
 
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
 const code = { anyOf: [text(12), { type: 'integer' }] } as const;

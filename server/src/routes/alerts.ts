@@ -1,12 +1,11 @@
 import type { FromSchema } from 'json-schema-to-ts';
 
 import { ALERT_MESSAGES as M, alertInput } from '../alerts/rules';
-import { recordId } from '../buying/validation';
+import { recordId, type RoutesInstance } from '../validation';
 import { createAlert, deleteAlert, listAlerts, setAlertActive } from '../db/alerts';
 import { badRequest, notFound } from '../errors';
 import { signedIn } from '../guards';
 import { createDailyQuota } from '../security/quotas';
-import type { RoutesInstance } from '../validation';
 
 // Any value passes the schema: the handler checks the name and each filter in the form's order, with its own
 // message, and reads only the known filters.

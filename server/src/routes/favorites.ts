@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { BUYING_MESSAGES as M } from '../buying/messages';
-import { recordId } from '../buying/validation';
+import { recordId } from '../validation';
 import { addFavorite, listFavorites, removeFavorite } from '../db/favorites';
 import { notFound } from '../errors';
 import { signedIn } from '../guards';

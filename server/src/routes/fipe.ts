@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { FromSchema } from 'json-schema-to-ts';
 
-import { validationFailure } from '../buying/validation';
+import { validationFailure, type RoutesInstance } from '../validation';
 import { VEHICLE_TYPES, type VehicleType } from '../db/ads-schema';
 import type { Db } from '../db/database';
 import { searchCatalogue } from '../db/fipe-search';
@@ -10,7 +10,6 @@ import { badRequest, notFound } from '../errors';
 import { typedWords } from '../fipe/search-words';
 import { YEAR_CODE } from '../selling/ad-rules';
 import { SELLING_MESSAGES as M } from '../selling/messages';
-import type { RoutesInstance } from '../validation';
 
 const param = { type: 'string', maxLength: 20 } as const;
 const querystring = {

@@ -1,4 +1,4 @@
-import { recordId } from '../buying/validation';
+import { recordId, type RoutesInstance } from '../validation';
 import { offerPictureInfo } from '../db/offers';
 import { purchaseByPhotoKey } from '../db/purchases';
 import { notFound } from '../errors';
@@ -7,7 +7,6 @@ import { sendPicture, type PictureQuery } from '../media/reply';
 import { createSizer, widthQuery } from '../media/sizes';
 import { mediaKey } from '../media/store';
 import { adMediaRoutes } from './ad-media';
-import type { RoutesInstance } from '../validation';
 
 /** Offer photos are public and never change under their address (offer ids are never reused). */
 const OFFER_CACHE = 'public, max-age=86400';

@@ -2,7 +2,7 @@ import type { FromSchema } from 'json-schema-to-ts';
 
 import { BUYING_MESSAGES as M } from '../buying/messages';
 import { cleanPlate, isPlate } from '../buying/plates';
-import { composed, recordId, validationFailure } from '../buying/validation';
+import { composed, recordId, validationFailure, type RoutesInstance } from '../validation';
 import { CONDITIONS, UFS } from '../db/buying-schema';
 import {
   filterOptions,
@@ -19,7 +19,6 @@ import {
 import { offerFipeHistory } from '../db/fipe-history';
 import { badRequest, notFound } from '../errors';
 import { signedIn } from '../guards';
-import type { RoutesInstance } from '../validation';
 
 /** Filter values as the query string brings them; an empty value counts as absent. */
 const filterProps = {

@@ -1,5 +1,5 @@
 import { cleanPlate, isPlate } from '../buying/plates';
-import { composed } from '../buying/validation';
+import { composed } from '../validation';
 import { VEHICLE_TYPES, type VehicleType } from '../db/ads-schema';
 import type { AdOption } from '../db/ads';
 import { CONDITIONS, UFS, type Condition } from '../db/buying-schema';

@@ -1,7 +1,6 @@
 import type { AdPhotoRow, AdRow, AdStatus } from '../db/ads-schema';
-import { parseExtras } from '../db/ads';
 import type { Db } from '../db/database';
-import { deleteOffer, insertOffer, offerExists } from '../db/offers';
+import { deleteOffer, insertOffer, offerExists, parseExtras } from '../db/offers';
 import { mediaKey, type MediaStore } from '../media/store';
 
 /**

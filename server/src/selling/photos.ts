@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 
 import { jpegFromPixels } from '../media/photo';
+import { hash32 } from '../media/pictures';
 import { mediaKey, type MediaStore } from '../media/store';
 
 type Rgb = readonly [number, number, number];
@@ -48,15 +49,6 @@ export async function removeAdPhotos(media: MediaStore, keys: string[]): Promise
   for (const key of keys) {
     if (AD_PHOTO_KEY.test(key)) await media.remove(mediaKey.adPhoto(key));
   }
-}
-
-function hash32(text: string): number {
-  let h = 2166136261;
-  for (let i = 0; i < text.length; i += 1) {
-    h ^= text.charCodeAt(i);
-    h = Math.imul(h, 16777619);
-  }
-  return h >>> 0;
 }
 
 function hueRgb(hue: number, lightness: number): Rgb {

@@ -6,6 +6,7 @@ export {
   listItem,
   LIST_COLUMNS,
   offerPhotoPath,
+  parseExtras,
   type ExtraItem,
   type ListRow,
   type OfferDetail,

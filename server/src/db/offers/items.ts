@@ -85,6 +85,7 @@ export function listItem(row: ListRow, favorite: boolean): OfferListItem {
   };
 }
 
+/** The extras an offer or ad keeps as JSON text; text that is not a list reads as none. */
 export function parseExtras(text: string): ExtraItem[] {
   try {
     const list: unknown = JSON.parse(text);
