@@ -132,7 +132,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.yellow,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#0c2a1c',
+    shadowColor: colors.navy,
     shadowOpacity: 0.28,
     shadowRadius: 7,
     shadowOffset: { width: 0, height: 4 },

@@ -260,6 +260,6 @@ const s = StyleSheet.create({
   fill: { flex: 1 },
   edge: { position: 'absolute', left: 0, bottom: 0, width: EDGE_WIDTH, zIndex: 900 },
   overlay: { ...StyleSheet.absoluteFill, zIndex: 950, elevation: 950 },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: '#05140c' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.scrim },
   panel: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: colors.card },
 });

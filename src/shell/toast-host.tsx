@@ -23,15 +23,33 @@ export type ToneLook = { background: string; border: string; accent: string; ico
 
 export const TOAST_TONES: Record<ToastTone, ToneLook> = {
   success: {
-    background: '#e7f6ed',
+    background: colors.greenSoft,
     border: colors.green,
     accent: colors.green,
     icon: 'checkmark-circle',
     title: colors.greenDark,
   },
-  error: { background: '#fdecea', border: colors.red, accent: colors.red, icon: 'close-circle', title: '#7a1c12' },
-  warn: { background: '#fff4d6', border: '#e0a800', accent: '#e0a800', icon: 'warning', title: '#7a5b00' },
-  info: { background: '#ffffff', border: colors.line, accent: colors.green, icon: 'notifications', title: colors.ink },
+  error: {
+    background: colors.redSoft,
+    border: colors.red,
+    accent: colors.red,
+    icon: 'close-circle',
+    title: colors.redDark,
+  },
+  warn: {
+    background: colors.yellowSoft,
+    border: colors.amber,
+    accent: colors.amber,
+    icon: 'warning',
+    title: colors.yellowDark,
+  },
+  info: {
+    background: colors.card,
+    border: colors.line,
+    accent: colors.green,
+    icon: 'notifications',
+    title: colors.ink,
+  },
 };
 
 /** A missing tone, or one outside the table, is drawn as "info". */
@@ -146,7 +164,7 @@ const s = StyleSheet.create({
     borderWidth: 1,
     borderRadius: radius.md,
     overflow: 'hidden',
-    shadowColor: '#0c2a1c',
+    shadowColor: colors.navy,
     shadowOpacity: 0.18,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 6 },

@@ -26,5 +26,5 @@ const s = StyleSheet.create({
     padding: 12,
     marginBottom: 14,
   },
-  text: { flex: 1, color: '#7a1c12', fontSize: 14 },
+  text: { flex: 1, color: colors.redDark, fontSize: 14 },
 });

@@ -27,7 +27,7 @@ const s = StyleSheet.create({
   // a long label wraps inside its pill rather than running off the screen
   pill: { maxWidth: '100%', paddingHorizontal: 10, paddingVertical: 5, borderRadius: 999 },
   yes: { backgroundColor: colors.greenSoft },
-  no: { backgroundColor: '#eceff0' },
+  no: { backgroundColor: colors.neutralSoft },
   text: { fontSize: 13, fontWeight: '600' },
   yesText: { color: colors.greenDark },
   noText: { color: colors.muted },

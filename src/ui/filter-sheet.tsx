@@ -125,7 +125,7 @@ export function FilterSheet({
             testID="sheet-search"
             accessibilityLabel={`Buscar ${title}`}
             placeholder="Buscar…"
-            placeholderTextColor="#98a59d"
+            placeholderTextColor={colors.placeholder}
             value={search}
             onChangeText={setSearch}
             autoCorrect={false}

@@ -2,6 +2,8 @@
 // the label tables shared by the offer and own-ad screens.
 import { ApiError, GENERIC_MESSAGE } from '@/core/api';
 
+import { colors } from './theme';
+
 /** Nearest whole number (halves toward +∞), digits grouped by "." from the right. */
 function grouped(value: number): string {
   // Math.round sends halves toward +∞ without the float error of floor(v + 0.5) (0.49999999999999994 → 0)
@@ -74,12 +76,27 @@ export type AdStatusRow = readonly [label: string, background: string, color: st
 export const AD_STATUS: Readonly<Record<string, AdStatusRow>> = {
   pending: [
     'Em análise',
-    '#fff4d6',
-    '#7a5b00',
+    colors.yellowSoft,
+    colors.yellowDark,
     'Nossa equipe está avaliando seu anúncio. Você será avisado quando for aprovado.',
   ],
-  approved: ['Aprovado', '#e7f6ed', '#085c2e', 'Aprovado! Seu anúncio já aparece nas ofertas do app e do site.'],
-  published: ['Publicado', '#d6f0e0', '#085c2e', 'Publicado no Instagram e nas ofertas do app e do site.'],
-  rejected: ['Reprovado', '#fdecea', '#7a1c12', 'Seu anúncio não foi aprovado. Ajuste as informações e envie de novo.'],
-  sold: ['Vendido', '#eceff0', '#5b6b62', 'Anúncio encerrado: o veículo foi vendido.'],
+  approved: [
+    'Aprovado',
+    colors.greenSoft,
+    colors.greenDark,
+    'Aprovado! Seu anúncio já aparece nas ofertas do app e do site.',
+  ],
+  published: [
+    'Publicado',
+    colors.greenPale,
+    colors.greenDark,
+    'Publicado no Instagram e nas ofertas do app e do site.',
+  ],
+  rejected: [
+    'Reprovado',
+    colors.redSoft,
+    colors.redDark,
+    'Seu anúncio não foi aprovado. Ajuste as informações e envie de novo.',
+  ],
+  sold: ['Vendido', colors.neutralSoft, colors.muted, 'Anúncio encerrado: o veículo foi vendido.'],
 } satisfies Record<AdStatus, AdStatusRow>;

@@ -326,8 +326,8 @@ function ZoomablePhoto({ source, index, count, box, zoomed, onZoomed }: Zoomable
 }
 
 const s = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#000' },
-  page: { overflow: 'hidden', backgroundColor: '#000' },
+  root: { flex: 1, backgroundColor: colors.viewer },
+  page: { overflow: 'hidden', backgroundColor: colors.viewer },
   still: { pointerEvents: 'none' },
   bar: {
     position: 'absolute',

@@ -55,5 +55,5 @@ const s = StyleSheet.create({
   },
   pressed: { opacity: 0.85 },
   value: { flex: 1, fontSize: 16, color: colors.ink },
-  placeholder: { color: '#98a59d' },
+  placeholder: { color: colors.placeholder },
 });

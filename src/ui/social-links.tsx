@@ -21,7 +21,7 @@ const CHANNELS: {
   {
     key: 'whatsapp',
     label: 'WhatsApp',
-    color: '#25D366',
+    color: colors.whatsapp,
     icon: 'logo-whatsapp',
     link: '/go/whatsapp',
     a11y: 'Abrir WhatsApp da Movira',
@@ -29,7 +29,7 @@ const CHANNELS: {
   {
     key: 'instagram',
     label: 'Instagram',
-    color: '#C13584',
+    color: colors.instagram,
     icon: 'logo-instagram',
     link: '/go/instagram',
     a11y: 'Abrir Instagram da Movira',

@@ -27,6 +27,6 @@ const s = StyleSheet.create({
   wrap: { marginBottom: 18 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },
   label: { flex: 1, textAlign: 'center', color: colors.green, fontWeight: '700', fontSize: 14 },
-  track: { height: 6, borderRadius: 3, backgroundColor: '#e3ebe6', overflow: 'hidden' },
+  track: { height: 6, borderRadius: 3, backgroundColor: colors.track, overflow: 'hidden' },
   fill: { height: 6, borderRadius: 3, backgroundColor: colors.green },
 });

@@ -1,13 +1,5 @@
 import { useState, type ReactNode, type Ref } from 'react';
-import {
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type StyleProp,
-  type TextInputProps,
-  type TextStyle,
-} from 'react-native';
+import { StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type TextStyle } from 'react-native';
 
 import { noFocusRing } from '@/platform/text-style';
 
@@ -42,7 +34,7 @@ export function TextField({
       {label ? <Text style={s.label}>{label}</Text> : null}
       <View style={[s.box, { borderColor }]}>
         <TextInput
-          placeholderTextColor="#98a59d"
+          placeholderTextColor={colors.placeholder}
           {...input}
           ref={inputRef}
           // a field drawn without a label is named by its caller

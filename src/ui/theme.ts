@@ -12,16 +12,39 @@ export const colors = {
   line: '#dfe6e2',
   red: '#c0392b',
   redSoft: '#fdecea',
+  /** Text on `redSoft`: error messages, refused badges. */
+  redDark: '#7a1c12',
+  /** Warnings: `amber` marks them, `yellowSoft` is their ground, `yellowDark` their text. */
+  amber: '#e0a800',
+  yellowSoft: '#fff4d6',
+  yellowDark: '#7a5b00',
+  /** The ground of a neutral badge (sold, closed) and of a "no" answer. */
+  neutralSoft: '#eceff0',
+  /** The ground of the "Publicado" badge. */
+  greenPale: '#d6f0e0',
+  /** Secondary text on a green ground: the header of the user's own messages. */
+  onGreenMuted: '#d6f2e1',
+  /** The hint of an empty text field. */
+  placeholder: '#98a59d',
+  /** The part of a progress bar still to go. */
+  track: '#e3ebe6',
   disabled: '#c9d4ce',
   white: '#ffffff',
   /** Behind a photo while it loads, or where there is none. */
   photoBackdrop: '#e3ebe6',
+  /** Behind the full-screen photo viewer. */
+  viewer: '#000000',
+  /** Under the side menu, drawn half transparent. */
+  scrim: '#05140c',
+  /** The channels' own colours, on their icons. */
+  whatsapp: '#25D366',
+  instagram: '#C13584',
 } as const;
 
 export const radius = { sm: 10, md: 14, lg: 20 } as const;
 
 export const shadow = {
-  shadowColor: '#0c2a1c',
+  shadowColor: colors.navy,
   shadowOpacity: 0.08,
   shadowRadius: 14,
   shadowOffset: { width: 0, height: 6 },

@@ -87,7 +87,7 @@ export function Terms() {
         <Text testID="terms-count" style={s.count}>{`Termo ${index + 1} de ${total}`}</Text>
         <View style={s.segments}>
           {doc.sections.map((_, i) => (
-            <View key={i} style={[s.segment, { backgroundColor: i <= index ? colors.green : '#e3ebe6' }]} />
+            <View key={i} style={[s.segment, { backgroundColor: i <= index ? colors.green : colors.track }]} />
           ))}
         </View>
       </View>

@@ -42,7 +42,7 @@ export const KIND_ICON: Readonly<Record<string, IconName>> = {
 export const TONE_COLOR: Readonly<Record<string, string>> = {
   info: colors.green,
   success: colors.green,
-  warn: '#e0a800',
+  warn: colors.amber,
   error: colors.red,
 };
 

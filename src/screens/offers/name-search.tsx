@@ -109,7 +109,7 @@ export function NameSearch({ onPick }: NameSearchProps) {
           testID="name-input"
           accessibilityLabel="Buscar por marca ou modelo"
           placeholder="Buscar por marca ou modelo"
-          placeholderTextColor="#98a59d"
+          placeholderTextColor={colors.placeholder}
           value={text}
           onChangeText={changeText}
           autoCorrect={false}

@@ -251,6 +251,6 @@ const s = StyleSheet.create({
   below: { fontSize: 13, fontWeight: '700', color: colors.greenDark, marginTop: 2 },
   heading: { fontSize: 16, fontWeight: '800', color: colors.ink, marginBottom: 6 },
   text: { fontSize: 14, lineHeight: 21, color: colors.ink },
-  repairs: { backgroundColor: '#fff4d6' },
-  repairsHeading: { fontSize: 15, fontWeight: '800', color: '#7a5b00', marginBottom: 6 },
+  repairs: { backgroundColor: colors.yellowSoft },
+  repairsHeading: { fontSize: 15, fontWeight: '800', color: colors.yellowDark, marginBottom: 6 },
 });

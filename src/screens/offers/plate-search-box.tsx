@@ -20,7 +20,7 @@ export function PlateSearchBox({ plate, type, search, busy, result, message }: P
             testID="plate-input"
             accessibilityLabel="Buscar por placa"
             placeholder="Buscar por placa"
-            placeholderTextColor="#98a59d"
+            placeholderTextColor={colors.placeholder}
             value={plate}
             onChangeText={type}
             onSubmitEditing={search}
@@ -40,7 +40,11 @@ export function PlateSearchBox({ plate, type, search, busy, result, message }: P
           onPress={search}
           style={[s.plateBtn, busy && s.plateBtnBusy]}
         >
-          {busy ? <ActivityIndicator color={colors.white} /> : <Ionicons name="search" size={22} color={colors.white} />}
+          {busy ? (
+            <ActivityIndicator color={colors.white} />
+          ) : (
+            <Ionicons name="search" size={22} color={colors.white} />
+          )}
         </Pressable>
       </View>
 

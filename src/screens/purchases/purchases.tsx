@@ -37,16 +37,16 @@ export type Purchase = {
 export type PurchaseStatusRow = readonly [label: string, background: string, color: string];
 
 export const PURCHASE_STATUS: Readonly<Record<string, PurchaseStatusRow>> = {
-  em_andamento: ['Em andamento', '#fff4d6', '#7a5b00'],
+  em_andamento: ['Em andamento', colors.yellowSoft, colors.yellowDark],
   concluida: ['Concluída', colors.greenSoft, colors.greenDark],
-  cancelada: ['Cancelada', colors.redSoft, '#7a1c12'],
+  cancelada: ['Cancelada', colors.redSoft, colors.redDark],
 } satisfies Record<PurchaseStatus, PurchaseStatusRow>;
 
 /** The pill of a status; a value outside the table is shown as it came, on a neutral grey. */
 export function statusPill(status: unknown): PurchaseStatusRow | null {
   if (typeof status !== 'string' || status === '') return null;
   if (Object.prototype.hasOwnProperty.call(PURCHASE_STATUS, status)) return PURCHASE_STATUS[status];
-  return [status, '#eceff0', colors.muted];
+  return [status, colors.neutralSoft, colors.muted];
 }
 
 export function Purchases() {
@@ -136,7 +136,7 @@ const s = StyleSheet.create({
   heading: { paddingHorizontal: 16, paddingTop: 12 },
   list: { padding: 16, flexGrow: 1 },
   card: { ...cardStyle, ...shadow, padding: 0, overflow: 'hidden', marginBottom: 16 },
-  photo: { width: '100%', aspectRatio: 2, backgroundColor: '#e3ebe6' },
+  photo: { width: '100%', aspectRatio: 2, backgroundColor: colors.photoBackdrop },
   body: { padding: 16, gap: 6 },
   head: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   // minWidth 0: the title shrinks beside the pill instead of pushing it out of the card

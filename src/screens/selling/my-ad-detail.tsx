@@ -220,7 +220,7 @@ const s = StyleSheet.create({
   heading: { fontSize: 16, fontWeight: '800', color: colors.ink, marginBottom: 6 },
   text: { fontSize: 14, lineHeight: 21, color: colors.ink },
   extras: { marginTop: 10 },
-  repairsHeading: { fontSize: 15, fontWeight: '800', color: '#7a5b00', marginTop: 14, marginBottom: 6 },
+  repairsHeading: { fontSize: 15, fontWeight: '800', color: colors.yellowDark, marginTop: 14, marginBottom: 6 },
   actions: { paddingHorizontal: 16, gap: 10, marginTop: 4 },
   note: { fontSize: 13, color: colors.muted, textAlign: 'center', lineHeight: 19 },
 });

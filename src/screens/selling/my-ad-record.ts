@@ -2,6 +2,7 @@
 // pieces that the list, the detail and the edit screen share.
 import type { ExtraItem } from '@/ui/extras-chips';
 import { AD_STATUS, type AdStatusRow } from '@/ui/format';
+import { colors } from '@/ui/theme';
 
 export type OwnAd = {
   id: string;
@@ -41,5 +42,5 @@ export const adPath = (id: string | number) => `/ads/${encodeURIComponent(String
 export function statusRow(status: unknown): AdStatusRow {
   const key = typeof status === 'string' ? status : '';
   if (Object.prototype.hasOwnProperty.call(AD_STATUS, key)) return AD_STATUS[key];
-  return [key, '#eceff0', '#5b6b62', ''];
+  return [key, colors.neutralSoft, colors.muted, ''];
 }

@@ -87,7 +87,7 @@ export function TicketThread() {
                 testID="reply-input"
                 accessibilityLabel="Mensagem"
                 placeholder="Escreva uma mensagem…"
-                placeholderTextColor="#98a59d"
+                placeholderTextColor={colors.placeholder}
                 value={reply}
                 onChangeText={setReply}
                 maxLength={REPLY_MAX}
@@ -145,7 +145,7 @@ const s = StyleSheet.create({
   mine: { alignSelf: 'flex-end', backgroundColor: colors.green },
   theirs: { alignSelf: 'flex-start', backgroundColor: colors.card, borderWidth: 1, borderColor: colors.line },
   header: { fontSize: 11, fontWeight: '800', marginBottom: 4 },
-  headerMine: { color: '#d6f2e1' },
+  headerMine: { color: colors.onGreenMuted },
   headerTheirs: { color: colors.green },
   textMine: { fontSize: 15, lineHeight: 21, color: colors.white },
   textTheirs: { fontSize: 15, lineHeight: 21, color: colors.ink },

@@ -28,16 +28,16 @@ export type TicketItem = {
 export type TicketStatusRow = readonly [label: string, background: string, color: string];
 
 export const T_STATUS: Readonly<Record<string, TicketStatusRow>> = {
-  aberto: ['Aberto', '#fff4d6', '#7a5b00'],
+  aberto: ['Aberto', colors.yellowSoft, colors.yellowDark],
   respondido: ['Respondido', colors.greenSoft, colors.greenDark],
-  fechado: ['Encerrado', '#eceff0', colors.muted],
+  fechado: ['Encerrado', colors.neutralSoft, colors.muted],
 } satisfies Record<TicketStatus, TicketStatusRow>;
 
 /** The badge of a status; a value the app does not know is shown as it came, on a neutral grey. */
 export function ticketBadge(status: unknown): TicketStatusRow | null {
   if (typeof status !== 'string' || status === '') return null;
   if (Object.prototype.hasOwnProperty.call(T_STATUS, status)) return T_STATUS[status];
-  return [status, '#eceff0', colors.muted];
+  return [status, colors.neutralSoft, colors.muted];
 }
 
 /** The mark before the subject: suggestions get a bulb, everything else a ticket. */

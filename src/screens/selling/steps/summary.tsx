@@ -63,7 +63,7 @@ export function SummaryStep({ state, onChange }: { state: WizardState; onChange:
 const s = StyleSheet.create({
   card: { marginVertical: 12 },
   photos: { flexDirection: 'row', gap: 12, marginBottom: 12 },
-  photo: { flex: 1, aspectRatio: 1, borderRadius: radius.md, backgroundColor: '#e3ebe6' },
+  photo: { flex: 1, aspectRatio: 1, borderRadius: radius.md, backgroundColor: colors.photoBackdrop },
   change: { alignSelf: 'center', paddingVertical: 10, marginBottom: 8 },
   changeText: { color: colors.green, fontWeight: '700', fontSize: 15 },
 });
