@@ -117,6 +117,21 @@ module.exports = defineConfig([
     },
   },
   {
+    // A colour is a token of the theme, named by its role, so that one colour has one name everywhere. The
+    // platform layer sits below the theme: its web dialog keeps its own few colours.
+    files: APP,
+    ignores: [...TESTS, 'src/ui/theme.ts', ...PLATFORM],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
+          message: 'Colours live in src/ui/theme.ts: use its token, or add one named by its role.',
+        },
+      ],
+    },
+  },
+  {
     files: TESTS,
     rules: { 'no-restricted-imports': imports({ device: false }) },
   },

@@ -10,7 +10,12 @@ const config = require('../../eslint.config.js') as Linter.Config[];
 const { badSegment } = require('./file-names') as { badSegment: (relative: string) => string | null };
 
 const linter = new Linter({ cwd: root });
-const HOUSE_RULES = new Set(['no-restricted-imports', 'no-restricted-properties', 'movira/kebab-case-files']);
+const HOUSE_RULES = new Set([
+  'no-restricted-imports',
+  'no-restricted-properties',
+  'no-restricted-syntax',
+  'movira/kebab-case-files',
+]);
 
 /** The house rules the snippet breaks as that file, with the line of each. */
 function broken(file: string, code: string): string[] {
@@ -165,4 +170,22 @@ describe('kebab-case file names', () => {
     ['e2e/Helpers.mjs', null],
     ['server/package.json', null],
   ])('%s: the segment at fault is %j', (relative, segment) => expect(badSegment(relative)).toBe(segment));
+});
+
+describe('colours come from the theme', () => {
+  const code = [
+    "export const a = { color: '#0b7a3e' };",
+    "export const b = '#FFF';",
+    "export const c = { backgroundColor: 'rgba(0,0,0,0.5)', label: '#1 da lista', tag: '#abcde' };",
+  ].join('\n');
+
+  test.each(['src/screens/offers/offer-card.tsx', 'src/ui/pick.tsx', 'src/shell/toast-host.tsx', 'app/_layout.tsx'])(
+    'fails %s',
+    (file) => expect(broken(file, code)).toEqual(['1:no-restricted-syntax', '2:no-restricted-syntax']),
+  );
+
+  test.each(['src/ui/theme.ts', 'src/platform/confirm.web.tsx', 'src/screens/offers/offer-card.test.tsx'])(
+    'passes %s',
+    (file) => expect(broken(file, code)).toEqual([]),
+  );
 });
