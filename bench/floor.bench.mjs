@@ -12,9 +12,9 @@ import zlib from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
-import { findChromium } from '../e2e/chromium.mjs';
-import { startAppServer } from '../scripts/app-server.mjs';
-import { ROOT } from '../scripts/web-build.mjs';
+import { findChromium } from '../e2e/chromium.ts';
+import { startAppServer } from '../scripts/app-server.ts';
+import { ROOT } from '../scripts/web-build.ts';
 import { bytesPerOwner } from './bundle-weights.mjs';
 import { record } from './report.mjs';
 

@@ -6,7 +6,7 @@
 //     from the trace's events, each event's time less that of the events inside it;
 //   - the script's own time by package and by function, from the profile mapped back to the sources
 //     through the build's source maps.
-// Not part of `npm run bench` (a diagnosis, not a figure to keep): `node bench/lists-profile.mjs`.
+// Not part of `npm run bench` (a diagnosis, not a figure to keep): `node --import tsx bench/lists-profile.mjs`.
 // MOVIRA_BENCH_LISTS_PORT names the server's port (4783 by default), MOVIRA_PROFILE_PAGES how many
 // pages of offers the scroll goes through (8), MOVIRA_PROFILE_OUT a folder to keep the raw trace and
 // profile in, MOVIRA_BENCH_WEB_DIR a web build made for that port (with source maps) instead of one from
@@ -18,9 +18,9 @@ import path from 'node:path';
 import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
 import { chromium } from 'playwright-core';
 
-import { findChromium } from '../e2e/chromium.mjs';
-import { startAppServer } from '../scripts/app-server.mjs';
-import { ensureWebBuild, ROOT } from '../scripts/web-build.mjs';
+import { findChromium } from '../e2e/chromium.ts';
+import { startAppServer } from '../scripts/app-server.ts';
+import { ensureWebBuild, ROOT } from '../scripts/web-build.ts';
 
 const PORT = Number(process.env.MOVIRA_BENCH_LISTS_PORT || 4783);
 const URL = `http://127.0.0.1:${PORT}`;

@@ -11,9 +11,9 @@ import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { findChromium } from '../e2e/chromium.mjs';
-import { startAppServer } from '../scripts/app-server.mjs';
-import { ensureWebBuild, ROOT } from '../scripts/web-build.mjs';
+import { findChromium } from '../e2e/chromium.ts';
+import { startAppServer } from '../scripts/app-server.ts';
+import { ensureWebBuild, ROOT } from '../scripts/web-build.ts';
 import { record } from './report.mjs';
 
 const PORT = Number(process.env.MOVIRA_BENCH_LISTS_PORT || 4782);

@@ -1,4 +1,4 @@
-// `npm run bench`: runs every bench/*.bench.{ts,mjs,js} in turn (TypeScript through tsx), each in its
+// `npm run bench`: runs every bench/*.bench.{ts,mjs,js} in turn (through tsx), each in its
 // own process with a time limit, then prints the one table of the rows they recorded, and fails only
 // when a benchmark itself fails. `npm run bench -- floor offers` runs only the benchmarks so named.
 import { spawnSync } from 'node:child_process';
@@ -25,7 +25,8 @@ const report = path.join(reportDir, 'rows.jsonl');
 let failed = 0;
 for (const name of files) {
   const file = path.join(BENCH_DIR, name);
-  const args = name.endsWith('.ts') ? ['--import', 'tsx', file] : [file];
+  // through tsx, which also lets a JavaScript benchmark import the TypeScript tools
+  const args = ['--import', 'tsx', file];
   process.stdout.write(`\n=== ${name}\n`);
   const started = Date.now();
   const res = spawnSync(process.execPath, args, {
