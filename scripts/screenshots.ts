@@ -13,7 +13,7 @@ import path from 'node:path';
 
 import { chromium, type Page } from 'playwright-core';
 
-import { findChromium } from '../e2e/chromium';
+import { findChromium, KEEP_NAMES } from '../e2e/chromium';
 import { makeCpf } from '../e2e/cpf';
 import { startAppServer } from './app-server';
 import { ROOT, ensureWebBuild } from './web-build';
@@ -133,6 +133,7 @@ async function main(): Promise<void> {
   /** A fresh context with the given storage keys, on `route`. */
   const open = async (route: string, storage: Record<string, string> = {}) => {
     const context = await browser.newContext({ viewport: VIEWPORT, baseURL: url });
+    await context.addInitScript(KEEP_NAMES);
     const page = await context.newPage();
     await page.addInitScript((items) => {
       for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
@@ -268,6 +269,7 @@ async function main(): Promise<void> {
   // the operator's console, at a laptop's width: the review queue and the review of the demo's pending ad
   await attempt(['console-ads', 'console-ad'], async () => {
     const context = await browser.newContext({ viewport: CONSOLE_VIEWPORT, baseURL: url });
+    await context.addInitScript(KEEP_NAMES);
     try {
       const page = await context.newPage();
       await page.goto('/operator/ads', { timeout: STEP_MS });
