@@ -21,12 +21,14 @@ export async function openDatabase(
   target: string,
   options: DatabaseOptions = {},
 ): Promise<{ db: Db; close: () => Promise<void> }> {
-  const { db, close } = isPostgresUrl(target) ? await openPostgres(target, options.pool ?? 10) : openSqlite(target);
+  const connection = isPostgresUrl(target) ? await openPostgres(target, options.pool ?? 10) : openSqlite(target);
+  const { db, close } = connection;
   try {
     await migrateToLatest(db);
   } catch (err) {
     await close();
     throw err;
   }
+  connection.migrated?.();
   return { db, close };
 }

@@ -8,4 +8,6 @@ export interface Connection {
   db: Kysely<Database>;
   kind: DialectKind;
   close: () => Promise<void>;
+  /** Called once the schema is migrated: from then on, statements may be kept prepared on the server. */
+  migrated?: () => void;
 }

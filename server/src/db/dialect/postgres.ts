@@ -16,6 +16,7 @@ import pg from 'pg';
 
 import type { Database } from '../schema';
 import type { Connection } from './connection';
+import { keepStatements, type KeptStatements } from './pg-statements';
 
 /**
  * The migrations speak SQLite's column types. On PostgreSQL an "integer" becomes a bigint (times are kept
@@ -71,6 +72,8 @@ export async function openPostgres(url: string, poolSize: number): Promise<Conne
   // A connection that drops while idle (server restart, network) is replaced by the pool at the next
   // query; without a listener its error would end the process.
   pool.on('error', () => {});
+  const kept: KeptStatements = { naming: false };
+  pool.on('connect', (client) => keepStatements(client, kept));
   const schema = urlSchema(url);
   try {
     if (schema) await pool.query(`create schema if not exists "${schema}"`);
@@ -83,5 +86,12 @@ export async function openPostgres(url: string, poolSize: number): Promise<Conne
     }
   }
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [columnsPlugin] });
-  return { db, kind: 'postgres', close: () => db.destroy() };
+  return {
+    db,
+    kind: 'postgres',
+    close: () => db.destroy(),
+    migrated: () => {
+      kept.naming = true;
+    },
+  };
 }

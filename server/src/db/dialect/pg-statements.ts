@@ -1,0 +1,69 @@
+import { createHash } from 'node:crypto';
+
+/** Statements one connection keeps prepared; texts past this many run unnamed, prepared each time. */
+export const STATEMENTS_PER_CONNECTION = 256;
+
+/** What can be a prepared statement: queries, never schema changes or transaction control. */
+const PREPARABLE = /^\s*(select|insert|update|delete|with)\b/i;
+const BEGINS = /^\s*(begin|start\s+transaction)\b/i;
+const ENDS = /^\s*(commit|end|rollback)\b(?!\s+to\b)/i;
+
+/**
+ * PostgreSQL's answer when a kept statement's result columns changed under it (another server migrated
+ * the table): "cached plan must not change result type". The statement must be prepared again.
+ */
+function changedUnder(err: unknown): boolean {
+  const { code, routine } = err as { code?: unknown; routine?: unknown };
+  return code === '0A000' && routine === 'RevalidateCachedQuery';
+}
+
+type Query = (config: unknown, values?: unknown) => unknown;
+
+export interface KeptStatements {
+  /** Until this is set, every text runs unnamed (the migrations change the very tables queries read). */
+  naming: boolean;
+}
+
+/**
+ * Makes a pg client keep the statements Kysely sends, named by a hash of their text: the first run of a
+ * text parses it on the server, later runs on the same connection only bind and execute, and PostgreSQL
+ * may keep their plans. Kysely runs one query at a time on a connection, as pg does.
+ *
+ * A kept statement whose table another server changed fails once with 0A000; its text then gets a new
+ * name, and the query is tried again under it unless a transaction (which the failure ended) is open.
+ */
+export function keepStatements(
+  client: { query: unknown },
+  kept: KeptStatements,
+  limit = STATEMENTS_PER_CONNECTION,
+): void {
+  const run = (client.query as Query).bind(client);
+  const names = new Map<string, string>();
+  let renamed = 0;
+  let inTransaction = false;
+
+  const nameOf = (text: string): string | null => {
+    const known = names.get(text);
+    if (known) return known;
+    if (!kept.naming || names.size >= limit || !PREPARABLE.test(text)) return null;
+    const name = `k${createHash('sha1').update(text).digest('hex').slice(0, 24)}`;
+    names.set(text, name);
+    return name;
+  };
+
+  client.query = (config: unknown, values?: unknown): unknown => {
+    if (typeof config !== 'string' || !Array.isArray(values)) return run(config, values);
+    if (BEGINS.test(config)) inTransaction = true;
+    else if (ENDS.test(config)) inTransaction = false;
+    const name = nameOf(config);
+    if (!name) return run(config, values);
+    return (run({ name, text: config, values }) as Promise<unknown>).catch((err: unknown) => {
+      if (!changedUnder(err)) throw err;
+      renamed += 1;
+      const fresh = `${name}_${renamed}`;
+      names.set(config, fresh);
+      if (inTransaction) throw err;
+      return run({ name: fresh, text: config, values });
+    });
+  };
+}
