@@ -37,6 +37,8 @@ export interface AuthState {
   sessionId: number;
   /** The version of the current terms, read with the session (null while none was published). */
   termsVersion: string | null;
+  /** The offers' version, read with the session: the key of the offers' cached answers for this request. */
+  offersVersion: number;
 }
 
 declare module 'fastify' {

@@ -42,14 +42,15 @@ export async function openSession(
 }
 
 /**
- * The user and session of a live access token, with the version of the current terms as they stand now,
- * or undefined. One query, read fresh on every call: what another server changed shows at once.
+ * The user and session of a live access token, with the version of the current terms and the offers'
+ * version as they stand now, or undefined. One query, read fresh on every call: what another server
+ * changed shows at once.
  */
 export async function findAccess(
   db: Db,
   hash: string,
   now: number,
-): Promise<{ sessionId: number; user: UserRow; termsVersion: string | null } | undefined> {
+): Promise<{ sessionId: number; user: UserRow; termsVersion: string | null; offersVersion: number } | undefined> {
   const found = await db
     .selectFrom('tokens')
     .innerJoin('sessions', 'sessions.id', 'tokens.session_id')
@@ -58,6 +59,7 @@ export async function findAccess(
     .select((eb) => [
       'sessions.id as session_id',
       eb.selectFrom('terms').select('version').orderBy('id', 'desc').limit(1).as('current_terms'),
+      eb.selectFrom('offers_version').select('version').where('id', '=', 1).as('offers_version'),
     ])
     .where('tokens.hash', '=', hash)
     .where('tokens.kind', '=', 'access')
@@ -65,8 +67,8 @@ export async function findAccess(
     .where('sessions.revoked_at', 'is', null)
     .executeTakeFirst();
   if (!found) return undefined;
-  const { session_id: sessionId, current_terms: termsVersion, ...user } = found;
-  return { sessionId, user, termsVersion: termsVersion ?? null };
+  const { session_id: sessionId, current_terms: termsVersion, offers_version: offersVersion, ...user } = found;
+  return { sessionId, user, termsVersion: termsVersion ?? null, offersVersion: Number(offersVersion) };
 }
 
 export type RotateResult = { outcome: 'rotated'; userId: number } | { outcome: 'invalid' } | { outcome: 'reused' };

@@ -123,9 +123,9 @@ export async function offersRoutes(app: RoutesInstance): Promise<void> {
   app.get('/offers', { ...guards, schema: schemas.list, attachValidation: true }, async (request) => {
     const failure = validationFailure(request, QUERY_ERRORS, M.invalidFilter);
     if (failure) throw failure;
-    const { user } = signedIn(request);
+    const { user, offersVersion } = signedIn(request);
     const q = request.query;
-    const { items, total } = await listOffers(db, filtersOf(q), q.sort, Number(q.page), user.id);
+    const { items, total } = await listOffers(db, filtersOf(q), q.sort, Number(q.page), user.id, offersVersion);
     return { items, total, pageSize: PAGE_SIZE };
   });
 
@@ -133,7 +133,8 @@ export async function offersRoutes(app: RoutesInstance): Promise<void> {
     const failure = validationFailure(request, QUERY_ERRORS, M.invalidFilter);
     if (failure) throw failure;
     const { condition, brand, model, uf, priceMin, priceMax, kmMax, yearMin, yearMax } = filtersOf(request.query);
-    return filterOptions(db, { condition, brand, model, uf, priceMin, priceMax, kmMax, yearMin, yearMax });
+    const given = { condition, brand, model, uf, priceMin, priceMax, kmMax, yearMin, yearMax };
+    return filterOptions(db, given, signedIn(request).offersVersion);
   });
 
   app.post('/offers/plate', { ...guards, schema: schemas.plate, attachValidation: true }, async (request) => {

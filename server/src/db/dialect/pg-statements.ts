@@ -17,7 +17,7 @@ function changedUnder(err: unknown): boolean {
   return code === '0A000' && routine === 'RevalidateCachedQuery';
 }
 
-type Query = (config: unknown, values?: unknown) => unknown;
+type Query = (...args: unknown[]) => unknown;
 
 export interface KeptStatements {
   /** Until this is set, every text runs unnamed (the migrations change the very tables queries read). */
@@ -51,8 +51,11 @@ export function keepStatements(
     return name;
   };
 
-  client.query = (config: unknown, values?: unknown): unknown => {
-    if (typeof config !== 'string' || !Array.isArray(values)) return run(config, values);
+  // Kysely calls query(text, values) and awaits its promise; anything else (a callback, a cursor, a
+  // config object) goes to pg as it came.
+  client.query = (...args: unknown[]): unknown => {
+    const [config, values] = args;
+    if (args.length !== 2 || typeof config !== 'string' || !Array.isArray(values)) return run(...args);
     if (BEGINS.test(config)) inTransaction = true;
     else if (ENDS.test(config)) inTransaction = false;
     const name = nameOf(config);

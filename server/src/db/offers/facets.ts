@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import type { Db } from '../database';
 import { testedOnly } from '../dialect/hints';
 
-import { cached } from './cache';
+import { cached, offersVersion } from './cache';
 import { isFiltered, matching, RANGE_KEYS, type OfferFilters, type RangeKey } from './query';
 
 export interface FilterOptions {
@@ -26,11 +26,11 @@ export type OptionFilters = Pick<OfferFilters, 'condition' | 'brand' | 'model' |
  * model list the brand and the state, the state list the brand and the model, and so on. The price,
  * mileage and year ranges narrow every list.
  */
-export async function filterOptions(db: Db, given: OptionFilters): Promise<FilterOptions> {
+export async function filterOptions(db: Db, given: OptionFilters, version?: number): Promise<FilterOptions> {
   const { condition, brand, model, uf } = given;
   const ranges = RANGE_KEYS.map((key) => given[key]);
   const key = `filters:${JSON.stringify([condition, brand, model, uf, ...ranges])}`;
-  return cached(db, key, () => computeFilterOptions(db, given));
+  return cached(db, version ?? (await offersVersion(db)), key, () => computeFilterOptions(db, given));
 }
 
 type FacetColumn = 'brand' | 'model' | 'year' | 'uf' | 'city';

@@ -1,7 +1,7 @@
 import type { Condition, OfferRow } from '../buying-schema';
 import type { Db } from '../database';
 
-import { cached } from './cache';
+import { cached, offersVersion } from './cache';
 import {
   LIST_COLUMNS,
   listItem,
@@ -22,8 +22,8 @@ import {
   type OfferSort,
 } from './query';
 
-async function categorySize(db: Db, condition: Condition): Promise<number> {
-  return cached(db, `size:${condition}`, async () => {
+async function categorySize(db: Db, version: number, condition: Condition): Promise<number> {
+  return cached(db, version, `size:${condition}`, async () => {
     const { n } = await countQuery(db, { condition }).executeTakeFirstOrThrow();
     return Number(n);
   });
@@ -33,8 +33,8 @@ async function categorySize(db: Db, condition: Condition): Promise<number> {
  * How many offers match the filters, kept like the category sizes: a range may hold most of a category,
  * and counting it again for every page of the same search would read them all each time.
  */
-async function matchCount(db: Db, f: OfferFilters): Promise<number> {
-  return cached(db, `total:${JSON.stringify([f.condition, ...filterTerms(f)])}`, async () => {
+async function matchCount(db: Db, version: number, f: OfferFilters): Promise<number> {
+  return cached(db, version, `total:${JSON.stringify([f.condition, ...filterTerms(f)])}`, async () => {
     const { n } = await countQuery(db, f).executeTakeFirstOrThrow();
     return Number(n);
   });
@@ -61,17 +61,22 @@ export async function withFavorites(db: Db, userId: number, rows: ListRow[]): Pr
   return rows.map((r) => listItem(r, marked.has(r.id)));
 }
 
-/** A page of offers with the number of all matching ones. A page past the end is empty and reads nothing. */
+/**
+ * A page of offers with the number of all matching ones. A page past the end is empty and reads nothing.
+ * `version` is the offers' version as the caller read it (with its session), else read here.
+ */
 export async function listOffers(
   db: Db,
   f: OfferFilters,
   sort: OfferSort,
   page: number,
   userId: number,
+  version?: number,
 ): Promise<{ items: OfferListItem[]; total: number }> {
   const filtered = isFiltered(f);
-  const size = await categorySize(db, f.condition);
-  const total = filtered ? await matchCount(db, f) : size;
+  const at = version ?? (await offersVersion(db));
+  const size = await categorySize(db, at, f.condition);
+  const total = filtered ? await matchCount(db, at, f) : size;
   if ((page - 1) * PAGE_SIZE >= total) return { items: [], total };
   const plan = choosePlan(total, size, page, filtered);
   const rows = await pageQuery(db, f, sort, page, plan).execute();
