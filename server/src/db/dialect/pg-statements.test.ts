@@ -20,10 +20,20 @@ function fakeClient(fail: (call: unknown) => unknown = () => null) {
 const named = (calls: unknown[]) =>
   calls.map((c) => (c && typeof c === 'object' && 'name' in c ? (c as { name: string }).name : null));
 
+const PLAN_SETTING = 'set plan_cache_mode = force_custom_plan';
+
+/** Keeps the fake client's statements and lets its plan setting be answered; forgets that call. */
+async function keeping(fake: ReturnType<typeof fakeClient>, kept = { naming: true }, limit?: number) {
+  keepStatements(fake.client, kept, limit);
+  await new Promise((resolve) => setImmediate(resolve));
+  expect(fake.calls.shift()).toBe(PLAN_SETTING);
+}
+
 test('statements are named by their text once the schema is migrated; other commands run as they came', async () => {
   const kept = { naming: false };
-  const { client, calls } = fakeClient();
-  keepStatements(client, kept);
+  const fake = fakeClient();
+  await keeping(fake, kept);
+  const { client, calls } = fake;
   await client.query('select 1 from users where id = $1', [1]);
   kept.naming = true;
   for (const text of [
@@ -45,20 +55,38 @@ test('statements are named by their text once the schema is migrated; other comm
   expect(names.slice(4)).toEqual([null, null, null]);
 });
 
+test('a connection plans every run for its values, and keeps nothing before that setting is answered', async () => {
+  let answer: () => void = () => {};
+  const calls: unknown[] = [];
+  const client = {
+    query: (config: unknown, _values?: unknown) => {
+      calls.push(config);
+      return config === PLAN_SETTING ? new Promise<void>((resolve) => (answer = resolve)) : Promise.resolve();
+    },
+  };
+  keepStatements(client, { naming: true });
+  await client.query('select 1', []);
+  answer();
+  await new Promise((resolve) => setImmediate(resolve));
+  await client.query('select 1', []);
+  expect(named(calls)).toEqual([null, null, expect.stringMatching(/^k/)]);
+  expect(calls[0]).toBe(PLAN_SETTING);
+});
+
 test('a call with a callback, as the pool of pg makes, reaches pg as it came', () => {
   const seen: unknown[][] = [];
-  const client = { query: (...args: unknown[]) => void seen.push(args) };
+  const client = { query: (...args: unknown[]) => (seen.push(args), Promise.resolve()) };
   keepStatements(client, { naming: true });
   const callback = () => {};
   client.query('select 1 where $1', [true], callback);
-  expect(seen).toEqual([['select 1 where $1', [true], callback]]);
+  expect(seen.slice(1)).toEqual([['select 1 where $1', [true], callback]]);
 });
 
 test('past the limit, new texts run unnamed while the kept ones stay named', async () => {
-  const { client, calls } = fakeClient();
-  keepStatements(client, { naming: true }, 2);
-  for (const text of ['select 1', 'select 2', 'select 3', 'select 1']) await client.query(text, []);
-  const names = named(calls);
+  const fake = fakeClient();
+  await keeping(fake, { naming: true }, 2);
+  for (const text of ['select 1', 'select 2', 'select 3', 'select 1']) await fake.client.query(text, []);
+  const names = named(fake.calls);
   expect(names[0]).not.toBeNull();
   expect(names[1]).not.toBeNull();
   expect(names[2]).toBeNull();
@@ -72,12 +100,13 @@ const changed = Object.assign(new Error('cached plan must not change result type
 
 test('a statement whose table changed is prepared again under a new name, and retried outside a transaction', async () => {
   let failNext = false;
-  const { client, calls } = fakeClient((config) => {
+  const fake = fakeClient((config) => {
     if (!failNext || typeof config !== 'object') return null;
     failNext = false;
     return changed;
   });
-  keepStatements(client, { naming: true });
+  await keeping(fake);
+  const { client, calls } = fake;
   await client.query('select * from users', []);
   failNext = true;
   await expect(client.query('select * from users', [])).resolves.toEqual({ rows: [] });
@@ -100,10 +129,10 @@ test('a statement whose table changed is prepared again under a new name, and re
 
 test('any other failure is passed on untouched, not retried', async () => {
   const other = Object.assign(new Error('duplicate key'), { code: '23505' });
-  const { client, calls } = fakeClient((config) => (typeof config === 'object' ? other : null));
-  keepStatements(client, { naming: true });
-  await expect(client.query('insert into t values ($1)', [1])).rejects.toBe(other);
-  expect(calls).toHaveLength(1);
+  const fake = fakeClient((config) => (typeof config === 'object' ? other : null));
+  await keeping(fake);
+  await expect(fake.client.query('insert into t values ($1)', [1])).rejects.toBe(other);
+  expect(fake.calls).toHaveLength(1);
 });
 
 (TEST_PG ? describe : describe.skip)('on PostgreSQL', () => {
@@ -118,6 +147,8 @@ test('any other failure is passed on untouched, not retried', async () => {
         expect((await read()).rows).toEqual([{ a: 1 }]);
         const kept = await sql<{ statement: string }>`select statement from pg_prepared_statements`.execute(one);
         expect(kept.rows.map((r) => r.statement)).toContain('select * from t where a = $1');
+        const mode = await sql<{ plan_cache_mode: string }>`show plan_cache_mode`.execute(one);
+        expect(mode.rows[0]?.plan_cache_mode).toBe('force_custom_plan');
 
         await sql`alter table t add column b text default 'x'`.execute(one);
         expect((await read()).rows).toEqual([{ a: 1, b: 'x' }]);
