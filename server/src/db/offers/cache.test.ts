@@ -42,7 +42,10 @@ test('an answer computed while a newer version arrived is not kept under the old
 
 test('the version moves with every write to the offers', async () => {
   const versions = [await offersVersion(db)];
-  await insertOffers(db, generateOffers({ count: 2, seed: 7, lastPublished: '2026-12-19T00:00:00.000Z', stepMs: 60_000 }));
+  await insertOffers(
+    db,
+    generateOffers({ count: 2, seed: 7, lastPublished: '2026-12-19T00:00:00.000Z', stepMs: 60_000 }),
+  );
   versions.push(await offersVersion(db));
   await db.updateTable('offers').set({ km: 1 }).execute();
   versions.push(await offersVersion(db));
