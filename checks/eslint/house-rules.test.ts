@@ -74,7 +74,7 @@ describe('layers point one way: app/ -> screens -> shell, ui -> core -> platform
   const importOf = (spec: string) => `import * as m from '${spec}';\nexport const x = m;`;
 
   test.each([
-    ['src/core/navigator.tsx', '@/screens/offers/offers'],
+    ['src/core/routing.ts', '@/screens/offers/offers'],
     ['src/core/api.ts', '../screens/offers/offers'],
     ['src/core/session.tsx', '@/shell/notify'],
     ['src/core/config.ts', '@/ui/theme'],
@@ -177,11 +177,18 @@ describe('colours come from the theme', () => {
     "export const a = { color: '#0b7a3e' };",
     "export const b = '#FFF';",
     "export const c = { backgroundColor: 'rgba(0,0,0,0.5)', label: '#1 da lista', tag: '#abcde' };",
+    "export const d = ['hsl(150, 80%, 26%)', 'rgb (0, 0, 0) é preto', 'Cor #0b7a3e'];",
   ].join('\n');
 
   test.each(['src/screens/offers/offer-card.tsx', 'src/ui/pick.tsx', 'src/shell/toast-host.tsx', 'app/_layout.tsx'])(
     'fails %s',
-    (file) => expect(broken(file, code)).toEqual(['1:no-restricted-syntax', '2:no-restricted-syntax']),
+    (file) =>
+      expect(broken(file, code)).toEqual([
+        '1:no-restricted-syntax',
+        '2:no-restricted-syntax',
+        '3:no-restricted-syntax',
+        '4:no-restricted-syntax',
+      ]),
   );
 
   test.each(['src/ui/theme.ts', 'src/platform/confirm.web.tsx', 'src/screens/offers/offer-card.test.tsx'])(

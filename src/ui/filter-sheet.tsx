@@ -212,7 +212,7 @@ export function SheetFrame({ visible, title, onClose, testID, children }: SheetF
 
 const s = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { backgroundColor: 'rgba(12, 42, 28, 0.45)' },
+  backdrop: { backgroundColor: colors.sheetScrim },
   panel: {
     minHeight: 260,
     backgroundColor: colors.card,

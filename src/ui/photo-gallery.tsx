@@ -104,5 +104,5 @@ const s = StyleSheet.create({
   },
   mark: { height: 7, borderRadius: 4 },
   on: { width: 18, backgroundColor: colors.white },
-  off: { width: 7, backgroundColor: 'rgba(255,255,255,0.6)' },
+  off: { width: 7, backgroundColor: colors.markOff },
 });

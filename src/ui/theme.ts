@@ -36,6 +36,14 @@ export const colors = {
   viewer: '#000000',
   /** Under the side menu, drawn half transparent. */
   scrim: '#05140c',
+  /** Under an open sheet. */
+  sheetScrim: 'rgba(12, 42, 28, 0.45)',
+  /** Behind a text laid over a photo (the reason of a recommendation). */
+  overPhoto: 'rgba(5, 20, 12, 0.72)',
+  /** Behind the photo viewer's controls. */
+  viewerControl: 'rgba(0,0,0,0.5)',
+  /** A gallery's marks of the photos not in view. */
+  markOff: 'rgba(255,255,255,0.6)',
   /** The channels' own colours, on their icons. */
   whatsapp: '#25D366',
   instagram: '#C13584',

@@ -159,7 +159,7 @@ const s = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    backgroundColor: 'rgba(5, 20, 12, 0.72)',
+    backgroundColor: colors.overPhoto,
     borderRadius: 999,
     paddingHorizontal: 10,
     paddingVertical: 5,
