@@ -13,7 +13,7 @@ import { searchCatalogue } from '../server/src/db/fipe-search';
 import { typedWords } from '../server/src/fipe/search-words';
 import { prng } from '../server/src/seed/offer-catalogue';
 import { benchDatabases } from './databases';
-import { record } from './report.mjs';
+import { record } from './report';
 
 const BRANDS = 150;
 const MODELS_PER_BRAND = 200;

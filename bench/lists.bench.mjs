@@ -14,7 +14,7 @@ import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/chromium.ts';
 import { startAppServer } from '../scripts/app-server.ts';
 import { ensureWebBuild, ROOT } from '../scripts/web-build.ts';
-import { record } from './report.mjs';
+import { record } from './report.ts';
 
 const PORT = Number(process.env.MOVIRA_BENCH_LISTS_PORT || 4782);
 const URL = `http://127.0.0.1:${PORT}`;

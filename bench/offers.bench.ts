@@ -17,7 +17,7 @@ import { DEMO_EMAIL } from '../server/src/seed/demo';
 import { generateOffers } from '../server/src/seed/offer-catalogue';
 import { loadSettings, ROOT_DIR } from '../server/src/settings';
 import { benchDatabases, type BenchDatabase } from './databases';
-import { record } from './report.mjs';
+import { record } from './report';
 
 const SIZES = [1_000, 10_000, 100_000];
 const LARGEST = SIZES[SIZES.length - 1];
@@ -28,7 +28,7 @@ const API = '/api/app/v1';
 /** Requests of one series: after a warm-up, at most this many, and at most SERIES_MS long. */
 const SERIES = { warmup: 150, one: 800, many: 2500, direct: 800 };
 const SERIES_MS = 5_000;
-/** bench/run.mjs ends a benchmark at 5 minutes: this one cleans up and stops a little before. */
+/** bench/run.ts ends a benchmark at 5 minutes: this one cleans up and stops a little before. */
 const WATCHDOG_MS = 285_000;
 
 /** What must be stopped however the benchmark ends: servers it started, databases it made. */

@@ -10,13 +10,33 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { chromium } from 'playwright-core';
+import { type Browser, chromium } from 'playwright-core';
 
-import { findChromium } from '../e2e/chromium.ts';
-import { startAppServer } from '../scripts/app-server.ts';
-import { ROOT } from '../scripts/web-build.ts';
-import { bytesPerOwner } from './bundle-weights.mjs';
-import { record } from './report.mjs';
+import { findChromium, KEEP_NAMES } from '../e2e/chromium';
+import { startAppServer } from '../scripts/app-server';
+import { ROOT } from '../scripts/web-build';
+import { bytesPerOwner } from './bundle-weights';
+import { record } from './report';
+
+/** The marks that the pages' watchers leave: the times (ms from the navigation's start) of the frames seen. */
+declare global {
+  interface Window {
+    __ready?: number;
+    __card?: number;
+    __cardFrom?: number;
+  }
+}
+
+/** A signed-in user's token pair. */
+interface Tokens {
+  access: string;
+  refresh: string;
+}
+
+/** What an export's metadata.json says of its assets. */
+interface ExportMetadata {
+  fileMetadata?: { android?: { assets?: { path: string; ext: string }[] } };
+}
 
 const BASELINE = path.join(ROOT, 'bench/baseline');
 const OUT = path.join(ROOT, '.data/bench');
@@ -31,7 +51,7 @@ const WATCHDOG_MS = 270_000;
 const TARGET = { coldStart: 1.3, android: 1.7 };
 const DEMO = { email: 'demo@movira.app', password: process.env.MOVIRA_DEMO_PASSWORD || 'movira123' };
 
-const stops = [];
+const stops: (() => Promise<unknown>)[] = [];
 async function stopAll() {
   await Promise.allSettled(stops.splice(0).map((stop) => stop()));
 }
@@ -39,9 +59,9 @@ setTimeout(() => {
   process.stderr.write(`floor benchmark: still running after ${WATCHDOG_MS / 1000} s, stopping\n`);
   stopAll().finally(() => process.exit(1));
 }, WATCHDOG_MS).unref();
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stopAll().finally(() => process.exit(1)));
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => stopAll().finally(() => process.exit(1)));
 
-const say = (text) => process.stdout.write(`${text}\n`);
+const say = (text: string) => process.stdout.write(`${text}\n`);
 
 /**
  * `expo export` of one project for one platform. Web exports carry source maps (for the weights of the
@@ -50,7 +70,19 @@ const say = (text) => process.stdout.write(`${text}\n`);
  * web build is cleared first because its server address (MOVIRA_API_URL) is read at build time.
  * The export runs in its own process group, which is ended as a whole when it takes too long.
  */
-async function exportApp({ projectRoot, platform, outDir, env = {}, clear = false }) {
+async function exportApp({
+  projectRoot,
+  platform,
+  outDir,
+  env = {},
+  clear = false,
+}: {
+  projectRoot: string;
+  platform: 'web' | 'android';
+  outDir: string;
+  env?: Record<string, string>;
+  clear?: boolean;
+}): Promise<void> {
   const started = Date.now();
   // a temporary folder (and so a Metro cache) of its own: another build running on this machine cannot
   // hand over modules made for another server address
@@ -66,21 +98,23 @@ async function exportApp({ projectRoot, platform, outDir, env = {}, clear = fals
     env: { ...process.env, TMPDIR: tmp, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...env },
   });
   let output = '';
-  const keep = (chunk) => {
+  const keep = (chunk: Buffer) => {
     output = (output + chunk).slice(-20_000);
   };
   child.stdout.on('data', keep);
   child.stderr.on('data', keep);
   const endGroup = () => {
     try {
-      process.kill(-child.pid, 'SIGTERM');
+      process.kill(-child.pid!, 'SIGTERM');
     } catch {
       // already gone
     }
   };
   stops.push(async () => endGroup());
   const timer = setTimeout(endGroup, EXPORT_LIMIT_MS);
-  const [code, signal] = await new Promise((resolve) => child.once('exit', (c, sig) => resolve([c, sig])));
+  const [code, signal] = await new Promise<[number | null, NodeJS.Signals | null]>((resolve) =>
+    child.once('exit', (c, sig) => resolve([c, sig])),
+  );
   clearTimeout(timer);
   const where = path.relative(ROOT, projectRoot) || 'the app';
   if (code !== 0) {
@@ -90,7 +124,7 @@ async function exportApp({ projectRoot, platform, outDir, env = {}, clear = fals
   say(`  ${platform} of ${where} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
 
-const filesIn = (dir, ending) =>
+const filesIn = (dir: string, ending: string) =>
   fs.existsSync(dir)
     ? fs
         .readdirSync(dir)
@@ -99,7 +133,7 @@ const filesIn = (dir, ending) =>
     : [];
 
 /** Bytes of the bundles of one platform, without the comments that name the source map. */
-function bundleBytes(outDir, platform, ending) {
+function bundleBytes(outDir: string, platform: string, ending: string): { bytes: number; gzip: number } {
   const files = filesIn(path.join(outDir, '_expo/static/js', platform), ending);
   if (files.length === 0) throw new Error(`no ${ending} bundle in ${outDir}`);
   const contents = files.map((f) => {
@@ -114,19 +148,23 @@ function bundleBytes(outDir, platform, ending) {
 }
 
 /** Font files that an Android export ships (icon fonts are the usual surprise), from its metadata. */
-function fontsOf(outDir) {
-  const meta = JSON.parse(fs.readFileSync(path.join(outDir, 'metadata.json'), 'utf8'));
+function fontsOf(outDir: string): number[] {
+  const meta = JSON.parse(fs.readFileSync(path.join(outDir, 'metadata.json'), 'utf8')) as ExportMetadata;
   return (meta.fileMetadata?.android?.assets ?? [])
     .filter((a) => /^(ttf|otf)$/i.test(a.ext))
     .map((a) => fs.statSync(path.join(outDir, a.path)).size);
 }
 
-function startStaticServer(dir, port) {
+function startStaticServer(dir: string, port: number): Promise<{ url: string; stop: () => Promise<void> }> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [path.join(ROOT, 'bench/static-server.mjs'), dir, String(port)], {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    const exited = new Promise((done) => child.once('exit', done));
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', path.join(ROOT, 'bench/static-server.ts'), dir, String(port)],
+      {
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
+    const exited = new Promise<void>((done) => child.once('exit', () => done()));
     const stop = async () => {
       if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
       await exited;
@@ -141,7 +179,8 @@ function startStaticServer(dir, port) {
  * element whose data-testid matches, and keeps the time (from the start of the navigation) of the
  * first frame that shows one. "Visible" as Playwright means it: a box with a size, not hidden.
  */
-function watchFor({ pattern, key, since }) {
+function watchFor({ pattern, key, since }: { pattern: string; key: string; since?: string }): void {
+  const marks = window as unknown as Record<string, number>;
   const re = new RegExp(pattern);
   const start = () => {
     const tick = () => {
@@ -149,7 +188,7 @@ function watchFor({ pattern, key, since }) {
         if (!re.test(el.getAttribute('data-testid') ?? '')) continue;
         const box = el.getBoundingClientRect();
         if (box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden') {
-          window[key] = performance.now();
+          marks[key] = performance.now();
           return;
         }
       }
@@ -161,7 +200,7 @@ function watchFor({ pattern, key, since }) {
     addEventListener(
       since,
       (event) => {
-        window[`${key}From`] = event.timeStamp;
+        marks[`${key}From`] = event.timeStamp;
         start();
       },
       { capture: true, once: true },
@@ -169,28 +208,30 @@ function watchFor({ pattern, key, since }) {
   } else start();
 }
 
-const median = (values) => {
+const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-async function coldStart(browser, url, testId) {
+async function coldStart(browser: Browser, url: string, testId: string): Promise<number> {
   const context = await browser.newContext({ viewport: VIEWPORT });
+  await context.addInitScript(KEEP_NAMES);
   try {
     const page = await context.newPage();
     await page.addInitScript(watchFor, { pattern: `^${testId}$`, key: '__ready' });
     await page.goto(url, { waitUntil: 'commit', timeout: STEP_LIMIT_MS });
     await page.waitForFunction(() => window.__ready !== undefined, null, { timeout: STEP_LIMIT_MS });
-    return await page.evaluate(() => window.__ready);
+    return await page.evaluate(() => window.__ready!);
   } finally {
     await context.close();
   }
 }
 
 /** Signed in by the stored token pair: Home first, then the time from tapping "Ofertas" to the first card. */
-async function offersTap(browser, url, tokens) {
+async function offersTap(browser: Browser, url: string, tokens: Tokens): Promise<number> {
   const context = await browser.newContext({ viewport: VIEWPORT });
+  await context.addInitScript(KEEP_NAMES);
   try {
     const page = await context.newPage();
     await page.addInitScript(({ access, refresh }) => {
@@ -204,24 +245,24 @@ async function offersTap(browser, url, tokens) {
     await page.evaluate(watchFor, { pattern: '^offer-\\d+$', key: '__card', since: 'pointerdown' });
     await page.getByTestId('tab-ofertas').click({ timeout: STEP_LIMIT_MS });
     await page.waitForFunction(() => window.__card !== undefined, null, { timeout: STEP_LIMIT_MS });
-    return await page.evaluate(() => window.__card - window.__cardFrom);
+    return await page.evaluate(() => window.__card! - window.__cardFrom!);
   } finally {
     await context.close();
   }
 }
 
-async function signInTokens(url) {
+async function signInTokens(url: string): Promise<Tokens> {
   const res = await fetch(`${url}/api/app/v1/auth/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(DEMO),
   });
   if (!res.ok) throw new Error(`the demo sign-in answered ${res.status}`);
-  const body = await res.json();
+  const body = (await res.json()) as { accessToken: string; refreshToken: string };
   return { access: body.accessToken, refresh: body.refreshToken };
 }
 
-function printWeights(ours, blank) {
+function printWeights(ours: Map<string, number>, blank: Map<string, number>): void {
   const rows = [...ours]
     .map(([owner, bytes]) => ({ owner, bytes, blank: blank.get(owner) ?? 0 }))
     .sort((a, b) => b.bytes - b.blank - (a.bytes - a.blank))
@@ -307,14 +348,14 @@ async function main() {
   stops.push(() => browser.close());
 
   // one discarded run of each warms the servers and the system's file cache; then the two apps alternate
-  const cold = { ours: [], blank: [] };
+  const cold: { ours: number[]; blank: number[] } = { ours: [], blank: [] };
   await coldStart(browser, ours.url, 'login-btn');
   await coldStart(browser, blank.url, 'blank-ready');
   for (let i = 0; i < SAMPLES; i += 1) {
     cold.ours.push(await coldStart(browser, ours.url, 'login-btn'));
     cold.blank.push(await coldStart(browser, blank.url, 'blank-ready'));
   }
-  const fmt = (xs) => xs.map((x) => x.toFixed(0)).join(' ');
+  const fmt = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(' ');
   say(`\ncold start to "login-btn" (ms): ${fmt(cold.ours)}`);
   say(`cold start to the blank app's "blank-ready" (ms): ${fmt(cold.blank)}`);
   record({
@@ -327,7 +368,7 @@ async function main() {
 
   const tokens = await signInTokens(ours.url);
   await offersTap(browser, ours.url, tokens);
-  const taps = [];
+  const taps: number[] = [];
   for (let i = 0; i < SAMPLES; i += 1) taps.push(await offersTap(browser, ours.url, tokens));
   say(`tap on "Ofertas" to the first offer card (ms): ${fmt(taps)}`);
   record({
@@ -340,7 +381,7 @@ async function main() {
 
 main().then(
   () => stopAll().then(() => process.exit(0)),
-  (err) => {
+  (err: unknown) => {
     process.stderr.write(
       `floor benchmark failed: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}\n`,
     );

@@ -5,11 +5,10 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-import { formatTable, readRows } from './report.mjs';
+import { formatTable, readRows } from './report';
 
-const BENCH_DIR = path.dirname(fileURLToPath(import.meta.url));
+const BENCH_DIR = __dirname;
 const ROOT = path.resolve(BENCH_DIR, '..');
 const LIMIT_MS = 5 * 60 * 1000;
 

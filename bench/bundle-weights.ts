@@ -7,8 +7,8 @@ import path from 'node:path';
 const DIGIT = new Map([...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'].map((c, i) => [c, i]));
 
 /** The numbers of one Base64 VLQ segment. */
-function decodeSegment(segment) {
-  const values = [];
+function decodeSegment(segment: string): number[] {
+  const values: number[] = [];
   let value = 0;
   let shift = 0;
   for (const ch of segment) {
@@ -26,12 +26,18 @@ function decodeSegment(segment) {
 
 export const UNMAPPED = '(JSON and unmapped)';
 
+/** The parts of a source map that the weights read. */
+export interface SourceMap {
+  sources: string[];
+  mappings: string;
+}
+
 /** Bytes of the generated `code` per source file of its source map. */
-export function bytesPerSource(code, map) {
+export function bytesPerSource(code: string, map: SourceMap): Map<string, number> {
   const lines = code.split('\n');
   const mapped = map.mappings.split(';');
-  const bytes = new Map();
-  const add = (name, n) => n > 0 && bytes.set(name, (bytes.get(name) ?? 0) + n);
+  const bytes = new Map<string, number>();
+  const add = (name: string, n: number) => n > 0 && bytes.set(name, (bytes.get(name) ?? 0) + n);
   let source = 0;
   lines.forEach((text, i) => {
     let column = 0;
@@ -54,7 +60,7 @@ export function bytesPerSource(code, map) {
 }
 
 /** npm package of a source path, or the app's own folder ("src/screens", "app"). */
-export function ownerOf(source, projectRoot) {
+export function ownerOf(source: string, projectRoot: string): string {
   const modules = source.lastIndexOf('node_modules/');
   if (modules >= 0) {
     const parts = source.slice(modules + 'node_modules/'.length).split('/');
@@ -68,13 +74,13 @@ export function ownerOf(source, projectRoot) {
 }
 
 /** Bytes per owner over every bundle (`*.js` with its `.map`) in `jsDir`. */
-export function bytesPerOwner(jsDir, projectRoot) {
-  const owners = new Map();
+export function bytesPerOwner(jsDir: string, projectRoot: string): Map<string, number> {
+  const owners = new Map<string, number>();
   for (const name of fs.readdirSync(jsDir).filter((n) => n.endsWith('.js'))) {
     const mapFile = path.join(jsDir, `${name}.map`);
     if (!fs.existsSync(mapFile)) continue;
     const code = fs.readFileSync(path.join(jsDir, name), 'utf8');
-    const map = JSON.parse(fs.readFileSync(mapFile, 'utf8'));
+    const map = JSON.parse(fs.readFileSync(mapFile, 'utf8')) as SourceMap;
     for (const [source, n] of bytesPerSource(code, map)) {
       const owner = ownerOf(source, projectRoot);
       owners.set(owner, (owners.get(owner) ?? 0) + n);

@@ -1,19 +1,28 @@
 // The one table that `npm run bench` prints at the end. Each benchmark adds its rows with `record`
-// (a JSON line in the file that bench/run.mjs names in MOVIRA_BENCH_REPORT); run.mjs prints them.
+// (a JSON line in the file that bench/run.ts names in MOVIRA_BENCH_REPORT); run.ts prints them.
 import fs from 'node:fs';
+
+export interface BenchRow {
+  measure: string;
+  ours: number;
+  blank: number | null;
+  /** bytes, milliseconds, a rate such as "/s", a share in "%", or "" for a count */
+  unit: 'B' | 'ms' | '/s' | '%' | '';
+  target?: { ratio?: number; below?: number; atMost?: number };
+}
 
 /**
  * Adds one row. `ours` is the app's figure, `blank` the blank expo-router app's (null when there is
  * none), `unit` "B", "ms", "/s" (a rate), "%" (a share) or "" (a count). A target is a highest ratio ours / blank
  * (`ratio`), a value that `ours` stays under (`below`) or one it may reach (`atMost`).
  */
-export function record(row) {
+export function record(row: BenchRow): void {
   const file = process.env.MOVIRA_BENCH_REPORT;
   if (file) fs.appendFileSync(file, `${JSON.stringify(row)}\n`);
 }
 
 /** The rows recorded in `file`, in order; a line that is not a row is skipped. */
-export function readRows(file) {
+export function readRows(file: string): BenchRow[] {
   if (!fs.existsSync(file)) return [];
   return fs
     .readFileSync(file, 'utf8')
@@ -21,16 +30,16 @@ export function readRows(file) {
     .filter(Boolean)
     .flatMap((line) => {
       try {
-        return [JSON.parse(line)];
+        return [JSON.parse(line) as BenchRow];
       } catch {
         return [];
       }
     });
 }
 
-const grouped = (n) => String(Math.round(n)).replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
+const grouped = (n: number) => String(Math.round(n)).replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
 
-function amount(value, unit) {
+function amount(value: number | null | undefined, unit: BenchRow['unit']): string {
   if (value === null || value === undefined) return '—';
   if (unit === 'B') return `${grouped(value)} B`;
   if (unit === '') return grouped(value);
@@ -41,7 +50,7 @@ function amount(value, unit) {
 }
 
 /** The rows as a Markdown table: measure, both figures, their ratio, the target and whether it is met. */
-export function formatTable(rows) {
+export function formatTable(rows: BenchRow[]): string {
   const lines = [
     '| measure | Movira | blank expo-router app | Movira / blank | target | result |',
     '|---|--:|--:|--:|---|---|',

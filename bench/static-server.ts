@@ -1,11 +1,11 @@
-// `node bench/static-server.mjs <dir> <port>`: serves a web export on 127.0.0.1 the way the reference
+// `node --import tsx bench/static-server.ts <dir> <port>`: serves a web export on 127.0.0.1 the way the reference
 // server serves the app (files as they are, no compression, index.html for any other path), so that
 // the blank app's cold start is measured under the same conditions as the app's.
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 
-const TYPES = {
+const TYPES: Record<string, string | undefined> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'application/javascript; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
@@ -21,7 +21,7 @@ const root = path.resolve(dir);
 const index = path.join(root, 'index.html');
 
 const server = http.createServer((req, res) => {
-  let pathname;
+  let pathname: string;
   try {
     pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
   } catch {
