@@ -1,9 +1,9 @@
 // The profile tab: the registration data, read-only, and the account actions.
 // The password change and the account closing open in place of the buttons.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ApiError, request } from '@/core/api';
+import { ApiError, isAborted, request } from '@/core/api';
 import { useAuth, type User } from '@/core/session';
 import { ask } from '@/ui/ask';
 import { Button } from '@/ui/button';
@@ -16,6 +16,7 @@ import { Row } from '@/ui/row';
 import { Screen } from '@/ui/screen';
 import { Title } from '@/ui/text';
 import { colors, radius, shadow } from '@/ui/theme';
+import { useAction } from '@/ui/use-action';
 import { onlyDigits, passwordOk } from '@/ui/validation';
 
 type Mode = 'actions' | 'password' | 'close';
@@ -43,11 +44,9 @@ export function Profile() {
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [again, setAgain] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
+  const action = useAction();
+  const { running: busy, error, setError } = action;
   const [ok, setOk] = useState('');
-  // Set synchronously, so a second press in the same frame is ignored too.
-  const running = useRef(false);
 
   if (!user) return null;
 
@@ -60,52 +59,59 @@ export function Profile() {
     setOk('');
   };
 
-  const changePassword = async () => {
-    if (running.current) return;
+  const changePassword = () => {
+    if (busy) return;
     setError('');
     setOk('');
     if (current === '') return setError('Informe a senha atual.');
     if (!passwordOk(next)) return setError('A nova senha precisa ter de 8 a 72 caracteres, com letras e números.');
     if (again !== next) return setError('A confirmação não confere com a nova senha.');
-    running.current = true;
-    setBusy(true);
-    try {
+    action.run(async (run) => {
       // keepSession: here a 401 means a wrong current password, not a lost session
-      await request('/me/password', { method: 'POST', body: { current, next }, auth: true, keepSession: true });
+      await request('/me/password', {
+        method: 'POST',
+        body: { current, next },
+        auth: true,
+        keepSession: true,
+        signal: run.signal,
+      });
       open('actions');
       setOk('Senha alterada com sucesso.');
-    } catch (e) {
-      setError(errMsg(e));
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
+    });
   };
 
-  const closeAccount = async () => {
-    if (running.current) return;
+  // The press is taken from the first moment (a second one while the dialog is open does nothing); the
+  // button turns busy once the closing is confirmed.
+  const closeAccount = () => {
+    if (busy) return;
     setError('');
     if (current === '') return setError('Informe sua senha para confirmar.');
-    running.current = true;
-    const yes = await ask(
-      'Encerrar conta',
-      'Seus dados pessoais serão apagados e você perderá o acesso. Esta ação não pode ser desfeita. Deseja continuar?',
-      'Encerrar conta',
+    action.run(
+      async (run) => {
+        const yes = await ask(
+          'Encerrar conta',
+          'Seus dados pessoais serão apagados e você perderá o acesso. Esta ação não pode ser desfeita. Deseja continuar?',
+          'Encerrar conta',
+        );
+        if (!yes) return;
+        run.busy();
+        try {
+          await request('/me', {
+            method: 'DELETE',
+            body: { password: current },
+            auth: true,
+            keepSession: true,
+            signal: run.signal,
+          });
+        } catch (e) {
+          if (!isAborted(e)) setError(e instanceof ApiError && e.status === 401 ? 'Senha incorreta.' : errMsg(e));
+          return;
+        }
+        run.hold();
+        await logout(); // the navigator then opens the sign-in screens
+      },
+      { busy: false },
     );
-    if (!yes) {
-      running.current = false;
-      return;
-    }
-    setBusy(true);
-    try {
-      await request('/me', { method: 'DELETE', body: { password: current }, auth: true, keepSession: true });
-    } catch (e) {
-      setError(e instanceof ApiError && e.status === 401 ? 'Senha incorreta.' : errMsg(e));
-      running.current = false;
-      setBusy(false);
-      return;
-    }
-    await logout(); // the navigator then opens the sign-in screens
   };
 
   return (

@@ -2,7 +2,7 @@
 // screen and the reading screen.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { request } from '@/core/api';
+import { isAborted, request } from '@/core/api';
 import { errMsg } from '@/ui/format';
 
 export type TermsSection = { title: string; body: string };
@@ -38,27 +38,29 @@ export function useTermsDoc(): TermsLoad {
   const [doc, setDoc] = useState<TermsDoc | null>(null);
   const [loadError, setLoadError] = useState('');
 
-  // Cleared when the screen goes, so a late answer changes nothing.
-  const live = useRef(true);
+  // The loads on their way are given up when the screen goes, so a late answer changes nothing.
+  const loads = useRef<AbortController | null>(null);
   useEffect(() => {
-    live.current = true;
-    request('/terms')
+    const load = new AbortController();
+    loads.current = load;
+    request('/terms', { signal: load.signal })
       .then((answer) => {
-        if (!live.current) return;
+        if (load.signal.aborted) return;
         const read = readTerms(answer);
         if (read) setDoc(read);
         else setLoadError(TERMS_LOAD_FAILED);
       })
-      .catch((e) => live.current && setLoadError(errMsg(e, TERMS_LOAD_FAILED)));
-    return () => {
-      live.current = false;
-    };
+      .catch((e) => {
+        if (!isAborted(e)) setLoadError(errMsg(e, TERMS_LOAD_FAILED));
+      });
+    return () => load.abort();
   }, []);
 
   const reload = useCallback(async (shown?: (doc: TermsDoc) => void) => {
+    const load = loads.current;
     try {
-      const read = readTerms(await request('/terms'));
-      if (read && live.current) {
+      const read = readTerms(await request('/terms', { signal: load?.signal }));
+      if (read && load && !load.signal.aborted) {
         setDoc(read);
         shown?.(read);
       }

@@ -12,6 +12,7 @@ import { errMsg } from '@/ui/format';
 import { Loading } from '@/ui/loading';
 import { Screen } from '@/ui/screen';
 import { colors, radius, shadow } from '@/ui/theme';
+import { useAction } from '@/ui/use-action';
 
 import { Rich } from './rich';
 import { useTermsDoc } from './terms-doc';
@@ -20,9 +21,8 @@ export function Terms() {
   const { acceptTerms, logout } = useAuth();
   const { doc, loadError, reload } = useTermsDoc();
   const [index, setIndex] = useState(0);
-  const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState('');
-  const running = useRef(false);
+  const action = useAction({ fallback: 'Não foi possível registrar o aceite.' });
+  const { running: busy, error: message } = action;
   const scroller = useRef<ScrollView>(null);
 
   // The operator published new terms while these were read: the server answers 409 to the old version.
@@ -35,22 +35,18 @@ export function Terms() {
     scroller.current?.scrollTo({ y: 0, animated: false });
   }, [index]);
 
-  const accept = async () => {
-    if (!doc || running.current) return;
-    running.current = true;
-    setBusy(true);
-    setMessage('');
-    try {
-      await acceptTerms(doc.version);
-    } catch (e) {
-      setMessage(errMsg(e, 'Não foi possível registrar o aceite.'));
-      if (e instanceof ApiError && e.status === 409) await reloadAtEnd();
-    } finally {
-      // On success the navigator replaces the screen; should the fresh user still
-      // owe an acceptance, the button is usable again instead of spinning forever.
-      running.current = false;
-      setBusy(false);
-    }
+  // On success the navigator replaces the screen; should the fresh user still
+  // owe an acceptance, the button is usable again instead of spinning forever.
+  const accept = () => {
+    if (!doc) return;
+    action.run(async () => {
+      try {
+        await acceptTerms(doc.version);
+      } catch (e) {
+        action.setError(errMsg(e, 'Não foi possível registrar o aceite.'));
+        if (e instanceof ApiError && e.status === 409) await reloadAtEnd();
+      }
+    });
   };
 
   if (!doc) {
