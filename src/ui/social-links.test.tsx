@@ -19,7 +19,7 @@ test('all channels: the title and three buttons in order, each opening its redir
   requestMock.mockResolvedValue(all);
   render(<SocialLinks title="PRECISA DE AJUDA? FALE COM A GENTE" align="center" testID="login-social" />);
   await flush();
-  expect(requestMock).toHaveBeenCalledWith('/contact'); // without auth
+  expect(requestMock).toHaveBeenCalledWith('/contact', { signal: expect.any(AbortSignal) }); // without auth
   expect(screen.getByText('PRECISA DE AJUDA? FALE COM A GENTE')).toBeOnTheScreen();
   expect(screen.getByTestId('login-social')).toHaveStyle({ alignItems: 'center' });
   const buttons = screen.getAllByRole('button');

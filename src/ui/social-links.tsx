@@ -67,20 +67,18 @@ export function SocialLinks({
 
   useEffect(() => {
     if (!active) return;
-    let live = true;
-    request<Partial<Record<Channel, unknown>>>('/contact')
+    const load = new AbortController();
+    request<Partial<Record<Channel, unknown>>>('/contact', { signal: load.signal })
       .then((answer) => {
-        if (!live) return; // unmounted, or made inactive meanwhile
+        if (load.signal.aborted) return; // unmounted, or made inactive meanwhile
         setAvailable({
           whatsapp: answer?.whatsapp === true,
           instagram: answer?.instagram === true,
           community: answer?.community === true,
         });
       })
-      .catch(() => undefined); // unreachable server: keep what is shown
-    return () => {
-      live = false;
-    };
+      .catch(() => undefined); // unreachable server (or given up): keep what is shown
+    return () => load.abort();
   }, [active]);
 
   const shown = CHANNELS.filter((c) => available[c.key]);

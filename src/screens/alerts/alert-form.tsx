@@ -1,7 +1,7 @@
 // The new-alert form, shown in place of the list. It stays mounted while the
 // screen lives, so the brand and UF options of the last answer survive a
 // cancel; the fields themselves are cleared every time it closes.
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { request } from '@/core/api';
@@ -9,10 +9,11 @@ import { Button } from '@/ui/button';
 import { Chip } from '@/ui/chip';
 import { ErrorBox } from '@/ui/error-box';
 import { FilterSheet, type SheetOption } from '@/ui/filter-sheet';
-import { CONDITION_LABEL, SHIELD, errMsg, type Condition } from '@/ui/format';
+import { CONDITION_LABEL, SHIELD, type Condition } from '@/ui/format';
 import { Switch } from '@/ui/switch';
 import { TextField } from '@/ui/text-field';
 import { colors } from '@/ui/theme';
+import { useAction } from '@/ui/use-action';
 
 import {
   buildFilters,
@@ -56,12 +57,10 @@ export type AlertFormProps = {
 
 export function AlertForm({ visible, initial, onSaved, onCancel }: AlertFormProps) {
   const [fields, setFields] = useState<AlertFields>(initial ?? EMPTY_FIELDS);
-  const [message, setMessage] = useState('');
-  const [saving, setSaving] = useState(false);
+  const action = useAction();
+  const { running: saving, error: message, setError: setMessage } = action;
   const [sheet, setSheet] = useState<SheetKey | null>(null);
   const [options, setOptions] = useState<AlertFilterOptions | null>(null);
-  // Set synchronously, so a second press in the same frame sends nothing.
-  const running = useRef(false);
 
   const set = useCallback(<K extends keyof AlertFields>(key: K, value: AlertFields[K]) => {
     setFields((f) => ({ ...f, [key]: value }));
@@ -75,7 +74,7 @@ export function AlertForm({ visible, initial, onSaved, onCancel }: AlertFormProp
   const reset = useCallback(() => {
     setFields(EMPTY_FIELDS);
     setMessage('');
-  }, []);
+  }, [setMessage]);
 
   const openSheet = async (key: SheetKey) => {
     setSheet(key);
@@ -86,24 +85,22 @@ export function AlertForm({ visible, initial, onSaved, onCancel }: AlertFormProp
     }
   };
 
-  const save = async () => {
-    if (running.current) return;
+  const save = () => {
+    if (saving) return;
     setMessage('');
     const filters = buildFilters(fields);
     const problem = formProblem(fields.name, filters);
     if (problem) return setMessage(problem);
-    running.current = true;
-    setSaving(true);
-    try {
-      await request('/alerts', { method: 'POST', body: { name: fields.name.trim(), filters }, auth: true });
+    action.run(async (run) => {
+      await request('/alerts', {
+        method: 'POST',
+        body: { name: fields.name.trim(), filters },
+        auth: true,
+        signal: run.signal,
+      });
       reset();
       onSaved();
-    } catch (e) {
-      setMessage(errMsg(e));
-    } finally {
-      running.current = false;
-      setSaving(false);
-    }
+    });
   };
 
   const cancel = () => {
