@@ -1,16 +1,16 @@
 // Opens a ticket or a suggestion. After the send the form gives its place to
 // the new thread, so going back from there returns to the list.
-import { useFocusEffect, useNavigation, useRouter } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useNavigation, useRouter } from 'expo-router';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { request } from '@/core/api';
 import { Button } from '@/ui/button';
 import { Chip } from '@/ui/chip';
 import { ErrorBox } from '@/ui/error-box';
-import { errMsg } from '@/ui/format';
 import { Page } from '@/ui/page';
 import { TextField } from '@/ui/text-field';
+import { useAction } from '@/ui/use-action';
 
 import { trimmedLength, type TicketId, type TicketKind } from './tickets';
 
@@ -30,58 +30,37 @@ export function NewTicket() {
   const [kind, setKind] = useState<TicketKind>('ticket');
   const [subject, setSubject] = useState('');
   const [message, setMessage] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
-  // Set synchronously, so a second press in the same frame is ignored too.
-  const running = useRef(false);
-  // Where the form goes once sent, kept while another screen is in front of it; a form that was left
+  // Once sent, the form goes on while it is in front, else once it is back in front; a form that was left
   // (the back arrow while sending) is gone and goes nowhere, so the answer cannot replace the list.
-  const after = useRef<(() => void) | null>(null);
+  const action = useAction({ navigation });
+  const { running: busy, error, setError } = action;
 
-  useFocusEffect(
-    useCallback(() => {
-      const go = after.current;
-      after.current = null;
-      go?.();
-    }, []),
-  );
-
-  const send = async () => {
-    if (running.current) return;
+  const send = () => {
+    if (busy) return;
     setError('');
     if (trimmedLength(subject) < 3) return setError('Escreva um assunto (mínimo 3 letras).');
     if (trimmedLength(message) < 5) return setError('Descreva sua mensagem (mínimo 5 letras).');
-    running.current = true;
-    setBusy(true);
-    let id: unknown;
-    try {
+    action.run(async (run) => {
       const answer = await request<{ id?: TicketId }>('/tickets', {
         method: 'POST',
         body: { kind, subject: subject.trim(), body: message.trim() },
         auth: true,
+        signal: run.signal,
       });
-      id = answer.id;
-    } catch (e) {
-      setError(errMsg(e));
-      running.current = false;
-      setBusy(false);
-      return;
-    }
-    after.current = () => {
-      if (validId(id)) {
-        router.replace({ pathname: '/ticket/[id]', params: { id: String(id) } });
-      } else if (router.canGoBack()) {
-        // Created, but the answer names no thread: the list shows it on return.
-        router.back();
-      } else {
-        router.replace('/tickets');
-      }
-    };
-    if (navigation.isFocused()) {
-      const go = after.current;
-      after.current = null;
-      go();
-    }
+      const id: unknown = answer.id;
+      // sent: the form takes no second press while it waits to go
+      run.hold();
+      run.whenInFront(() => {
+        if (validId(id)) {
+          router.replace({ pathname: '/ticket/[id]', params: { id: String(id) } });
+        } else if (router.canGoBack()) {
+          // Created, but the answer names no thread: the list shows it on return.
+          router.back();
+        } else {
+          router.replace('/tickets');
+        }
+      });
+    });
   };
 
   return (

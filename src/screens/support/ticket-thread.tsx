@@ -1,16 +1,17 @@
 // One ticket as a conversation with support, with the reply bar while the
 // ticket is open. Loaded on every focus and after each reply; no timer.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams, useNavigation } from 'expo-router';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { request } from '@/core/api';
 import { ErrorBox } from '@/ui/error-box';
-import { dateTimeBr, errMsg } from '@/ui/format';
+import { dateTimeBr } from '@/ui/format';
 import { Loading } from '@/ui/loading';
 import { Page } from '@/ui/page';
 import { colors, radius } from '@/ui/theme';
+import { useAction } from '@/ui/use-action';
 import { useApi } from '@/ui/use-api';
 
 import { trimmedLength } from './tickets';
@@ -37,27 +38,17 @@ export function TicketThread() {
   const ticket = data?.item && typeof data.item === 'object' ? data.item : undefined;
 
   const [reply, setReply] = useState('');
-  const [sending, setSending] = useState(false);
-  const [replyError, setReplyError] = useState('');
-  // Set synchronously, so a second press in the same frame is ignored too.
-  const running = useRef(false);
+  const action = useAction({ navigation: useNavigation() });
+  const { running: sending, error: replyError } = action;
   const scroller = useRef<ScrollView>(null);
 
-  const send = async () => {
-    if (running.current || !path || !canReply(reply, false)) return;
-    running.current = true;
-    setSending(true);
-    setReplyError('');
-    try {
-      await request(path, { method: 'POST', body: { body: reply.trim() }, auth: true });
+  const send = () => {
+    if (!path || !canReply(reply, false)) return;
+    action.run(async (run) => {
+      await request(path, { method: 'POST', body: { body: reply.trim() }, auth: true, signal: run.signal });
       setReply('');
       await reload();
-    } catch (e) {
-      setReplyError(errMsg(e));
-    } finally {
-      running.current = false;
-      setSending(false);
-    }
+    });
   };
 
   let content;
