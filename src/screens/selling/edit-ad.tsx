@@ -3,7 +3,7 @@
 // keeps the record fresh (an ad that stopped being editable shows no form) but
 // never overwrites what the user has typed.
 import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { request } from '@/core/api';
@@ -11,7 +11,7 @@ import { Button } from '@/ui/button';
 import { Chip } from '@/ui/chip';
 import { ErrorBox } from '@/ui/error-box';
 import { FilterSheet } from '@/ui/filter-sheet';
-import { SHIELD, brl, errMsg } from '@/ui/format';
+import { SHIELD, brl } from '@/ui/format';
 import { Loading } from '@/ui/loading';
 import { maskPhone } from '@/ui/masks';
 import { Page } from '@/ui/page';
@@ -19,6 +19,7 @@ import { Pick } from '@/ui/pick';
 import { Switch } from '@/ui/switch';
 import { TextField } from '@/ui/text-field';
 import { colors } from '@/ui/theme';
+import { useAction } from '@/ui/use-action';
 import { useApi } from '@/ui/use-api';
 import { onlyDigits } from '@/ui/validation';
 import { YesNo } from '@/ui/yes-no';
@@ -50,10 +51,8 @@ export function EditAd() {
   const [filled, setFilled] = useState(false);
   const [options, setOptions] = useState<AdOption[]>([]);
   const [sheetShown, setSheetShown] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const [message, setMessage] = useState('');
-  // Set synchronously, so a second press in the same frame sends nothing.
-  const running = useRef(false);
+  const action = useAction({ navigation });
+  const { running: saving, error: message, setError: setMessage } = action;
 
   // The first record held fills the form; later loads leave it alone.
   if (ad && !filled) {
@@ -62,14 +61,14 @@ export function EditAd() {
   }
 
   useEffect(() => {
-    let live = true;
-    request('/ads/options', { auth: true }).then(
-      (answer) => live && setOptions(adOptionsOf(answer)),
+    const load = new AbortController();
+    request('/ads/options', { auth: true, signal: load.signal }).then(
+      (answer) => {
+        if (!load.signal.aborted) setOptions(adOptionsOf(answer));
+      },
       () => undefined,
     );
-    return () => {
-      live = false;
-    };
+    return () => load.abort();
   }, []);
 
   const set = useCallback(<K extends keyof EditFields>(key: K, value: EditFields[K]) => {
@@ -82,27 +81,21 @@ export function EditAd() {
     else router.replace('/my-ads');
   }, [router, id]);
 
-  const save = async () => {
-    if (!ad || running.current) return;
+  const save = () => {
+    if (!ad || saving) return;
     setMessage('');
     const problem = editProblem(fields, ad.fipePrice, options);
     if (problem) {
       setMessage(problem);
       return;
     }
-    running.current = true;
-    setSaving(true);
-    try {
-      await request(adPath(ad.id), { method: 'PATCH', body: updateBody(fields), auth: true });
+    action.run(async (run) => {
+      await request(adPath(ad.id), { method: 'PATCH', body: updateBody(fields), auth: true, signal: run.signal });
       // Left by the back arrow while the change was on its way: going back again would close the detail too.
-      if (navigation.isFocused()) leave();
-      else setSaving(false);
-    } catch (e) {
-      setMessage(errMsg(e));
-      setSaving(false);
-    } finally {
-      running.current = false;
-    }
+      if (!run.inFront()) return;
+      leave();
+      run.hold();
+    });
   };
 
   let body;

@@ -2,7 +2,6 @@
 // explanation, prices, private data, description, and the actions that the
 // server allows for it (edit, Instagram post, support, delete).
 import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { request, whatsappUrl } from '@/core/api';
@@ -13,13 +12,14 @@ import { Button } from '@/ui/button';
 import { cardStyle } from '@/ui/card';
 import { ErrorBox } from '@/ui/error-box';
 import { ExtrasChips } from '@/ui/extras-chips';
-import { brl, conditionLabel, dateTimeBr, errMsg, kmFmt } from '@/ui/format';
+import { brl, conditionLabel, dateTimeBr, kmFmt } from '@/ui/format';
 import { Loading } from '@/ui/loading';
 import { Page } from '@/ui/page';
 import { ownSizedPhotoSource } from '@/ui/photo';
 import { PhotoGallery } from '@/ui/photo-gallery';
 import { Row } from '@/ui/row';
 import { colors, shadow } from '@/ui/theme';
+import { useAction } from '@/ui/use-action';
 import { useApi } from '@/ui/use-api';
 
 import { phoneShown } from './ad-rules';
@@ -49,10 +49,9 @@ export function MyAdDetail() {
 function Detail({ ad }: { ad: OwnAd }) {
   const router = useRouter();
   const navigation = useNavigation();
-  const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState('');
-  // Set synchronously, so a second press while the dialog or the call runs does nothing.
-  const running = useRef(false);
+  // A second press while the dialog or the call runs does nothing; the button turns busy once confirmed.
+  const action = useAction({ navigation });
+  const { running: busy, error: message } = action;
   const id = String(ad.id);
   const photos = Array.isArray(ad.photos) ? ad.photos.filter((p) => typeof p === 'string') : [];
   const [label, background, color, explanation] = statusRow(ad.status);
@@ -63,34 +62,26 @@ function Detail({ ad }: { ad: OwnAd }) {
   const repairs = typeof ad.repairs === 'string' ? ad.repairs : '';
   const extras = Array.isArray(ad.extras) ? ad.extras : [];
 
-  const remove = async () => {
-    if (running.current) return;
-    running.current = true;
-    try {
-      const yes = await ask(
-        'Excluir anúncio',
-        `Excluir "${ad.title}"? As fotos e os dados serão apagados e não dá para desfazer.`,
-        'Excluir',
-      );
-      if (!yes) return;
-      setBusy(true);
-      setMessage('');
-      try {
-        await request(adPath(id), { method: 'DELETE', auth: true });
+  const remove = () =>
+    action.run(
+      async (run) => {
+        const yes = await ask(
+          'Excluir anúncio',
+          `Excluir "${ad.title}"? As fotos e os dados serão apagados e não dá para desfazer.`,
+          'Excluir',
+        );
+        if (!yes) return;
+        run.busy();
+        await request(adPath(id), { method: 'DELETE', auth: true, signal: run.signal });
         // Left while the deletion was on its way: wherever the user is now stays as it is.
-        if (!navigation.isFocused()) return setBusy(false);
+        if (!run.inFront()) return;
         // the list the detail was opened from, or the list in its place when it came from elsewhere
         router.dismissTo('/my-ads');
         // The list takes this screen's place; the button stays busy until it goes.
-        return;
-      } catch (e) {
-        setMessage(errMsg(e));
-        setBusy(false);
-      }
-    } finally {
-      running.current = false;
-    }
-  };
+        run.hold();
+      },
+      { busy: false },
+    );
 
   return (
     <ScrollView contentContainerStyle={s.content}>
