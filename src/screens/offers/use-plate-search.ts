@@ -1,9 +1,9 @@
 // The buyer's search of one offer by its plate: the plate typed, the answer
 // and its message. One search at a time: a press while one runs is ignored.
-import { useRef, useState, type ComponentProps } from 'react';
+import { useState, type ComponentProps } from 'react';
 
 import { request } from '@/core/api';
-import { errMsg } from '@/ui/format';
+import { useAction } from '@/ui/use-action';
 
 import type { OfferCard } from './offer-card';
 import { cleanPlate, isPlate, PLATE_INVALID, plateInput } from './offers-query';
@@ -26,35 +26,28 @@ export type PlateSearch = {
 export function usePlateSearch(): PlateSearch {
   const [plate, setPlate] = useState('');
   const [result, setResult] = useState<PlateAnswer | null>(null);
-  const [message, setMessage] = useState('');
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const action = useAction({ fallback: 'Não foi possível buscar a placa.' });
+  const { running: busy, setError: setMessage } = action;
 
-  const search = async () => {
-    if (running.current) return;
+  const search = () => {
+    if (busy) return Promise.resolve();
     const cleaned = cleanPlate(plate);
     setMessage('');
     setResult(null);
     if (!isPlate(cleaned)) {
       setMessage(PLATE_INVALID);
-      return;
+      return Promise.resolve();
     }
-    running.current = true;
-    setBusy(true);
-    try {
+    return action.run(async (run) => {
       const answer = await request<PlateAnswer>('/offers/plate', {
         method: 'POST',
         body: { plate: cleaned },
         auth: true,
+        signal: run.signal,
       });
       setResult(answer);
-    } catch (e) {
-      setMessage(errMsg(e, 'Não foi possível buscar a placa.'));
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
+    });
   };
 
-  return { plate, type: (text) => setPlate(plateInput(text)), search, busy, result, message };
+  return { plate, type: (text) => setPlate(plateInput(text)), search, busy, result, message: action.error };
 }
