@@ -46,8 +46,10 @@ beforeEach(async () => {
   await api.saveTokens(null);
 });
 
+type SignedIn = { accessToken: string; refreshToken: string; user: { phone: string; cpf: string } };
+
 async function signIn() {
-  const answer = await api.request('/auth/login', {
+  const answer = await api.request<SignedIn>('/auth/login', {
     method: 'POST',
     body: { email: 'demo@movira.app', password: 'movira123', ...api.deviceInfo() },
   });
@@ -75,7 +77,9 @@ test('an expired access token: three calls share one renewal and all succeed', a
   clock.advance(61_000);
   const lost = jest.fn();
   api.setSessionLostHandler(lost);
-  const answers = await Promise.all([1, 2, 3].map(() => api.request('/me', { auth: true })));
+  const answers = await Promise.all(
+    [1, 2, 3].map(() => api.request<{ user: { email: string } }>('/me', { auth: true })),
+  );
   expect(answers.map((a) => a.user.email)).toEqual(['demo@movira.app', 'demo@movira.app', 'demo@movira.app']);
   expect(refreshes).toHaveLength(1);
   expect(lost).not.toHaveBeenCalled();

@@ -17,9 +17,9 @@ export const REFRESH_KEY = 'mv_refresh';
 
 export class ApiError extends Error {
   status: number;
-  data: Record<string, any>;
+  data: Record<string, unknown>;
 
-  constructor(message: string, status: number, data: Record<string, any> = {}) {
+  constructor(message: string, status: number, data: Record<string, unknown> = {}) {
     super(message);
     this.name = 'ApiError';
     this.status = status;
@@ -151,7 +151,7 @@ export async function rawFetch(
   }
 }
 
-async function decode(res: Response): Promise<any> {
+async function decode(res: Response): Promise<Record<string, unknown>> {
   try {
     const text = await res.text();
     const value = text ? JSON.parse(text) : {};
@@ -197,7 +197,7 @@ export function refreshSession(): Promise<boolean> {
   return entry.run;
 }
 
-export async function request<T = any>(path: string, options: RequestOptions = {}): Promise<T> {
+export async function request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
   const { method = 'GET', body, auth = false, timeout = DEFAULT_TIMEOUT, keepSession = false, signal } = options;
   const sentWith = tokens;
   let res = await rawFetch(path, method, body, auth, timeout, signal);

@@ -31,8 +31,11 @@ function Holder({ children }: { children: ReactNode }) {
   return <AuthContext.Provider value={auth as Auth}>{children}</AuthContext.Provider>;
 }
 
+// the answer as it came, so that the tests see what the loader holds
+const asIs = (answer: unknown) => answer;
+
 function Probe({ path }: { path?: string }) {
-  const api = useApi(path);
+  const api = useApi(path, asIs);
   useEffect(() => {
     seen.api = api;
   });

@@ -18,7 +18,11 @@ export type ApiState<T> = {
   setData: Dispatch<SetStateAction<T | undefined>>;
 };
 
-export function useApi<T = any>(path?: string | null): ApiState<T> {
+/**
+ * `decode` turns the answer into the screen's shape where it arrives (a module function, so that it keeps
+ * its identity); it reads a malformed field as absent rather than failing.
+ */
+export function useApi<T>(path: string | null | undefined, decode: (answer: unknown) => T): ApiState<T> {
   const auth = useAuth();
   const [data, setData] = useState<T>();
   const [error, setError] = useState('');
@@ -46,7 +50,7 @@ export function useApi<T = any>(path?: string | null): ApiState<T> {
     setLoading(true);
     setError('');
     try {
-      const answer = await request<T>(path, { auth: true, signal: controller.signal });
+      const answer = decode(await request(path, { auth: true, signal: controller.signal }));
       if (current()) setData(answer);
     } catch (e) {
       // New terms are due: the fresh user record makes the navigator open the terms screen.
@@ -55,7 +59,7 @@ export function useApi<T = any>(path?: string | null): ApiState<T> {
     } finally {
       if (current()) setLoading(false);
     }
-  }, [path, auth]);
+  }, [path, auth, decode]);
 
   useFocusEffect(
     useCallback(() => {

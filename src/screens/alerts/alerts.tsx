@@ -5,12 +5,13 @@ import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { request } from '@/core/api';
+import { listAnswer, shaped } from '@/core/decode';
 import { ask } from '@/ui/ask';
 import { cardStyle } from '@/ui/card';
 import { Empty } from '@/ui/empty';
 import { NewButton } from '@/ui/new-button';
 import { Page } from '@/ui/page';
-import { StateList, type ListAnswer } from '@/ui/state-list';
+import { StateList } from '@/ui/state-list';
 import { Switch } from '@/ui/switch';
 import { colors, shadow } from '@/ui/theme';
 import { useApi } from '@/ui/use-api';
@@ -50,8 +51,10 @@ function AlertCard({ alert, onToggle, onRemove }: AlertCardProps) {
   );
 }
 
+
+const alertsAnswer = listAnswer(shaped<Alert>());
 export function Alerts() {
-  const state = useApi<ListAnswer<Alert>>('/alerts');
+  const state = useApi('/alerts', alertsAnswer);
   const { reload, setData } = state;
   // Opened from a search in the offers: the form shows at once, filled with its filters.
   const params = useLocalSearchParams();

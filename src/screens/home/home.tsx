@@ -6,6 +6,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { fieldsOf, listAnswer, shaped } from '@/core/decode';
 import { useAuth } from '@/core/session';
 import type { OfferItem } from '@/screens/offers/offer-card';
 import { Drawer } from '@/shell/drawer';
@@ -19,7 +20,13 @@ import { useApi } from '@/ui/use-api';
 import { Carousel } from './home-carousel';
 import { Recommendations, type Recommended } from './home-recommendations';
 
-type Latest = { items?: OfferItem[] };
+/** GET "/offers/latest". */
+const latestAnswer = listAnswer(shaped<OfferItem>());
+const readPicks = listAnswer(shaped<OfferItem>());
+/** GET "/offers/recommended": the picks, and whether they follow the user's own favourites and views. */
+function recommendedAnswer(answer: unknown): Recommended {
+  return { ...readPicks(answer), personalized: fieldsOf(answer).personalized === true };
+}
 
 export const QUICK: readonly { key: 'seminovo' | 'zero' | 'batido'; label: string; icon: IconName }[] = [
   { key: 'seminovo', label: 'Seminovos', icon: 'car-sport-outline' },
@@ -52,8 +59,8 @@ export function Home() {
   const lastTouch = useRef(0);
 
   // Both lists load on every focus, each on its own; what is held stays on screen meanwhile.
-  const latestApi = useApi<Latest>('/offers/latest');
-  const recommended = useApi<Recommended>('/offers/recommended');
+  const latestApi = useApi('/offers/latest', latestAnswer);
+  const recommended = useApi('/offers/recommended', recommendedAnswer);
 
   // A first load that fails shows the empty notice; a later failure keeps the list held.
   const { data: latestData, error: latestError, setData: setLatest } = latestApi;
@@ -61,7 +68,7 @@ export function Home() {
     if (latestError && latestData === undefined) setLatest({ items: [] });
   }, [latestError, latestData, setLatest]);
   const latest = useMemo(
-    () => (latestData === undefined ? undefined : Array.isArray(latestData.items) ? latestData.items : []),
+    () => latestData?.items,
     [latestData],
   );
 

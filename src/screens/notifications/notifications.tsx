@@ -6,13 +6,14 @@ import { memo, useEffect, useRef, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { request } from '@/core/api';
+import { fieldsOf, listAnswer, shaped } from '@/core/decode';
 import { useNotify } from '@/shell/notify';
 import { openNotification, type NotificationRef } from '@/shell/open-notification';
 import { Empty } from '@/ui/empty';
 import { dateTimeBr } from '@/ui/format';
 import { LINE_ROWS } from '@/ui/list-rows';
 import { Page } from '@/ui/page';
-import { StateList, type ListAnswer } from '@/ui/state-list';
+import { StateList } from '@/ui/state-list';
 import { colors, radius, shadow } from '@/ui/theme';
 import { useApi } from '@/ui/use-api';
 
@@ -30,7 +31,14 @@ export type NotificationItem = {
   createdAt: string;
 };
 
-type Answer = ListAnswer<NotificationItem> & { unread?: number };
+type Answer = { items: NotificationItem[]; unread?: number };
+
+const readItems = listAnswer(shaped<NotificationItem>());
+/** GET "/notifications": the entries, and how many are unread when the answer says it. */
+function notificationsAnswer(answer: unknown): Answer {
+  const unread = fieldsOf(answer).unread;
+  return { ...readItems(answer), unread: typeof unread === 'number' ? unread : undefined };
+}
 
 export const KIND_ICON: Readonly<Record<string, IconName>> = {
   anuncio: 'megaphone',
@@ -63,7 +71,7 @@ const renderEntry = ({ item }: { item: NotificationItem }) => <Entry item={item}
 
 export function Notifications() {
   const { refresh } = useNotify();
-  const state = useApi<Answer>('/notifications');
+  const state = useApi('/notifications', notificationsAnswer);
   const { data } = state;
   const marked = useRef<Answer | undefined>(undefined);
 
@@ -71,7 +79,7 @@ export function Notifications() {
   useEffect(() => {
     if (!data || marked.current === data) return;
     marked.current = data;
-    if (!(typeof data.unread === 'number' && data.unread > 0)) return;
+    if (!(data.unread !== undefined && data.unread > 0)) return;
     request('/notifications/read', { method: 'POST', auth: true })
       .then(() => refresh())
       .catch(() => undefined); // the next load with unread entries marks them again

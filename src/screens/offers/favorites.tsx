@@ -3,10 +3,11 @@
 import { useCallback } from 'react';
 import { StyleSheet, type ListRenderItem } from 'react-native';
 
+import { listAnswer, shaped } from '@/core/decode';
 import { Empty } from '@/ui/empty';
 import { Page } from '@/ui/page';
 import { CARD_ROWS } from '@/ui/list-rows';
-import { StateList, type ListAnswer } from '@/ui/state-list';
+import { StateList } from '@/ui/state-list';
 import { useApi } from '@/ui/use-api';
 
 import type { OfferId } from './favorite';
@@ -14,8 +15,10 @@ import { OfferCard, type OfferItem } from './offer-card';
 
 const keyOf = (item: OfferItem) => String(item.id);
 
+
+const favoritesAnswer = listAnswer(shaped<OfferItem>());
 export function Favorites() {
-  const state = useApi<ListAnswer<OfferItem>>('/favorites');
+  const state = useApi('/favorites', favoritesAnswer);
   const { setData } = state;
 
   const onFavorite = useCallback(

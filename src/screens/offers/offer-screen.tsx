@@ -7,6 +7,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { whatsappUrl } from '@/core/api';
 import { PUBLIC_URL } from '@/core/config';
+import { itemAnswer, strings, type Fields } from '@/core/decode';
 import { openUrl } from '@/platform/open-url';
 import { shareLink } from '@/platform/share';
 import { PhotoViewer } from '@/shell/photo-viewer';
@@ -51,6 +52,17 @@ export type OfferDetail = {
   /** The FIPE price of the vehicle over the last months, oldest first. */
   fipeHistory?: FipeMonth[];
 };
+
+/** An offer as the detail reads it: its photos are paths (anything else is left out), its answers a list. */
+function readOffer(fields: Fields): OfferDetail {
+  return {
+    ...(fields as OfferDetail),
+    photos: strings(fields.photos),
+    extras: Array.isArray(fields.extras) ? (fields.extras as ExtraItem[]) : [],
+  };
+}
+
+const offerAnswer = itemAnswer(readOffer);
 
 const WARNING = '\u26A0\uFE0F';
 
@@ -111,10 +123,8 @@ function useShare(offer: OfferDetail | undefined) {
 export function OfferScreen() {
   const params = useLocalSearchParams<{ id?: string }>();
   const id = typeof params.id === 'string' && params.id !== '' ? params.id : undefined;
-  const { data, error, loading } = useApi<{ item?: OfferDetail }>(
-    id === undefined ? null : `/offers/${encodeURIComponent(id)}`,
-  );
-  const offer = data?.item && typeof data.item === 'object' ? data.item : undefined;
+  const { data, error, loading } = useApi(id === undefined ? null : `/offers/${encodeURIComponent(id)}`, offerAnswer);
+  const offer = data?.item;
   const { button, noteView } = useShare(offer);
 
   let body;
@@ -136,7 +146,7 @@ export function OfferScreen() {
 }
 
 function Detail({ offer }: { offer: OfferDetail }) {
-  const photos = Array.isArray(offer.photos) ? offer.photos.filter((p) => typeof p === 'string') : [];
+  const photos = offer.photos ?? [];
   const { shown, show, toggle } = useFavoriteToggle(offer.id, offer.favorite === true);
 
   // Every load brings a fresh record: the mark follows the server again.
@@ -195,7 +205,7 @@ function Detail({ offer }: { offer: OfferDetail }) {
         </View>
       ) : null}
 
-      {Array.isArray(offer.extras) && offer.extras.length > 0 ? (
+      {offer.extras && offer.extras.length > 0 ? (
         <View style={s.extras}>
           <ExtrasChips extras={offer.extras} />
         </View>

@@ -5,12 +5,13 @@ import { memo, type ReactElement } from 'react';
 import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { listAnswer, shaped } from '@/core/decode';
 import { cardStyle } from '@/ui/card';
 import { Empty } from '@/ui/empty';
 import { brl, dateBr, kmFmt } from '@/ui/format';
 import { photoSource, windowSlot } from '@/ui/photo';
 import { CARD_ROWS } from '@/ui/list-rows';
-import { StateList, type ListAnswer } from '@/ui/state-list';
+import { StateList } from '@/ui/state-list';
 import { Title } from '@/ui/text';
 import { breakable, colors, shadow } from '@/ui/theme';
 import { useApi } from '@/ui/use-api';
@@ -43,6 +44,8 @@ export const PURCHASE_STATUS: Readonly<Record<string, PurchaseStatusRow>> = {
 } satisfies Record<PurchaseStatus, PurchaseStatusRow>;
 
 /** The pill of a status; a value outside the table is shown as it came, on a neutral grey. */
+
+const purchasesAnswer = listAnswer(shaped<Purchase>());
 export function statusPill(status: unknown): PurchaseStatusRow | null {
   if (typeof status !== 'string' || status === '') return null;
   if (Object.prototype.hasOwnProperty.call(PURCHASE_STATUS, status)) return PURCHASE_STATUS[status];
@@ -64,7 +67,7 @@ const keyOf = (p: Purchase) => String(p.id);
 const renderPurchase: ListRenderItem<Purchase> = ({ item }) => <PurchaseCard purchase={item} />;
 
 export function PurchasesList({ header }: PurchasesListProps) {
-  const state = useApi<ListAnswer<Purchase>>('/purchases');
+  const state = useApi('/purchases', purchasesAnswer);
   return (
     <StateList
       state={state}

@@ -37,15 +37,15 @@ import {
   type AdOption,
 } from './ad-rules';
 import { EMPTY_FIELDS, editProblem, fieldsFromAd, updateBody, type EditFields } from './edit-ad-form';
-import { adPath, type OwnAd } from './my-ad-record';
+import { adPath, ownAdAnswer } from './my-ad-record';
 
 export function EditAd() {
   const router = useRouter();
   const navigation = useNavigation();
   const params = useLocalSearchParams<{ id?: string }>();
   const id = typeof params.id === 'string' && params.id !== '' ? params.id : undefined;
-  const { data, error, loading } = useApi<{ item?: OwnAd }>(id === undefined ? null : adPath(id));
-  const ad = data?.item && typeof data.item === 'object' ? data.item : undefined;
+  const { data, error, loading } = useApi(id === undefined ? null : adPath(id), ownAdAnswer);
+  const ad = data?.item;
 
   const [fields, setFields] = useState<EditFields>(EMPTY_FIELDS);
   const [filled, setFilled] = useState(false);

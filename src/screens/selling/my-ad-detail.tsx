@@ -23,15 +23,15 @@ import { useAction } from '@/ui/use-action';
 import { useApi } from '@/ui/use-api';
 
 import { phoneShown } from './ad-rules';
-import { adPath, statusRow, type OwnAd } from './my-ad-record';
+import { adPath, ownAdAnswer, statusRow, type OwnAd } from './my-ad-record';
 
 const WARNING = '\u26A0\uFE0F';
 
 export function MyAdDetail() {
   const params = useLocalSearchParams<{ id?: string }>();
   const id = typeof params.id === 'string' && params.id !== '' ? params.id : undefined;
-  const { data, error, loading } = useApi<{ item?: OwnAd }>(id === undefined ? null : adPath(id));
-  const ad = data?.item && typeof data.item === 'object' ? data.item : undefined;
+  const { data, error, loading } = useApi(id === undefined ? null : adPath(id), ownAdAnswer);
+  const ad = data?.item;
 
   let body;
   if (ad) body = <Detail ad={ad} />;
@@ -53,14 +53,14 @@ function Detail({ ad }: { ad: OwnAd }) {
   const action = useAction({ navigation });
   const { running: busy, error: message } = action;
   const id = String(ad.id);
-  const photos = Array.isArray(ad.photos) ? ad.photos.filter((p) => typeof p === 'string') : [];
+  const photos = ad.photos ?? [];
   const [label, background, color, explanation] = statusRow(ad.status);
-  const reason = typeof ad.rejectReason === 'string' ? ad.rejectReason : '';
+  const reason = ad.rejectReason ?? '';
   const editable = ad.editable === true;
   const deletable = ad.deletable === true;
-  const post = typeof ad.igPermalink === 'string' ? ad.igPermalink : '';
-  const repairs = typeof ad.repairs === 'string' ? ad.repairs : '';
-  const extras = Array.isArray(ad.extras) ? ad.extras : [];
+  const post = ad.igPermalink ?? '';
+  const repairs = ad.repairs ?? '';
+  const extras = ad.extras ?? [];
 
   const remove = () =>
     action.run(

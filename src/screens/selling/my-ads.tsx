@@ -14,11 +14,11 @@ import { NewButton } from '@/ui/new-button';
 import { Page } from '@/ui/page';
 import { ownSizedPhotoSource, windowSlot } from '@/ui/photo';
 import { CARD_ROWS } from '@/ui/list-rows';
-import { StateList, type ListAnswer } from '@/ui/state-list';
+import { StateList } from '@/ui/state-list';
 import { colors, shadow } from '@/ui/theme';
 import { useApi } from '@/ui/use-api';
 
-import { statusRow, type OwnAd } from './my-ad-record';
+import { ownAdsAnswer, statusRow, type OwnAd } from './my-ad-record';
 
 const keyOf = (ad: OwnAd) => String(ad.id);
 
@@ -29,7 +29,7 @@ const MyAdCard = memo(function MyAdCard({ ad }: { ad: OwnAd }) {
   const router = useRouter();
   const id = String(ad.id);
   const [label, background, color] = statusRow(ad.status);
-  const cover = Array.isArray(ad.photos) && typeof ad.photos[0] === 'string' ? ad.photos[0] : null;
+  const cover = ad.photos?.[0] ?? null;
   return (
     <Pressable
       testID={`myad-${id}`}
@@ -81,7 +81,7 @@ const MyAdCard = memo(function MyAdCard({ ad }: { ad: OwnAd }) {
 
 export function MyAds() {
   const router = useRouter();
-  const state = useApi<ListAnswer<OwnAd>>('/ads');
+  const state = useApi('/ads', ownAdsAnswer);
   const announce = useCallback(() => router.push('/announce'), [router]);
   const renderItem = useCallback<ListRenderItem<OwnAd>>(({ item }) => <MyAdCard ad={item} />, []);
 

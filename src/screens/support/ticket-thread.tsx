@@ -6,6 +6,7 @@ import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { request } from '@/core/api';
+import { itemAnswer, records, shaped, text, type Fields } from '@/core/decode';
 import { ErrorBox } from '@/ui/error-box';
 import { dateTimeBr } from '@/ui/format';
 import { Loading } from '@/ui/loading';
@@ -24,6 +25,17 @@ export type TicketMessage = { from: string; at: string; body: string };
 /** A ticket as GET "/tickets/{id}" sends it under `item`. */
 export type TicketDetail = { subject: string; status: string; messages: TicketMessage[] };
 
+/** A ticket as the thread reads it: its subject or '', and the messages that are objects. */
+function readTicket(fields: Fields): TicketDetail {
+  return {
+    ...(fields as TicketDetail),
+    subject: text(fields.subject),
+    messages: records(fields.messages, shaped<TicketMessage>()),
+  };
+}
+
+const ticketAnswer = itemAnswer(readTicket);
+
 /** The reply can go when it has two characters after trimming and no other send runs. */
 export function canReply(reply: string, sending: boolean): boolean {
   return !sending && trimmedLength(reply) >= 2;
@@ -34,8 +46,8 @@ export function TicketThread() {
   const id = typeof params.id === 'string' && params.id !== '' ? params.id : undefined;
   // The id travels as one path segment, whatever characters it holds.
   const path = id === undefined ? null : `/tickets/${encodeURIComponent(id)}`;
-  const { data, error, loading, reload } = useApi<{ item?: TicketDetail }>(path);
-  const ticket = data?.item && typeof data.item === 'object' ? data.item : undefined;
+  const { data, error, loading, reload } = useApi(path, ticketAnswer);
+  const ticket = data?.item;
 
   const [reply, setReply] = useState('');
   const action = useAction({ navigation: useNavigation() });
@@ -53,7 +65,7 @@ export function TicketThread() {
 
   let content;
   if (ticket) {
-    const messages = Array.isArray(ticket.messages) ? ticket.messages : [];
+    const messages = ticket.messages;
     const enabled = canReply(reply, sending);
     content = (
       <View style={s.fill}>
@@ -112,7 +124,7 @@ export function TicketThread() {
     );
   }
 
-  const title = ticket && typeof ticket.subject === 'string' && ticket.subject !== '' ? ticket.subject : 'Atendimento';
+  const title = ticket && ticket.subject !== '' ? ticket.subject : 'Atendimento';
   return <Page title={title}>{content}</Page>;
 }
 

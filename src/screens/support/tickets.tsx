@@ -3,11 +3,12 @@
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
+import { listAnswer, shaped } from '@/core/decode';
 import { Empty } from '@/ui/empty';
 import { dateBr } from '@/ui/format';
 import { NewButton } from '@/ui/new-button';
 import { Page } from '@/ui/page';
-import { StateList, type ListAnswer } from '@/ui/state-list';
+import { StateList } from '@/ui/state-list';
 import { colors, radius, shadow } from '@/ui/theme';
 import { useApi } from '@/ui/use-api';
 
@@ -34,6 +35,8 @@ export const T_STATUS: Readonly<Record<string, TicketStatusRow>> = {
 } satisfies Record<TicketStatus, TicketStatusRow>;
 
 /** The badge of a status; a value the app does not know is shown as it came, on a neutral grey. */
+
+const ticketsAnswer = listAnswer(shaped<TicketItem>());
 export function ticketBadge(status: unknown): TicketStatusRow | null {
   if (typeof status !== 'string' || status === '') return null;
   if (Object.prototype.hasOwnProperty.call(T_STATUS, status)) return T_STATUS[status];
@@ -55,7 +58,7 @@ const renderTicket: ListRenderItem<TicketItem> = ({ item }) => <TicketCard ticke
 
 export function Tickets() {
   const router = useRouter();
-  const state = useApi<ListAnswer<TicketItem>>('/tickets');
+  const state = useApi('/tickets', ticketsAnswer);
   return (
     <Page
       title="Tickets e Sugestões"
