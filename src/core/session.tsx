@@ -6,6 +6,7 @@ import { createContext, useContext, useEffect, useMemo, useRef, useState, type R
 import { getItem, setItem } from '@/platform/secure-store';
 
 import { ApiError, GENERIC_MESSAGE, deviceInfo, loadTokens, request, saveTokens, setSessionLostHandler } from './api';
+import { fieldsOf, isRecord } from './decode';
 
 export const EMAIL_KEY = 'mv_email';
 export const JUSTREG_KEY = 'mv_justreg';
@@ -58,10 +59,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       patch({ lastEmail: email });
       if (!(await loadTokens())) return lost();
       try {
-        const me = await request<{ user: User }>('/me', { auth: true });
-        if (!me.user || typeof me.user !== 'object') return lost();
+        const user = userOf(await request('/me', { auth: true }));
+        if (!user) return lost();
         const justRegistered = (await getItem(JUSTREG_KEY)) === '1';
-        patch({ justRegistered, user: me.user, status: 'in' });
+        patch({ justRegistered, user, status: 'in' });
       } catch {
         lost();
       }
@@ -84,27 +85,30 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       patch({ justRegistered: false, user: null, status: 'out' });
     };
     const fetchUser = async () => {
-      const me = await request<{ user: User }>('/me', { auth: true });
-      if (!me.user || typeof me.user !== 'object') throw new ApiError(GENERIC_MESSAGE, 200, me ?? {});
-      patch({ user: me.user });
+      const me = await request('/me', { auth: true });
+      const user = userOf(me);
+      if (!user) throw new ApiError(GENERIC_MESSAGE, 200, fieldsOf(me));
+      patch({ user });
     };
     return {
       ...state,
       async login(email, password) {
-        const answer = await request<SessionAnswer>('/auth/login', {
-          method: 'POST',
-          body: { email, password, ...deviceInfo() },
-        });
-        checkAnswer(answer);
+        const answer = sessionOf(
+          await request('/auth/login', {
+            method: 'POST',
+            body: { email, password, ...deviceInfo() },
+          }),
+        );
         await setItem(EMAIL_KEY, email);
         await open(answer, { lastEmail: email });
       },
       async register(input) {
-        const answer = await request<SessionAnswer>('/auth/register', {
-          method: 'POST',
-          body: { ...input, ...deviceInfo() },
-        });
-        checkAnswer(answer);
+        const answer = sessionOf(
+          await request('/auth/register', {
+            method: 'POST',
+            body: { ...input, ...deviceInfo() },
+          }),
+        );
         await Promise.all([setItem(JUSTREG_KEY, '1'), setItem(EMAIL_KEY, input.email)]);
         await open(answer, { justRegistered: true, lastEmail: input.email });
       },
@@ -129,16 +133,21 @@ function merge(s: State, p: Partial<State>): State {
 
 // A 2xx answer without a usable pair and user would leave a session that
 // cannot make a single call: refuse it like a failed sign-in.
-function checkAnswer(answer: SessionAnswer) {
-  const ok =
-    answer &&
-    typeof answer.accessToken === 'string' &&
-    answer.accessToken !== '' &&
-    typeof answer.refreshToken === 'string' &&
-    answer.refreshToken !== '' &&
-    answer.user !== null &&
-    typeof answer.user === 'object';
-  if (!ok) throw new ApiError(GENERIC_MESSAGE, 200, answer ?? {});
+/** The user record of an answer `{ user }`; null when it holds none. Its fields are read where they are shown. */
+function userOf(answer: unknown): User | null {
+  const user = fieldsOf(answer).user;
+  return isRecord(user) ? (user as User) : null;
+}
+
+/** The answer of a sign-in or a registration; one without both tokens and the user is a failure. */
+function sessionOf(answer: unknown): SessionAnswer {
+  const fields = fieldsOf(answer);
+  const { accessToken, refreshToken } = fields;
+  const user = userOf(fields);
+  if (typeof accessToken !== 'string' || accessToken === '' || typeof refreshToken !== 'string' || refreshToken === '')
+    throw new ApiError(GENERIC_MESSAGE, 200, fields);
+  if (!user) throw new ApiError(GENERIC_MESSAGE, 200, fields);
+  return { accessToken, refreshToken, user };
 }
 
 export function useAuth(): Auth {

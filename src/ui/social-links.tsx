@@ -3,6 +3,7 @@ import { useEffect, useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { API_URL, request } from '@/core/api';
+import { fieldsOf } from '@/core/decode';
 import { openUrl } from '@/platform/open-url';
 
 import { colors } from './theme';
@@ -68,13 +69,14 @@ export function SocialLinks({
   useEffect(() => {
     if (!active) return;
     const load = new AbortController();
-    request<Partial<Record<Channel, unknown>>>('/contact', { signal: load.signal })
+    request('/contact', { signal: load.signal })
       .then((answer) => {
         if (load.signal.aborted) return; // unmounted, or made inactive meanwhile
+        const channels = fieldsOf(answer);
         setAvailable({
-          whatsapp: answer?.whatsapp === true,
-          instagram: answer?.instagram === true,
-          community: answer?.community === true,
+          whatsapp: channels.whatsapp === true,
+          instagram: channels.instagram === true,
+          community: channels.community === true,
         });
       })
       .catch(() => undefined); // unreachable server (or given up): keep what is shown

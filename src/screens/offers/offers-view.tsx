@@ -5,6 +5,7 @@ import { useCallback, useEffect, useMemo, useRef, type ComponentProps } from 're
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { request } from '@/core/api';
+import { fieldsOf } from '@/core/decode';
 import { Empty } from '@/ui/empty';
 import { ErrorBox } from '@/ui/error-box';
 import { FilterSheet } from '@/ui/filter-sheet';
@@ -33,18 +34,16 @@ import { usePlateSearch } from './use-plate-search';
 
 type OfferItem = ComponentProps<typeof OfferCard>['item'];
 
-type OffersAnswer = { items?: OfferItem[]; total?: number };
-
 /** The category and query that the list shows. A new record is a new search, even with equal values. */
 type Search = { category: Category; query: Query };
 
 async function loadOffers({ category, query }: Search, page: number): Promise<PageAnswer<OfferItem>> {
-  const answer = await request<OffersAnswer>(offersPath(category, page, query), { auth: true });
+  const answer = fieldsOf(await request(offersPath(category, page, query), { auth: true }));
   // A body without its list (empty or broken on the way) holds no page: taken as one, it would end the
   // list at a total of 0 with the cards still shown. It fails like a lost answer, so the page is asked again.
   if (!Array.isArray(answer.items)) throw new Error('offers answer without items');
   const total = typeof answer.total === 'number' && Number.isFinite(answer.total) ? answer.total : 0;
-  return { items: answer.items, total };
+  return { items: answer.items as OfferItem[], total };
 }
 
 /**

@@ -3,6 +3,7 @@
 import { useState, type ComponentProps } from 'react';
 
 import { request } from '@/core/api';
+import { itemAnswer, shaped } from '@/core/decode';
 import { useAction } from '@/ui/use-action';
 
 import type { OfferCard } from './offer-card';
@@ -10,7 +11,10 @@ import { cleanPlate, isPlate, PLATE_INVALID, plateInput } from './offers-query';
 
 type OfferItem = ComponentProps<typeof OfferCard>['item'];
 
-export type PlateAnswer = { item?: OfferItem | null };
+export type PlateAnswer = { item?: OfferItem };
+
+/** POST "/offers/plate": the offer found, or none. */
+const plateAnswer = itemAnswer(shaped<OfferItem>());
 
 export type PlateSearch = {
   plate: string;
@@ -39,12 +43,14 @@ export function usePlateSearch(): PlateSearch {
       return Promise.resolve();
     }
     return action.run(async (run) => {
-      const answer = await request<PlateAnswer>('/offers/plate', {
+      const answer = plateAnswer(
+        await request('/offers/plate', {
         method: 'POST',
         body: { plate: cleaned },
         auth: true,
-        signal: run.signal,
-      });
+          signal: run.signal,
+        }),
+      );
       setResult(answer);
     });
   };

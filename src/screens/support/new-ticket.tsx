@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { request } from '@/core/api';
+import { fieldsOf } from '@/core/decode';
 import { Button } from '@/ui/button';
 import { Chip } from '@/ui/chip';
 import { ErrorBox } from '@/ui/error-box';
@@ -41,13 +42,13 @@ export function NewTicket() {
     if (trimmedLength(subject) < 3) return setError('Escreva um assunto (mínimo 3 letras).');
     if (trimmedLength(message) < 5) return setError('Descreva sua mensagem (mínimo 5 letras).');
     action.run(async (run) => {
-      const answer = await request<{ id?: TicketId }>('/tickets', {
+      const answer = await request('/tickets', {
         method: 'POST',
         body: { kind, subject: subject.trim(), body: message.trim() },
         auth: true,
         signal: run.signal,
       });
-      const id: unknown = answer.id;
+      const id = fieldsOf(answer).id;
       // sent: the form takes no second press while it waits to go
       run.hold();
       run.whenInFront(() => {
