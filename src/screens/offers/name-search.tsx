@@ -8,6 +8,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { request } from '@/core/api';
+import { fieldsOf, records } from '@/core/decode';
 import { fold } from '@/ui/filter-sheet';
 import { errMsg } from '@/ui/format';
 import { colors, radius } from '@/ui/theme';
@@ -56,11 +57,13 @@ export function NameSearch({ onPick }: NameSearchProps) {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   const ask = (asked: string, no: number) => {
-    request<{ items?: unknown }>(namePath(asked), { auth: true }).then(
+    request(namePath(asked), { auth: true }).then(
       (answer) => {
         if (no !== latest.current) return;
-        const items = Array.isArray(answer?.items) ? (answer.items as NameMatch[]) : [];
-        setFound({ items: items.filter((m) => m && typeof m.brand === 'string') });
+        const items = records(fieldsOf(answer).items, (m) => m);
+        setFound({
+          items: items.filter((m): m is NameMatch => typeof m.brand === 'string'),
+        });
         setBusy(false);
       },
       (e: unknown) => {

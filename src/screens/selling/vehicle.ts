@@ -3,6 +3,7 @@
 // Every operation reads and changes the wizard through its store; an answer
 // that arrives after the choice it was asked for has changed is dropped.
 import { request } from '@/core/api';
+import { fieldsOf } from '@/core/decode';
 import { errMsg } from '@/ui/format';
 
 import { cleanPlate, isPlate } from './plate';
@@ -240,14 +241,14 @@ export async function lookup(store: WizardStore): Promise<void> {
   store.drop('candidate', 'models', 'years', 'price');
   store.set({ loading: true, message: '', candidates: null, fipe: null });
   try {
-    const answer = await request<{ candidates?: unknown }>('/ads/plate', {
+    const answer = await request('/ads/plate', {
       method: 'POST',
       body: { plate },
       auth: true,
       timeout: LOOKUP_TIMEOUT,
     });
     store.set({ lookedUpPlate: plate });
-    const list = answer?.candidates;
+    const list = fieldsOf(answer).candidates;
     if (!Array.isArray(list)) throw new Error('plate answer without candidates');
     const candidates = list.filter((c): c is PlateCandidate => !!c && typeof c === 'object');
     if (candidates.length > 0) {
