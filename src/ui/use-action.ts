@@ -1,7 +1,10 @@
 // The one way a screen acts on a press: one run at a time (a press while one
 // runs does nothing, even in the same frame), its running state and its error;
 // once the screen is removed its calls are given up and nothing of the run
-// lands; and it moves elsewhere only while it is the screen in front.
+// lands; and it moves elsewhere only while it is the screen in front. Removal
+// and front are known from the screen's navigation, when it is given; without
+// it a run is always in front, and what it sets after its component is gone
+// is dropped by React.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { isAborted } from '@/core/api';
