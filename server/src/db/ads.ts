@@ -1,7 +1,7 @@
 import type { Insertable } from 'kysely';
 
 import { adPhotoPath } from '../selling/photos';
-import { maskPlate } from '../selling/ad-text';
+import { maskPlate, newAdCode } from '../selling/ad-text';
 import type { AdPhotoKind, AdPhotoRow, AdRow, AdsTable, AdStatus, VehicleType } from './ads-schema';
 import type { Condition } from './buying-schema';
 import type { Db } from './database';
@@ -156,6 +156,20 @@ export async function insertAd(db: Db, ad: NewAd, photos: NewAdPhoto[]): Promise
       .execute();
   }
   return id;
+}
+
+/**
+ * Stores a new ad with its photos under a fresh code, in one transaction: a code already taken is drawn
+ * again, a few times at most. Answers the code.
+ */
+export async function insertNewAd(db: Db, ad: Omit<NewAd, 'code'>, photos: NewAdPhoto[]): Promise<string> {
+  return db.transaction().execute(async (trx) => {
+    for (let attempt = 0; attempt < 8; attempt += 1) {
+      const code = newAdCode();
+      if ((await insertAd(trx, { ...ad, code }, photos)) !== null) return code;
+    }
+    throw new Error('no free ad code');
+  });
 }
 
 export async function adByCode(db: Db, code: string): Promise<AdRow | undefined> {

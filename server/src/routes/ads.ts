@@ -3,18 +3,7 @@ import type { FromSchema } from 'json-schema-to-ts';
 
 import { validationFailure, type RoutesInstance } from '../validation';
 import type { AppContext } from '../context';
-import {
-  AD_FLAGS,
-  adByCode,
-  deleteAd,
-  insertAd,
-  listAdOptions,
-  listOwnAds,
-  ownAd,
-  ownAdWithPhotos,
-  plateCandidates,
-  updateAd,
-} from '../db/ads';
+import { AD_FLAGS, insertNewAd, listAdOptions, listOwnAds, ownAd, ownAdWithPhotos, plateCandidates } from '../db/ads';
 import type { AdRow } from '../db/ads-schema';
 import type { UserRow } from '../db/schema';
 import { fipeVehicle } from '../db/fipe';
@@ -40,10 +29,11 @@ import {
   ufOf,
   vehicleCodes,
 } from '../selling/ad-rules';
-import { AD_CODE, adTitle, newAdCode } from '../selling/ad-text';
+import { AD_CODE } from '../selling/ad-text';
 import { SELLING_MESSAGES as M } from '../selling/messages';
 import { removeAdPhotos, writeAdPhotos } from '../selling/photos';
-import { removeOfferPhotos, unlistAd } from '../selling/listing';
+import { removeOfferPhotos } from '../selling/listing';
+import { deleteOwnAd, resubmitAd, submittedAd, submittedPhotos } from '../selling/own-ads';
 
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
 const code = { anyOf: [text(12), { type: 'integer' }] } as const;
@@ -233,58 +223,22 @@ export async function adsRoutes(app: RoutesInstance): Promise<void> {
       throw err;
     }
     try {
-      const at = isoNow();
-      const adCode = await db.transaction().execute(async (trx) => {
-        for (let attempt = 0; attempt < 8; attempt += 1) {
-          const candidate = newAdCode();
-          const id = await insertAd(
-            trx,
-            {
-              code: candidate,
-              user_id: user.id,
-              status: 'pending',
-              reject_reason: '',
-              ig_permalink: '',
-              offer_id: null,
-              plate,
-              type: codes.type,
-              brand_code: codes.brand,
-              model_code: codes.model,
-              year_code: codes.yearCode,
-              brand: vehicle.brand_name,
-              model: vehicle.model_name,
-              title: adTitle(vehicle.brand_name, vehicle.model_name),
-              year: vehicle.year,
-              fuel: vehicle.fuel,
-              fipe_code: vehicle.fipe_code,
-              fipe_price: vehicle.price,
-              fipe_ref: vehicle.ref,
-              asking_price: askingPrice,
-              km,
-              condition,
-              armored: armoredOf(b.armored) ? 1 : 0,
-              city,
-              uf,
-              description,
-              repairs,
-              extras: JSON.stringify(extras),
-              seller_name: sellerName,
-              seller_phone: sellerPhone,
-              created_at: at,
-              updated_at: at,
-            },
-            photos.map((p, i) => ({
-              key: keys[i],
-              kind: 'jpg',
-              width: p.width,
-              height: p.height,
-              bytes: p.bytes.length,
-            })),
-          );
-          if (id !== null) return candidate;
-        }
-        throw new Error('no free ad code');
-      });
+      const armored = armoredOf(b.armored);
+      const values = {
+        condition,
+        armored,
+        askingPrice,
+        km,
+        city,
+        uf,
+        description,
+        repairs,
+        extras,
+        sellerName,
+        sellerPhone,
+      };
+      const row = submittedAd({ userId: user.id, plate, codes, vehicle, values, at: isoNow() });
+      const adCode = await insertNewAd(db, row, submittedPhotos(photos, keys));
       return reply.code(201).send({ id: adCode, whatsapp: whatsappPath(adCode) });
     } catch (err) {
       await removeAdPhotos(ctx.media, keys);
@@ -323,29 +277,12 @@ export async function adsRoutes(app: RoutesInstance): Promise<void> {
       const armored = given(b.armored, ad.armored === 1);
 
       // an edited ad goes back to review and leaves the offers until it is approved again
-      const { row, withdrawn } = await db.transaction().execute(async (trx) => {
-        const current = await adByCode(trx, ad.code);
-        if (!current || !AD_FLAGS[current.status].editable) throw conflict(M.notEditable);
-        const offerGone = await unlistAd(trx, current);
-        const changed = await updateAd(trx, ad.id, {
-          status: 'pending',
-          reject_reason: '',
-          offer_id: null,
-          condition,
-          armored: armored === true ? 1 : 0,
-          asking_price: askingPrice,
-          km,
-          city,
-          uf,
-          description,
-          repairs,
-          extras: JSON.stringify(extras),
-          seller_name: sellerName,
-          seller_phone: sellerPhone,
-          updated_at: isoNow(),
-        });
-        return { row: changed, withdrawn: offerGone };
-      });
+      const { row, withdrawn } = await resubmitAd(
+        db,
+        ad,
+        { condition, armored, askingPrice, km, city, uf, description, repairs, extras, sellerName, sellerPhone },
+        isoNow(),
+      );
       await removeOfferPhotos(ctx.media, withdrawn);
       return { item: await ownAdWithPhotos(db, row) };
     },
@@ -354,12 +291,7 @@ export async function adsRoutes(app: RoutesInstance): Promise<void> {
   app.delete<{ Params: { id: string } }>('/ads/:id', guards, async (request) => {
     const ad = await callersAd(ctx, request);
     if (!AD_FLAGS[ad.status].deletable) throw conflict(M.notDeletable);
-    const { files, withdrawn } = await db.transaction().execute(async (trx) => {
-      const current = await adByCode(trx, ad.code);
-      if (!current || !AD_FLAGS[current.status].deletable) throw conflict(M.notDeletable);
-      const offerGone = await unlistAd(trx, current);
-      return { files: await deleteAd(trx, ad.id), withdrawn: offerGone };
-    });
+    const { files, withdrawn } = await deleteOwnAd(db, ad);
     await removeAdPhotos(ctx.media, files);
     await removeOfferPhotos(ctx.media, withdrawn);
     return { item: { id: ad.code } };
