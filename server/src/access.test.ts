@@ -27,8 +27,8 @@ function routesOf(app: FastifyInstance): Route[] {
   for (const line of app.printRoutes().split('\n')) {
     const node = /^([│├└─\s]*)(\S.*?)(?: \(([A-Z, ]+)\))?$/.exec(line);
     if (!node) continue;
-    segments.length = node[1].length / 4 - 1;
-    segments.push(node[2] === '(empty root node)' ? '' : node[2]);
+    segments.length = node[1]!.length / 4 - 1;
+    segments.push((node[2] === '(empty root node)' ? '' : node[2])!);
     const full = segments.join('');
     const short = full.startsWith(`${API}/`) ? full.slice(API.length) : full;
     for (const method of node[3]?.split(', ') ?? []) routes.push({ method, path: short, full });
@@ -184,8 +184,8 @@ beforeAll(async () => {
   records.photo = path.basename((await get(`/ads/${records.ad}`, first)).item.photos[0]);
   const tickets = (await get('/tickets', first)).items as { id: number; status: string }[];
   records.ticket = String(tickets.find((t) => t.status !== 'fechado')!.id);
-  records.alert = (await idsOf('/alerts', first))[0];
-  records.favorite = (await idsOf('/favorites', first))[0];
+  records.alert = (await idsOf('/alerts', first))[0]!;
+  records.favorite = (await idsOf('/favorites', first))[0]!;
 });
 afterAll(async () => {
   await app.close();

@@ -26,7 +26,7 @@ test('add-operator writes the operator to the database and prints a one-time pas
   const out = await run(['Rita.Alves@Movira.app', 'review'], db);
   expect(out.code).toBe(0);
   const password = /Senha provisória, mostrada só agora: (\S+)/.exec(out.output)![1];
-  expect(passwordOk(password)).toBe(true);
+  expect(passwordOk(password!)).toBe(true);
 
   const row = (await operatorIn(db, 'rita.alves@movira.app'))!;
   expect(row).toMatchObject({ email: 'Rita.Alves@Movira.app', role: 'review', must_change_password: 1 });
@@ -35,7 +35,7 @@ test('add-operator writes the operator to the database and prints a one-time pas
   // a server on that database signs the operator in, straight to the password change
   const { app } = await testApp({ dbFile: db });
   try {
-    const res = await postLogin(app, 'rita.alves@movira.app', password);
+    const res = await postLogin(app, 'rita.alves@movira.app', password!);
     expect(setCookie(res, SESSION_COOKIE)).toBeTruthy();
     expect(res.headers.location).toMatch(/^\/operator\/password/);
   } finally {

@@ -108,9 +108,9 @@ test('a database file: created with its folder, in WAL mode; a restart keeps the
     const first = await buildApp(settings);
     expect(fs.existsSync(dbFile)).toBe(true);
     const mode = await sql<{ journal_mode: string }>`pragma journal_mode`.execute(first.ctx.db);
-    expect(mode.rows[0].journal_mode).toBe('wal');
+    expect(mode.rows[0]!.journal_mode).toBe('wal');
     const keys = await sql<{ foreign_keys: number }>`pragma foreign_keys`.execute(first.ctx.db);
-    expect(keys.rows[0].foreign_keys).toBe(1);
+    expect(keys.rows[0]!.foreign_keys).toBe(1);
     await operator(first, {
       method: 'PUT',
       url: `${OP}/settings/contact`,

@@ -58,7 +58,12 @@ function num(value: string | undefined): number {
   return n;
 }
 
-function need(args: string[], count: number): void {
+/** At least N arguments: the first N are there. */
+type AtLeast<N extends number, Given extends string[] = []> = Given['length'] extends N
+  ? [...Given, ...string[]]
+  : AtLeast<N, [...Given, string]>;
+
+function need<N extends number>(args: string[], count: N): asserts args is AtLeast<N> {
   if (args.length < count) throw new UsageError('argumentos faltando');
 }
 
@@ -83,13 +88,13 @@ export function parseCommand(
   const [verb, ...rest] = argv;
   const options: Record<string, string> = {};
   const args: string[] = [];
-  for (let i = 0; i < rest.length; i += 1) {
-    const m = /^--(\w+)$/.exec(rest[i]);
-    if (m) {
-      if (rest[i + 1] === undefined) throw new UsageError(`--${m[1]} sem valor`);
-      options[m[1]] = rest[i + 1];
-      i += 1;
-    } else args.push(rest[i]);
+  for (let word = rest.shift(); word !== undefined; word = rest.shift()) {
+    const name = /^--(\w+)$/.exec(word)?.[1];
+    if (name !== undefined) {
+      const value = rest.shift();
+      if (value === undefined) throw new UsageError(`--${name} sem valor`);
+      options[name] = value;
+    } else args.push(word);
   }
   switch (verb) {
     case 'user':

@@ -73,7 +73,7 @@ function rawExchange(port: number, chunks: (string | Buffer)[], waitMs = 5000): 
     socket.on('connect', () => {
       for (const chunk of chunks) socket.write(chunk);
     });
-    socket.on('data', (d) => (data = Buffer.concat([data, d])));
+    socket.on('data', (d: Buffer) => (data = Buffer.concat([data, d])));
     socket.on('error', (err: NodeJS.ErrnoException) => {
       // the server may close while we still write a body it refused
       if (err.code !== 'ECONNRESET' && err.code !== 'EPIPE') reject(err);
@@ -353,7 +353,7 @@ describe('daily quotas', () => {
       const refused = await create();
       expect(refused.statusCode).toBe(429);
       expect(portugueseError(refused.body)).toBe(QUOTA_MESSAGES[kind]);
-      const gone = path(made[0]);
+      const gone = path(made[0]!);
       if (gone) {
         expect((await call('DELETE', gone)).statusCode).toBe(200);
         expect((await create()).statusCode).toBe(429);

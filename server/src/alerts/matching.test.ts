@@ -112,8 +112,8 @@ test('the notification names the alert, describes the offer and opens it', async
     body: 'Toyota Hilux Cd Srx 2.8 Diesel 2021 blindado em Campinas - SP por R$ 150.000, 20% abaixo da FIPE.',
   });
   // the poll brings it as a new item, which the app turns into a toast
-  const poll = (await asUser(app, ana, { method: 'GET', url: `/notifications/poll?after=${note.id - 1}` })).json();
-  expect(poll.items).toEqual([expect.objectContaining({ id: note.id, kind: 'alerta', ref: String(offerId) })]);
+  const poll = (await asUser(app, ana, { method: 'GET', url: `/notifications/poll?after=${note!.id - 1}` })).json();
+  expect(poll.items).toEqual([expect.objectContaining({ id: note!.id, kind: 'alerta', ref: String(offerId) })]);
 });
 
 test('an inactive alert stays silent until it is switched on again, and a deleted one for good', async () => {

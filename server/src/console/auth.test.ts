@@ -39,7 +39,7 @@ describe('sign-in', () => {
     const token = setCookie(res, SESSION_COOKIE)!;
     // only the token's hash is kept
     const [row] = await sessions();
-    expect(row.token_hash).toBe(hashToken(token));
+    expect(row!.token_hash).toBe(hashToken(token));
     expect(JSON.stringify(await sessions())).not.toContain(token);
     const page = await app.inject({ url: '/operator/password', headers: { cookie: `${SESSION_COOKIE}=${token}` } });
     expect(page.statusCode).toBe(200);

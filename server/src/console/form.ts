@@ -6,6 +6,13 @@ export function formText(body: unknown, name: string, max = 20000): string {
   return typeof value === 'string' ? value.slice(0, max) : '';
 }
 
+/** The named text fields of a posted form, each read as `formText` reads one. */
+export function formFields<K extends string>(body: unknown, names: readonly K[], max?: number): Record<K, string> {
+  const fields = {} as Record<K, string>;
+  for (const name of names) fields[name] = formText(body, name, max);
+  return fields;
+}
+
 /** A page number from a query: a positive whole number, else 1. */
 export function pageNumber(query: unknown): number {
   const n = Number(formText(query, 'page', 9));

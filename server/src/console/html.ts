@@ -30,7 +30,7 @@ const ESCAPES: Record<string, string> = {
 
 /** Escapes text for an element's content or a quoted attribute value. */
 export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"'`]/g, (ch) => ESCAPES[ch]);
+  return text.replace(/[&<>"'`]/g, (ch) => ESCAPES[ch] ?? ch);
 }
 
 /** A value put into a page: safe HTML as it is; a list one item after the other; nothing for null, undefined, false. */
@@ -45,8 +45,8 @@ function render(value: HtmlValue): string {
 
 /** The template: `html\`<p>${name}</p>\`` escapes `name`; nested `html` values stay as they are. */
 export function html(strings: TemplateStringsArray, ...values: HtmlValue[]): SafeHtml {
-  let out = strings[0];
-  for (let i = 0; i < values.length; i++) out += render(values[i]) + strings[i + 1];
+  let out = strings[0] ?? '';
+  for (let i = 0; i < values.length; i++) out += render(values[i]) + (strings[i + 1] ?? '');
   return safe(out);
 }
 

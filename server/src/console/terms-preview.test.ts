@@ -26,7 +26,7 @@ describe('the reading screen’s paragraphs', () => {
 /** The texts of the elements whose class list starts with `cls`, in page order. */
 function textsOf(page: string, tag: string, cls: string): string[] {
   const found = page.matchAll(new RegExp(`<${tag} class="${cls}[^"]*"[^>]*>([^<]*)</${tag}>`, 'g'));
-  return [...found].map((m) => m[1]);
+  return [...found].map((m) => m[1]!);
 }
 
 describe('renderTermsPreview', () => {
@@ -50,8 +50,8 @@ describe('renderTermsPreview', () => {
         '<div class="tp-item tp-gap-12"><span class="tp-bullet" aria-hidden="true">•</span><p class="tp-text">item um</p></div>' +
         '<div class="tp-item tp-gap-8"><span class="tp-bullet" aria-hidden="true">•</span><p class="tp-text">item dois</p></div>',
     );
-    expect(textsOf(read, 'p', 'tp-text')).toEqual(['Primeiro parágrafo.', '•  item um', '•  item dois', '  recuado', 'Fim.']);
-    expect(read.match(/tp-gap-8/g)).toHaveLength(2);
+    expect(textsOf(read!, 'p', 'tp-text')).toEqual(['Primeiro parágrafo.', '•  item um', '•  item dois', '  recuado', 'Fim.']);
+    expect(read!.match(/tp-gap-8/g)).toHaveLength(2);
   });
 
   test('the segments up to the shown section are on', () => {

@@ -43,7 +43,7 @@ export function setCookie(res: LightMyRequestResponse, name: string): string | u
 export function csrfOf(page: string): string {
   const match = new RegExp(`name="${CSRF_FIELD}" value="([^"]+)"`).exec(page);
   if (!match) throw new Error('the page has no form with a CSRF token');
-  return match[1];
+  return match[1]!;
 }
 
 export function formBody(fields: Record<string, string>): string {

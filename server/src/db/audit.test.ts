@@ -60,7 +60,7 @@ test('entries come back newest first, filtered by operator and record, paged by 
     after: { status: 'approved' },
   });
   const [token] = await listAudit(db, { limit: 1, entity: 'ticket' });
-  expect(token.actor).toEqual({ kind: 'token' });
+  expect(token!.actor).toEqual({ kind: 'token' });
 });
 
 test('secrets and photo bodies never enter the log, at any depth', async () => {
@@ -74,7 +74,7 @@ test('secrets and photo bodies never enter the log, at any depth', async () => {
     at,
   });
   const [entry] = await listAudit(db, { limit: 1 });
-  expect(entry.after).toEqual({ title: 'Onix', owner: { name: 'Ana' } });
+  expect(entry!.after).toEqual({ title: 'Onix', owner: { name: 'Ana' } });
 });
 
 test.each([

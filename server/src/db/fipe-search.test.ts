@@ -9,7 +9,7 @@ test('a database that holds a catalogue before the name search came gets its sea
     const names = Object.keys(MIGRATIONS).sort();
     const before = names[names.indexOf('0010_fipe_search') - 1];
     const migrator = new Migrator({ db, provider: { getMigrations: async () => MIGRATIONS } });
-    expect((await migrator.migrateTo(before)).error).toBeUndefined();
+    expect((await migrator.migrateTo(before!)).error).toBeUndefined();
     await db.insertInto('fipe_brands').values({ type: 'cars', code: 13, name: 'Citroën' }).execute();
     await db
       .insertInto('fipe_models')

@@ -48,7 +48,7 @@ async function smtpServer(refuse = false) {
 /** The text of a message as a reader sees it: headers' encoded words and quoted-printable body decoded. */
 function readable(raw: string): { subject: string; body: string } {
   const [head, ...rest] = raw.split(/\r?\n\r?\n/);
-  const unfolded = head.replace(/\r?\n[ \t]+/g, ' ');
+  const unfolded = head!.replace(/\r?\n[ \t]+/g, ' ');
   const subjectLine = /^Subject: (.*)$/im.exec(unfolded)?.[1] ?? '';
   const subject = subjectLine.replace(/=\?utf-8\?([QB])\?([^?]*)\?=\s*/gi, (_m, kind: string, text: string) =>
     kind.toUpperCase() === 'B'
@@ -65,7 +65,7 @@ function readable(raw: string): { subject: string; body: string } {
       'latin1',
     ).toString('utf8');
   const subjectText = /=\?/.test(subjectLine) ? decodeQp(subject) : subject;
-  const body = /quoted-printable/i.test(head) ? decodeQp(rest.join('\n\n')) : rest.join('\n\n');
+  const body = /quoted-printable/i.test(head!) ? decodeQp(rest.join('\n\n')) : rest.join('\n\n');
   return { subject: subjectText, body };
 }
 
@@ -93,9 +93,9 @@ describe('with MOVIRA_SMTP_URL', () => {
 
     expect(smtp.received).toHaveLength(1);
     const [mail] = smtp.received;
-    expect(mail.from).toBe('senhas@movira.example');
-    expect(mail.to).toEqual([DEMO.email]);
-    const { subject, body } = readable(mail.raw);
+    expect(mail!.from).toBe('senhas@movira.example');
+    expect(mail!.to).toEqual([DEMO.email]);
+    const { subject, body } = readable(mail!.raw);
     expect(subject).toBe('Seu código para criar uma nova senha');
     const code = /Seu código para criar uma nova senha na Movira é (\d{6})\. Ele vale por 15 minutos\./.exec(body)?.[1];
     expect(code).toMatch(/^\d{6}$/);
@@ -103,9 +103,9 @@ describe('with MOVIRA_SMTP_URL', () => {
 
     // the outbox keeps that a message went out, not its code; the database holds only the salted hash
     const [kept] = await outbox(app, DEMO.email);
-    expect(kept.code).toBeNull();
-    expect(kept.body).not.toContain(code);
-    expect(kept.body).toContain('******');
+    expect(kept!.code).toBeNull();
+    expect(kept!.body).not.toContain(code);
+    expect(kept!.body).toContain('******');
     const rows = await app.ctx.db.selectFrom('recovery_codes').selectAll().execute();
     expect(JSON.stringify(rows)).not.toContain(code);
 

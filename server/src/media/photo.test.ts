@@ -70,7 +70,7 @@ async function cameraPhoto(): Promise<Buffer> {
 async function colourAt(jpeg: Buffer, x: number, y: number): Promise<number[]> {
   const { data, info } = await sharp(jpeg).raw().toBuffer({ resolveWithObject: true });
   const at = (y * info.width + x) * info.channels;
-  return [data[at], data[at + 1], data[at + 2]];
+  return [data[at]!, data[at + 1]!, data[at + 2]!];
 }
 
 /** A server with its own media folder and the demo user's ad submission. */
@@ -82,7 +82,7 @@ async function submitting() {
   return { close, submit, stored };
 }
 
-const near = (colour: number[], wanted: number[]) => colour.every((c, i) => Math.abs(c - wanted[i]) < 40);
+const near = (colour: number[], wanted: number[]) => colour.every((c, i) => Math.abs(c - wanted[i]!) < 40);
 
 describe('an uploaded ad photo', () => {
   test('is stored as its pixels only: no GPS, no comment, no bytes after the picture, turned upright', async () => {

@@ -64,8 +64,8 @@ export function wrapTitle(title: string, width = 24, lines = 2): string[] {
   }
   if (current) out.push(current);
   if (cut) {
-    const last = out[out.length - 1];
-    out[out.length - 1] = `${last.length >= width ? last.slice(0, width - 1) : last}…`;
+    const last = out.pop() ?? '';
+    out.push(`${last.length >= width ? last.slice(0, width - 1) : last}…`);
   }
   return out;
 }

@@ -224,10 +224,10 @@ test.each(FAMILIES)(
     const entries = await auditAll();
     expect(entries).toHaveLength(1);
     expect(entries[0]).toMatchObject({ at: AT, actor: { kind: 'token' }, action, entity, entityId: String(entityId) });
-    if (before === null) expect(entries[0].before).toBeNull();
-    else expect(entries[0].before).toMatchObject(before as object);
-    if (after === null) expect(entries[0].after).toBeNull();
-    else expect(entries[0].after).toMatchObject(after as object);
+    if (before === null) expect(entries[0]!.before).toBeNull();
+    else expect(entries[0]!.before).toMatchObject(before as object);
+    if (after === null) expect(entries[0]!.after).toBeNull();
+    else expect(entries[0]!.after).toMatchObject(after as object);
   },
 );
 
@@ -431,7 +431,7 @@ describe('read, check and write in one locked step', () => {
     );
     expect(res.statusCode).toBe(200);
     expect(await offerCount()).toBe(offers + 1);
-    expect((await auditAll())[0].before).toMatchObject({ status: 'approved' });
+    expect((await auditAll())[0]!.before).toMatchObject({ status: 'approved' });
   });
 
   test('a purchase moved meanwhile is recorded with what it was just before', async () => {

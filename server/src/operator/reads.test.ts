@@ -54,7 +54,7 @@ test('the review queue holds the pending ads, the longest waiting first, with se
     account: { name: 'Demo Movira', email: DEMO.email },
     photoFiles: [{ kind: 'jpg' }, { kind: 'jpg' }],
   });
-  expect(queue[0].photos).toEqual(queue[0].photoFiles.map((f) => `/media/ads/${f.key}.jpg`));
+  expect(queue[0]!.photos).toEqual(queue[0]!.photoFiles.map((f) => `/media/ads/${f.key}.jpg`));
   expect(await reviewQueue(app.ctx, admin, { limit: 1, offset: 1 })).toEqual([queue[1]]);
   expect(await adToReview(app.ctx, admin, { code: sent })).toEqual(queue[0]);
   expect(await adToReview(app.ctx, admin, { code: 'MV-00000' })).toBeNull();
@@ -84,7 +84,7 @@ test('an offer is found by its number and by the code of the ad it lists; the se
   const first = await findOffers(app.ctx, admin, { q: '', size: 2 });
   const second = await findOffers(app.ctx, admin, { q: '', size: 2, page: 2 });
   expect([first.items.length, first.hasMore, second.page]).toEqual([2, true, 2]);
-  expect(second.items.map((o) => o.id)).not.toContain(first.items[0].id);
+  expect(second.items.map((o) => o.id)).not.toContain(first.items[0]!.id);
 });
 
 test('what a user types is never a wildcard: "%" and "_" find only texts holding them', async () => {
@@ -101,10 +101,10 @@ test('tickets come by status, the most recent activity first, each with its owne
   const open = await ticketsByStatus(app.ctx, as('support'), { status: 'aberto' });
   expect(open.items.length).toBeGreaterThan(0);
   expect(open.items.every((t) => t.status === 'aberto')).toBe(true);
-  expect(open.items[0].user).toMatchObject({ name: 'Demo Movira', email: DEMO.email });
+  expect(open.items[0]!.user).toMatchObject({ name: 'Demo Movira', email: DEMO.email });
 
-  const thread = await ticketWithThread(app.ctx, as('support'), { id: open.items[0].id });
-  expect(thread).toMatchObject({ id: open.items[0].id, user: { email: DEMO.email } });
+  const thread = await ticketWithThread(app.ctx, as('support'), { id: open.items[0]!.id });
+  expect(thread).toMatchObject({ id: open.items[0]!.id, user: { email: DEMO.email } });
   expect(thread!.messages[0]).toMatchObject({ from: 'user' });
   expect(await ticketWithThread(app.ctx, as('support'), { id: 999999 })).toBeNull();
 });
@@ -159,17 +159,17 @@ test('terms and settings read as the app gets them', async () => {
 test('the catalogue is walked type, brand, model, year, and the last step brings the FIPE price and month', async () => {
   const types = await offerCatalogue(app.ctx, admin, { type: 'cars' });
   const brand = types.brands[0];
-  const models = await offerCatalogue(app.ctx, admin, { type: 'cars', brand: brand.code });
+  const models = await offerCatalogue(app.ctx, admin, { type: 'cars', brand: brand!.code });
   const model = models.models[0];
-  const years = await offerCatalogue(app.ctx, admin, { type: 'cars', brand: brand.code, model: model.code });
+  const years = await offerCatalogue(app.ctx, admin, { type: 'cars', brand: brand!.code, model: model!.code });
   const year = years.years.find((y) => !y.code.startsWith('32000'))!;
   const chosen = await offerCatalogue(app.ctx, admin, {
     type: 'cars',
-    brand: brand.code,
-    model: model.code,
+    brand: brand!.code,
+    model: model!.code,
     year: year.code,
   });
-  expect(chosen.vehicle).toMatchObject({ brand: brand.name, model: model.name, yearCode: year.code });
+  expect(chosen.vehicle).toMatchObject({ brand: brand!.name, model: model!.name, yearCode: year.code });
   expect(chosen.vehicle!.price).toBeGreaterThan(0);
   expect(chosen.vehicle!.ref).toMatch(/ de 20\d\d$/);
   expect([types.models, models.years, years.vehicle]).toEqual([[], [], null]);
@@ -188,9 +188,9 @@ test.each([
   'a choice with %s ends there, with no price',
   async (_what, choice, [brands, models, years]) => {
     const first = await offerCatalogue(app.ctx, admin, { type: 'cars' });
-    const brand = choice.brand === 'first' || choice.brand === 'x' ? first.brands[0].code : choice.brand;
-    const withModels = await offerCatalogue(app.ctx, admin, { type: 'cars', brand: first.brands[0].code });
-    const input = { ...choice, brand, model: choice.model === 'first' ? withModels.models[0].code : undefined };
+    const brand = choice.brand === 'first' || choice.brand === 'x' ? first.brands[0]!.code : choice.brand;
+    const withModels = await offerCatalogue(app.ctx, admin, { type: 'cars', brand: first.brands[0]!.code });
+    const input = { ...choice, brand, model: choice.model === 'first' ? withModels.models[0]!.code : undefined };
     const step = await offerCatalogue(app.ctx, admin, input);
     expect([step.brands.length > 0, step.models.length > 0, step.years.length > 0, step.vehicle]).toEqual([
       brands,

@@ -78,7 +78,7 @@ describe('graceful stop', () => {
       // unref: a request cut by the stop leaves no timer behind
       await new Promise((resolve) => setTimeout(resolve, ms).unref());
       const res = await sql<{ n: number }>`select count(*) as n from users`.execute(app.ctx.db);
-      return { users: Number(res.rows[0].n) };
+      return { users: Number(res.rows[0]!.n) };
     });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;

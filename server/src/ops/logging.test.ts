@@ -127,7 +127,7 @@ describe('request log lines', () => {
         expect(typeof r.reqId).toBe('string');
         expect(typeof r.ms).toBe('number');
       }
-      expect(requests[0].reqId).not.toBe(requests[1].reqId);
+      expect(requests[0]!.reqId).not.toBe(requests[1]!.reqId);
       expect(JSON.stringify(entries())).not.toContain('MV-QUERY-77');
     } finally {
       await close();

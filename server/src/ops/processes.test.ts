@@ -33,7 +33,7 @@ function startServer(env: Record<string, string>) {
       const found = /listening on (http:\/\/\S+)/.exec(out);
       if (found) {
         clearInterval(timer);
-        resolve(found[1]);
+        resolve(found[1]!);
       }
     }, 50);
     void exited.then(() => {
@@ -111,7 +111,7 @@ test('two workers answer on one port; a dead worker is replaced; SIGTERM to the 
 
     // a worker that dies is replaced; the port keeps answering
     const [lost] = [...workers];
-    process.kill(lost, 'SIGKILL');
+    process.kill(lost!, 'SIGKILL');
     for (let wait = 0; !server.output().includes('starting another') && wait < 100; wait += 1) {
       await new Promise((resolve) => setTimeout(resolve, 100));
     }

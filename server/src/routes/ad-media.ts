@@ -21,8 +21,8 @@ export async function adMediaRoutes(app: RoutesInstance, { sizer }: { sizer: Siz
     '/ads/:file',
     { preHandler: [app.requireUser], schema: { querystring: widthQuery } },
     async (request, reply) => {
-      const match = /^([0-9a-f]{32})\.jpg$/.exec(request.params.file);
-      const photo = match && AD_PHOTO_KEY.test(match[1]) ? await adPhotoByKey(db, match[1]) : undefined;
+      const key = /^([0-9a-f]{32})\.jpg$/.exec(request.params.file)?.[1];
+      const photo = key !== undefined && AD_PHOTO_KEY.test(key) ? await adPhotoByKey(db, key) : undefined;
       if (!photo || photo.user_id !== request.auth?.user.id) throw notFound();
       const bytes =
         photo.kind === 'demo'

@@ -160,7 +160,7 @@ describe('POST /ads', () => {
         ...[
           [64, 48],
           [32, 32],
-        ][i],
+        ][i]!,
       ]);
     }
     const list = (await call('GET', '/ads')).json().items as OwnAd[];
@@ -268,7 +268,7 @@ describe('own ads', () => {
     ['rejected', { visible: false, editable: true, deletable: true }],
     ['sold', { visible: false, editable: false, deletable: false }],
   ])('a %s ad has the flags %j', async (status, flags) => {
-    const ad = await detail(statuses[status]);
+    const ad = await detail(statuses[status]!);
     expect(ad).toMatchObject({ status, ...flags });
     expect(ad.rejectReason !== '').toBe(status === 'rejected');
   });
@@ -284,7 +284,7 @@ describe('own ads', () => {
   test('photos of own ads are served only to their owner', async () => {
     const { id } = (await submit()).json();
     const [first] = (await detail(id)).photos;
-    const [seeded] = (await detail(statuses.pending)).photos;
+    const [seeded] = (await detail(statuses.pending!)).photos;
     const other = await otherBuyer(app);
     for (const photo of [first, seeded]) {
       const mine = await app.inject({ method: 'GET', url: photo, headers: bearer(token) });
@@ -298,7 +298,7 @@ describe('own ads', () => {
       expect((await app.inject({ method: 'GET', url: photo })).statusCode).toBe(401);
     }
     const served = (await app.inject({ method: 'GET', url: first, headers: bearer(token) })).rawPayload;
-    const key = /([0-9a-f]{32})\.jpg$/.exec(first)![1];
+    const key = /([0-9a-f]{32})\.jpg$/.exec(first!)![1];
     expect(served.equals(fs.readFileSync(path.join(mediaDir, 'ads', `${key}.jpg`)))).toBe(true);
     const unknown = await app.inject({
       method: 'GET',
@@ -316,7 +316,7 @@ describe('own ads', () => {
       expect(res.statusCode).toBe(404);
       expect(res.json()).toEqual({ error: M.adNotFound });
     }
-    expect((await detail(statuses.pending)).status).toBe('pending');
+    expect((await detail(statuses.pending!)).status).toBe('pending');
     expect((await call('GET', '/ads/MV-ZZZZZ')).statusCode).toBe(404);
     expect((await call('GET', '/ads/..%2F..%2Fetc')).statusCode).toBe(404);
   });

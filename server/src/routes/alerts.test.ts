@@ -117,14 +117,14 @@ test('PATCH switches an alert off and on again; a body without a yes/no is refus
     const res = await call(ana, 'PATCH', `/alerts/${id}`, { active });
     expect(res.statusCode).toBe(200);
     expect(res.json().item).toMatchObject({ id, active });
-    expect((await alertsOf(ana))[0].active).toBe(active);
+    expect((await alertsOf(ana))[0]!.active).toBe(active);
   }
   for (const body of [{}, { active: 'true' }, { active: 1 }]) {
     const res = await call(ana, 'PATCH', `/alerts/${id}`, body);
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ error: M.active });
   }
-  expect((await alertsOf(ana))[0].active).toBe(false);
+  expect((await alertsOf(ana))[0]!.active).toBe(false);
 });
 
 test('DELETE removes the alert; a second DELETE answers 404', async () => {
@@ -142,10 +142,10 @@ test('DELETE removes the alert; a second DELETE answers 404', async () => {
 test("another user's alert answers 404 to PATCH and DELETE and is left as it was", async () => {
   const [theirs] = await alertsOf(demo);
   for (const [method, payload] of [
-    ['PATCH', { active: !theirs.active }],
+    ['PATCH', { active: !theirs!.active }],
     ['DELETE', undefined],
   ] as const) {
-    const res = await call(ana, method, `/alerts/${theirs.id}`, payload);
+    const res = await call(ana, method, `/alerts/${theirs!.id}`, payload);
     expect(res.statusCode).toBe(404);
     expect(res.json()).toEqual({ error: M.notFound });
   }

@@ -60,7 +60,7 @@ test("another user's favourites never show, in the list or in the marks of any o
   expect(await favoriteIds(ana)).toEqual([21, 20]);
   expect(await favoriteIds(demo)).toEqual(demoBefore);
   expect(await markOn(demo, 20)).toBe(demoBefore.includes(20));
-  expect(await markOn(ana, demoBefore[0])).toBe(false);
+  expect(await markOn(ana, demoBefore[0]!)).toBe(false);
   const page = (await call(ana, 'GET', '/offers?tab=seminovo&page=1&sort=recentes')).json().items as OfferListItem[];
   expect(page.filter((i) => i.favorite).map((i) => i.id)).toEqual(
     page.map((i) => i.id).filter((id) => [20, 21].includes(id)),

@@ -191,7 +191,7 @@ describe('photos sized to the slot that shows them', () => {
     ]);
     expect(await widthOf(small.rawPayload)).toBe(160);
     // the demo photos are 320 pixels wide: a wider slot gets them as stored
-    const stored = await get(photo, bearer(accessToken));
+    const stored = await get(photo!, bearer(accessToken));
     const wide = await get(`${photo}?w=720`, bearer(accessToken));
     expect(wide.rawPayload.equals(stored.rawPayload)).toBe(true);
   });

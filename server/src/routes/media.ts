@@ -49,9 +49,9 @@ export async function mediaRoutes(app: RoutesInstance): Promise<void> {
   });
 
   app.get<Params<{ file: string }>>('/purchases/:file', { schema }, async (request, reply) => {
-    const file = /^([0-9a-f]{32})\.(svg|jpg)$/.exec(request.params.file);
-    const purchase = file && PHOTO_KEY.test(file[1]) ? await purchaseByPhotoKey(db, file[1]) : undefined;
-    if (!file || !purchase || !purchase.photo_key || purchase.photo_kind !== file[2]) throw notFound();
+    const [, key, kind] = /^([0-9a-f]{32})\.(svg|jpg)$/.exec(request.params.file) ?? [];
+    const purchase = key !== undefined && PHOTO_KEY.test(key) ? await purchaseByPhotoKey(db, key) : undefined;
+    if (!purchase || !purchase.photo_key || purchase.photo_kind !== kind) throw notFound();
     if (purchase.photo_kind === 'svg') {
       const svg = vehicleSvg({ title: purchase.title, caption: String(purchase.year), seed: purchase.photo_key });
       return sendPicture(request, reply, sizer, { bytes: svg, kind: 'svg', cacheControl: PURCHASE_CACHE });

@@ -104,9 +104,9 @@ describe('GET /notifications/poll', () => {
 
   test.each<[string, (ids: number[]) => number, number[]]>([
     ['0', () => 0, [0, 1, 2]],
-    ['the first id', (ids) => ids[0], [1, 2]],
-    ['the newest id', (ids) => ids[2], []],
-    ['an id beyond the newest', (ids) => ids[2] + 50, []],
+    ['the first id', (ids) => ids[0]!, [1, 2]],
+    ['the newest id', (ids) => ids[2]!, []],
+    ['an id beyond the newest', (ids) => ids[2]! + 50, []],
   ])('after %s: the user’s own newer notifications, oldest first', async (_cursor, cursorOf, expected) => {
     const ids = await interleaved();
     const answer = await poll(cursorOf(ids));

@@ -64,7 +64,7 @@ describe('GET /offers/{id} with the FIPE history', () => {
       '2026-11',
       '2026-12',
     ]);
-    expect(fipeHistory![11].price).toBe(offer.price);
+    expect(fipeHistory![11]!.price).toBe(offer.price);
     expect(fipeHistory!.every((m) => Number.isInteger(m.price) && m.price > 0)).toBe(true);
   });
 
@@ -83,7 +83,7 @@ describe('GET /offers/{id} with the FIPE history', () => {
       .executeTakeFirstOrThrow();
     const { fipeHistory } = await detail(ad.offer_id!);
     expect(fipeHistory).toHaveLength(12);
-    expect(fipeHistory![11].price).toBe(ad.price);
+    expect(fipeHistory![11]!.price).toBe(ad.price);
   });
 
   test('an offer of a vehicle the catalogue lacks has no history field', async () => {

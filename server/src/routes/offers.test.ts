@@ -61,7 +61,7 @@ describe('GET /offers', () => {
     const second = await list('tab=seminovo&page=2&sort=recentes');
     expect(second.items.map((i) => i.id)).toEqual(all.slice(PAGE_SIZE, 2 * PAGE_SIZE));
     const fields = 'id title brand model year km condition armored photo asking fipe discount city uf favorite';
-    expect(Object.keys(first.items[0]).sort()).toEqual(fields.split(' ').sort());
+    expect(Object.keys(first.items[0]!).sort()).toEqual(fields.split(' ').sort());
   });
 
   test('paging through a filtered list yields every match exactly once; past the end comes an empty page', async () => {
@@ -466,8 +466,8 @@ describe('Home feeds', () => {
     expect(items.every((i) => i.reason.length > 0 && i.favorite === false)).toBe(true);
     const favored = await get('/favorites');
     const brands = new Set(favored.json().items.map((i: OfferListItem) => i.brand));
-    expect(brands.has(items[0].brand)).toBe(true);
-    expect(items[0].reason).toBe(`Porque você favoritou um ${items[0].brand}`);
+    expect(brands.has(items[0]!.brand)).toBe(true);
+    expect(items[0]!.reason).toBe(`Porque você favoritou um ${items[0]!.brand}`);
   });
 
   test('without favourites the recommendations are the best deals, not personalised', async () => {
@@ -482,7 +482,7 @@ describe('Home feeds', () => {
       .orderBy('discount', 'desc')
       .limit(1)
       .execute();
-    expect(discounts[0]).toBe(best[0].discount);
+    expect(discounts[0]).toBe(best[0]!.discount);
   });
 });
 

@@ -105,7 +105,7 @@ describe('POST /notifications', () => {
     });
     expect(res.statusCode).toBe(200);
     const [newest] = await demoNotifications();
-    expect(res.json()).toEqual({ item: { id: newest.id } });
+    expect(res.json()).toEqual({ item: { id: newest!.id } });
     expect(newest).toMatchObject({
       kind: 'ticket',
       ref: '42',

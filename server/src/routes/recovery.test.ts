@@ -53,8 +53,8 @@ describe('POST /auth/forgot', () => {
     const code = await lastCode(app, DEMO.email);
     const rows = await app.ctx.db.selectFrom('recovery_codes').selectAll().execute();
     expect(rows).toHaveLength(1);
-    expect(rows[0].code_hash).toMatch(/^[0-9a-f]{64}$/);
-    expect(Object.values(rows[0]).map(String)).not.toContain(code);
+    expect(rows[0]!.code_hash).toMatch(/^[0-9a-f]{64}$/);
+    expect(Object.values(rows[0]!).map(String)).not.toContain(code);
   });
 
   test.each(['demo@movira', 'sem-arroba', ''])('an invalid e-mail %j answers 400', async (email) => {
@@ -142,7 +142,7 @@ describe('POST /auth/reset', () => {
     const code = await lastCode(app, DEMO.email);
     await Promise.all(Array.from({ length: 8 }, () => reset(wrong(code))));
     const [row] = await app.ctx.db.selectFrom('recovery_codes').select('attempts').execute();
-    expect(row.attempts).toBe(RECOVERY_LIMITS.attemptsPerCode);
+    expect(row!.attempts).toBe(RECOVERY_LIMITS.attemptsPerCode);
     expect((await reset(code)).statusCode).toBe(400);
   });
 

@@ -16,7 +16,7 @@ const NOT_SPA = /^\/(api|go|media)(\/|$)/;
 /** A navigation of the browser: GET or HEAD that accepts HTML, outside the API, redirect and media paths. */
 export function isPageRequest(request: FastifyRequest): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
-  if (NOT_SPA.test(request.url.split('?')[0])) return false;
+  if (NOT_SPA.test(request.url.split('?')[0] ?? '')) return false;
   return (request.headers.accept ?? '').includes('text/html');
 }
 

@@ -66,8 +66,7 @@ export interface Throttle {
  * taken back and the answer is false: an attempt refused by any limit counts in none.
  */
 export async function attemptAll(entries: readonly (readonly [Throttle, string])[]): Promise<boolean> {
-  for (let i = 0; i < entries.length; i++) {
-    const [throttle, key] = entries[i];
+  for (const [i, [throttle, key]] of entries.entries()) {
     if (await throttle.attempt(key)) continue;
     for (const [earlier, earlierKey] of entries.slice(0, i)) await earlier.forgive(earlierKey);
     return false;

@@ -52,7 +52,8 @@ export async function seedDemoAlerts(db: Db): Promise<void> {
   const ids: number[] = [];
   for (const a of DEMO_ALERTS) ids.push((await createAlert(db, { ...a, userId: user.id })).id);
   const offer = await db.selectFrom('offers').select('id').where('id', '=', NOTIFIED_OFFER).executeTakeFirst();
-  if (offer) await recordHits(db, [ids[0]], offer.id, '2026-12-20T08:15:00.000Z');
+  const [first] = ids;
+  if (offer && first !== undefined) await recordHits(db, [first], offer.id, '2026-12-20T08:15:00.000Z');
 }
 
 interface SeedStep {

@@ -63,7 +63,8 @@ export function demoOffers(): NewOffer[] {
     stepMs: 3 * 60 * 60 * 1000,
     reservedPlates: Object.values(DEMO_PLATES),
   });
-  offers[0] = { ...FEATURED, publishedAt: offers[0].publishedAt };
+  const [first] = offers;
+  if (first) offers[0] = { ...FEATURED, publishedAt: first.publishedAt };
   // A launch campaign: one zero-km model with more than a page of offers under an accented brand.
   const rand = prng(2027);
   offers

@@ -27,7 +27,7 @@ describe('the seeded history', () => {
 
   test('every catalogue vehicle has 24 months ending at its current price in the reference month', () => {
     expect(byVehicle.size).toBe(years.length);
-    const sample: FipeYearsTable = years[0];
+    const sample: FipeYearsTable = years[0]!;
     const own = rows.filter((r) => r.model_code === sample.model_code && r.year_code === sample.code);
     expect(own.map((r) => r.month)).toEqual(monthsUntil('2026-12', HISTORY_MONTHS));
     for (const y of years) {
@@ -39,7 +39,7 @@ describe('the seeded history', () => {
   });
 
   test('some vehicles rise and some fall over the year, and the rows are the same every time', () => {
-    const changes = [...byVehicle.values()].map((p) => p[HISTORY_MONTHS - 1] - p[HISTORY_MONTHS - 12]);
+    const changes = [...byVehicle.values()].map((p) => p[HISTORY_MONTHS - 1]! - p[HISTORY_MONTHS - 12]!);
     expect(changes.some((c) => c > 0)).toBe(true);
     expect(changes.some((c) => c < 0)).toBe(true);
     expect(historyRows(catalogueRows().years)).toEqual(rows);

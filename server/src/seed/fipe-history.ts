@@ -1,6 +1,7 @@
 import type { FipeYearsTable } from '../db/ads-schema';
 import type { Db } from '../db/database';
 import { insertFipeHistory, type FipeHistoryTable } from '../db/fipe-history';
+import { hash32 } from '../media/pictures';
 import { catalogueRows } from './fipe';
 
 /** How many months of FIPE prices the catalogue keeps. */
@@ -14,26 +15,20 @@ const MONTH_NAMES = [
 
 /** "dezembro de 2026" → "2026-12". */
 export function monthOfRef(ref: string): string {
-  const m = /^(\S+) de (\d{4})$/.exec(ref.trim().toLowerCase());
-  const index = m ? MONTH_NAMES.indexOf(m[1]) : -1;
-  if (!m || index < 0) throw new Error(`not a FIPE reference month: ${ref}`);
-  return `${m[2]}-${String(index + 1).padStart(2, '0')}`;
+  const [, name, year] = /^(\S+) de (\d{4})$/.exec(ref.trim().toLowerCase()) ?? [];
+  const index = name === undefined ? -1 : MONTH_NAMES.indexOf(name);
+  if (year === undefined || index < 0) throw new Error(`not a FIPE reference month: ${ref}`);
+  return `${year}-${String(index + 1).padStart(2, '0')}`;
 }
 
 /** The `count` months ending at `last` ("2026-12"), oldest first. */
 export function monthsUntil(last: string, count: number): string[] {
-  const [y, m] = last.split('-').map(Number);
+  const [y = NaN, m = NaN] = last.split('-').map(Number);
   const end = y * 12 + (m - 1);
   return Array.from({ length: count }, (_, i) => {
     const n = end - (count - 1 - i);
     return `${Math.floor(n / 12)}-${String((n % 12) + 1).padStart(2, '0')}`;
   });
-}
-
-function hash(text: string): number {
-  let h = 2166136261;
-  for (let i = 0; i < text.length; i += 1) h = Math.imul(h ^ text.charCodeAt(i), 16777619);
-  return h >>> 0;
 }
 
 /**
@@ -43,22 +38,22 @@ function hash(text: string): number {
  */
 export function historyOf(year: FipeYearsTable, months: string[]): FipeHistoryTable[] {
   const id = `${year.type}/${year.brand_code}/${year.model_code}/${year.code}`;
-  const rate = ((hash(id) % 161) - 100) / 10000;
-  const prices: number[] = new Array(months.length);
+  const rate = ((hash32(id) % 161) - 100) / 10000;
+  const rows: FipeHistoryTable[] = [];
   let price = year.price;
-  for (let i = months.length - 1; i >= 0; i -= 1) {
-    prices[i] = Math.round(price);
-    const noise = ((hash(`${id}@${months[i]}`) % 81) - 40) / 10000;
+  for (const month of [...months].reverse()) {
+    rows.unshift({
+      type: year.type,
+      brand_code: year.brand_code,
+      model_code: year.model_code,
+      year_code: year.code,
+      month,
+      price: Math.round(price),
+    });
+    const noise = ((hash32(`${id}@${month}`) % 81) - 40) / 10000;
     price /= 1 + rate + noise;
   }
-  return months.map((month, i) => ({
-    type: year.type,
-    brand_code: year.brand_code,
-    model_code: year.model_code,
-    year_code: year.code,
-    month,
-    price: prices[i],
-  }));
+  return rows;
 }
 
 export function historyRows(years: FipeYearsTable[], count = HISTORY_MONTHS): FipeHistoryTable[] {

@@ -277,14 +277,15 @@ function candidate(
 ): PlateCandidate {
   const brand = FIPE_CATALOGUE[type].find((b) => b.code === brandCode);
   const index = brand?.models.findIndex((m) => m[0] === modelCode) ?? -1;
-  if (!brand || index < 0) throw new Error(`no model ${type}/${brandCode}/${modelCode} in the catalogue`);
+  const model = brand?.models[index];
+  if (!brand || !model) throw new Error(`no model ${type}/${brandCode}/${modelCode} in the catalogue`);
   return {
     type,
     brandCode: String(brandCode),
     modelCode: String(modelCode),
     year,
     fuel,
-    model: adTitle(brand.name, brand.models[index][1]),
+    model: adTitle(brand.name, model[1]),
     fipeCode: fipeCodeOf(brand.prefix, index + 1),
   };
 }

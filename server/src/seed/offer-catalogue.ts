@@ -19,7 +19,11 @@ export function prng(seed: number): () => number {
 }
 
 type Rand = () => number;
-const pick = <T>(rand: Rand, list: readonly T[]): T => list[Math.floor(rand() * list.length)];
+const pick = <T>(rand: Rand, list: readonly T[]): T => {
+  const item = list[Math.floor(rand() * list.length)];
+  if (item === undefined) throw new Error('nothing to pick from');
+  return item;
+};
 const between = (rand: Rand, min: number, max: number) => min + Math.floor(rand() * (max - min + 1));
 
 /** The first `n` of a Fisher-Yates shuffle of the list. */
@@ -27,7 +31,7 @@ function sample<T>(rand: Rand, list: readonly T[], n: number): T[] {
   const copy = [...list];
   for (let i = copy.length - 1; i > 0; i -= 1) {
     const j = Math.floor(rand() * (i + 1));
-    [copy[i], copy[j]] = [copy[j], copy[i]];
+    [copy[i], copy[j]] = [copy[j] as T, copy[i] as T];
   }
   return copy.slice(0, n);
 }
@@ -311,7 +315,10 @@ function weightedPlace(rand: Rand): { uf: string; cities: string[] } {
     at -= p.weight;
     if (at < 0) return p;
   }
-  return PLACES[0];
+  // rounding of the sum may leave a sliver past the last weight: the first place takes it
+  const [first] = PLACES;
+  if (!first) throw new Error('no places');
+  return first;
 }
 
 const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
@@ -387,7 +394,7 @@ export function generateOffers({
     let asking = Math.round((fipe * (100 - discountPct)) / 100 / 100) * 100;
     if (asking >= fipe) asking = fipe - 100;
 
-    const place = nth < PLACES.length ? PLACES[nth] : weightedPlace(rand);
+    const place = PLACES[nth] ?? weightedPlace(rand);
     const city = pick(rand, place.cities);
     const armoredChance = model.large ? (condition === 'seminovo' ? 0.22 : 0.08) : 0.02;
     const armored = rand() < armoredChance;

@@ -71,6 +71,7 @@ export async function seedDemoTickets(db: Db): Promise<void> {
   if (!user) return;
   for (const t of DEMO_TICKETS) {
     const [first, ...rest] = t.messages;
+    if (!first) throw new Error(`the demo ticket "${t.subject}" has no message`);
     const row = await createTicket(db, {
       userId: user.id,
       kind: t.kind,

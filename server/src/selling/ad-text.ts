@@ -27,7 +27,7 @@ const SPECIAL: Record<string, string> = {
 };
 
 function titleWord(word: string): string {
-  if (Object.hasOwn(SPECIAL, word)) return SPECIAL[word];
+  if (Object.hasOwn(SPECIAL, word)) return SPECIAL[word] ?? word;
   if (word.length <= 3 || /\d/.test(word) || KEEP.has(word) || word !== word.toUpperCase()) return word;
   return word.charAt(0) + word.slice(1).toLowerCase();
 }

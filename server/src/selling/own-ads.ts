@@ -82,13 +82,11 @@ export function submittedAd(input: {
 
 /** The photo rows of a submission, in its order, with the keys its files were written under. */
 export function submittedPhotos(photos: StoredPhoto[], keys: string[]): NewAdPhoto[] {
-  return photos.map((p, i) => ({
-    key: keys[i],
-    kind: 'jpg',
-    width: p.width,
-    height: p.height,
-    bytes: p.bytes.length,
-  }));
+  return photos.map((p, i) => {
+    const key = keys[i];
+    if (key === undefined) throw new Error('an ad photo without its file');
+    return { key, kind: 'jpg', width: p.width, height: p.height, bytes: p.bytes.length };
+  });
 }
 
 /**

@@ -50,7 +50,7 @@ export async function lastCode(app: FastifyInstance, email: string): Promise<str
   const res = await operator(app, { method: 'GET', url: `${OP}/outbox?email=${encodeURIComponent(email)}` });
   const items = res.json().items as { code: string }[];
   if (!items.length) throw new Error(`no message to ${email}`);
-  return items[0].code;
+  return items[0]!.code;
 }
 
 export function publishTerms(app: FastifyInstance, version: string) {

@@ -80,7 +80,7 @@ describe("an ad's page", () => {
     expect(photos).toHaveLength(2);
     // each is a link to the full photo
     for (const src of photos) expect(res.body).toContain(`<a href="${src}"`);
-    const photo = await consoleGet(app, s, photos[0]);
+    const photo = await consoleGet(app, s, photos[0]!);
     expect(photo.statusCode).toBe(200);
     expect(photo.headers['content-type']).toBe('image/jpeg');
     expect([photo.rawPayload[0], photo.rawPayload[1]]).toEqual([0xff, 0xd8]);
@@ -92,9 +92,9 @@ describe("an ad's page", () => {
     const s = await signInAs(app, 'admin');
     const src = /<img src="([^"]+)"/.exec((await consoleGet(app, s, `/operator/ads/${code}`)).body)![1];
     expect((await app.inject({ url: src })).statusCode).toBe(303);
-    expect((await consoleGet(app, await signInAs(app, 'support'), src)).statusCode).toBe(403);
-    expect((await consoleGet(app, s, src.replace(code, other))).statusCode).toBe(404);
-    expect((await consoleGet(app, s, src.replace(/[0-9a-f]{32}/, 'f'.repeat(32)))).statusCode).toBe(404);
+    expect((await consoleGet(app, await signInAs(app, 'support'), src!)).statusCode).toBe(403);
+    expect((await consoleGet(app, s, src!.replace(code, other))).statusCode).toBe(404);
+    expect((await consoleGet(app, s, src!.replace(/[0-9a-f]{32}/, 'f'.repeat(32)))).statusCode).toBe(404);
   });
 
   test.each(['MV-ZZZZZ', 'nada', '..%2F..%2Fetc'])('%s is a Portuguese 404 page', async (code) => {
@@ -123,7 +123,7 @@ describe('decisions', () => {
     const audit = await app.ctx.db.selectFrom('operator_audit').selectAll().where('entity_id', '=', first).execute();
     expect(audit).toHaveLength(1);
     expect(audit[0]).toMatchObject({ actor_kind: 'operator', operator_email: s.email, action: 'ad.review' });
-    expect(JSON.parse(audit[0].after!)).toMatchObject({ status: 'approved' });
+    expect(JSON.parse(audit[0]!.after!)).toMatchObject({ status: 'approved' });
   });
 
   test('the last decision goes back to the empty queue', async () => {

@@ -86,7 +86,7 @@ describe('the page', () => {
     expect(first.body).toContain('<dd>API do operador (token)</dd>');
     expect(first.body).not.toContain('Mais recentes');
     const older = /<a href="([^"]+)">Mais antigas<\/a>/.exec(first.body)![1];
-    const second = await page(older.replace(/&amp;/g, '&'));
+    const second = await page(older!.replace(/&amp;/g, '&'));
     expect(records(second.body)).toEqual(['Atendimento 1']);
     expect(second.body).toContain('Mais recentes');
     expect(second.body).not.toContain('Mais antigas');

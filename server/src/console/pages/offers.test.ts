@@ -23,8 +23,8 @@ const ADMIN = { kind: 'token' } as const;
 /** The first used-car year of the catalogue: its codes and FIPE price. */
 async function aVehicle() {
   const brands = await offerCatalogue(app.ctx, ADMIN, { type: 'cars' });
-  const brand = brands.brands[0].code;
-  const model = (await offerCatalogue(app.ctx, ADMIN, { type: 'cars', brand })).models[0].code;
+  const brand = brands.brands[0]!.code;
+  const model = ((await offerCatalogue(app.ctx, ADMIN, { type: 'cars', brand })).models[0])!.code;
   const years = (await offerCatalogue(app.ctx, ADMIN, { type: 'cars', brand, model })).years;
   const year = years.find((y) => !y.code.startsWith('32000'))!.code;
   const { vehicle } = await offerCatalogue(app.ctx, ADMIN, { type: 'cars', brand, model, year });
@@ -70,12 +70,12 @@ test('the offers are searched by plate, code or title, with photo, title, price 
   const { res } = await publish(s);
   expect(res.statusCode).toBe(303);
   const [offer] = await offers();
-  for (const q of ['qwe1r23', String(offer.id)]) {
+  for (const q of ['qwe1r23', String(offer!.id)]) {
     const page = (await consoleGet(app, s, `/operator/offers?q=${q}`)).body;
-    expect(page).toContain(escapeHtml(offer.title));
-    expect(page).toContain(`src="/media/offers/${offer.id}/1.jpg?w=160"`);
-    expect(page).toContain(`${offer.discount}%`);
-    expect(page).toContain(`href="/operator/offers/${offer.id}/withdraw"`);
+    expect(page).toContain(escapeHtml(offer!.title));
+    expect(page).toContain(`src="/media/offers/${offer!.id}/1.jpg?w=160"`);
+    expect(page).toContain(`${offer!.discount}%`);
+    expect(page).toContain(`href="/operator/offers/${offer!.id}/withdraw"`);
   }
   const none = (await consoleGet(app, s, '/operator/offers?q=nada-assim')).body;
   expect(none).toContain('Nenhuma oferta encontrada.');
@@ -104,7 +104,7 @@ test('an offer is published with its photos as JPEG, the FIPE price of the catal
   const { res, vehicle } = await publish(s, {}, [await photo('png'), await photo('webp'), await photo('jpeg')]);
   expect(res.statusCode).toBe(303);
   const [offer] = await offers();
-  expect(res.headers.location).toBe(`/operator/offers?q=${offer.id}`);
+  expect(res.headers.location).toBe(`/operator/offers?q=${offer!.id}`);
   expect(offer).toMatchObject({
     brand: vehicle.brand,
     fipe: vehicle.price,
@@ -115,19 +115,19 @@ test('an offer is published with its photos as JPEG, the FIPE price of the catal
     photo_count: 3,
     photo_kind: 'jpg',
   });
-  expect(JSON.parse(offer.extras)).toEqual([
+  expect(JSON.parse(offer!.extras)).toEqual([
     { id: 'unico_dono', label: 'Único dono', value: true },
     { id: 'leilao', label: 'Passagem por leilão', value: false },
   ]);
   for (const n of [1, 2, 3]) {
-    const bytes = (await app.ctx.media.read(mediaKey.offerPhoto(offer.id, n)))!;
+    const bytes = (await app.ctx.media.read(mediaKey.offerPhoto(offer!.id, n)))!;
     expect((await sharp(bytes).metadata()).format).toBe('jpeg');
   }
   const audit = await auditLog(app.ctx, ADMIN, { limit: 10 });
   expect(audit.map((a) => [a.action, a.entityId, a.actor])).toEqual([
-    ['offer.publish', String(offer.id), expect.objectContaining({ kind: 'operator', email: s.email })],
+    ['offer.publish', String(offer!.id), expect.objectContaining({ kind: 'operator', email: s.email })],
   ]);
-  expect((await consoleGet(app, s, res.headers.location as string)).body).toContain(`Oferta ${offer.id} publicada.`);
+  expect((await consoleGet(app, s, res.headers.location as string)).body).toContain(`Oferta ${offer!.id} publicada.`);
 });
 
 test('an asking price at or above FIPE is refused with the server message and the values kept', async () => {
@@ -185,15 +185,15 @@ test('an offer is withdrawn after its confirmation page', async () => {
   const s = await signInAs(app, 'review');
   await publish(s);
   const [offer] = await offers();
-  const confirm = await consoleGet(app, s, `/operator/offers/${offer.id}/withdraw`);
-  expect(confirm.body).toContain(escapeHtml(offer.title));
-  const res = await consolePost(app, s, `/operator/offers/${offer.id}/withdraw`);
+  const confirm = await consoleGet(app, s, `/operator/offers/${offer!.id}/withdraw`);
+  expect(confirm.body).toContain(escapeHtml(offer!.title));
+  const res = await consolePost(app, s, `/operator/offers/${offer!.id}/withdraw`);
   expect([res.statusCode, res.headers.location]).toEqual([303, '/operator/offers']);
   expect(await offers()).toEqual([]);
-  expect(await app.ctx.media.read(mediaKey.offerPhoto(offer.id, 1))).toBeNull();
-  expect((await consoleGet(app, s, '/operator/offers')).body).toContain(`Oferta ${offer.id} retirada.`);
+  expect(await app.ctx.media.read(mediaKey.offerPhoto(offer!.id, 1))).toBeNull();
+  expect((await consoleGet(app, s, '/operator/offers')).body).toContain(`Oferta ${offer!.id} retirada.`);
   // a second withdrawal finds nothing
-  const again = await consolePost(app, s, `/operator/offers/${offer.id}/withdraw`);
+  const again = await consolePost(app, s, `/operator/offers/${offer!.id}/withdraw`);
   expect(again.statusCode).toBe(404);
   expect(again.body).toContain(BUYING_MESSAGES.offerNotFound);
 });

@@ -15,7 +15,7 @@ import {
   type OfferBody,
 } from '../../operator/offers';
 import { adTitle } from '../../selling/ad-text';
-import { formText, pageNumber, pagerLinks } from '../form';
+import { formFields, formText, pageNumber, pagerLinks } from '../form';
 import { brl, CONSOLE_TIME_ZONE } from '../format';
 import { html, type SafeHtml } from '../html';
 import { csrfField, redirect, refusal, sendPage, signedInState } from '../render';
@@ -48,9 +48,9 @@ const field = (body: unknown, name: string, max = 4000): string => formText(body
 /** Whole reais typed as "65000", "65.000", "R$ 65.000" or "65.000,00"; null for anything else. */
 export function parseReais(text: string): number | null {
   const t = text.replace(/^\s*R\$\s*/i, '').trim();
-  const m = /^(\d{1,3}(?:\.\d{3})+|\d+)(?:,00?)?$/.exec(t);
-  if (!m) return null;
-  const n = Number(m[1].replace(/\./g, ''));
+  const digits = /^(\d{1,3}(?:\.\d{3})+|\d+)(?:,00?)?$/.exec(t)?.[1];
+  if (digits === undefined) return null;
+  const n = Number(digits.replace(/\./g, ''));
   return Number.isSafeInteger(n) && n > 0 ? n : null;
 }
 
@@ -251,8 +251,7 @@ ${publishForm(request, choice, step, extras, o.kept ?? {})}`,
   app.post('/offers/new', { config: access }, async (request, reply) => {
     const body = request.body;
     const choice = choiceOf(body);
-    const kept: Kept = {};
-    for (const name of KEPT_FIELDS) kept[name] = field(body, name);
+    const kept: Kept & Record<(typeof KEPT_FIELDS)[number], string> = formFields(body, KEPT_FIELDS, 4000);
     const actor = signedInState(request).actor;
     const extrasList = await offerExtras(ctx, actor);
     for (const e of extrasList) kept[`extra-${e.id}`] = field(body, `extra-${e.id}`, 3);

@@ -74,21 +74,21 @@ test('a purchase is recorded with its photo and note, notifies the buyer and is 
   expect(res.headers.location).toBe(`/operator/purchases?email=${encodeURIComponent(DEMO.email)}`);
   const [p] = await demoPurchases();
   expect(p).toMatchObject({ title: FIELDS.title, price: 48500, fipe: 55000, km: 12000, note: FIELDS.note, photo_kind: 'jpg' });
-  const bytes = (await app.ctx.media.read(mediaKey.purchasePhoto(p.photo_key!)))!;
+  const bytes = (await app.ctx.media.read(mediaKey.purchasePhoto(p!.photo_key!)))!;
   expect((await sharp(bytes).metadata()).format).toBe('jpeg');
-  expect(await notices(String(p.id))).toEqual([{ kind: 'compra', title: 'Compra registrada' }]);
+  expect(await notices(String(p!.id))).toEqual([{ kind: 'compra', title: 'Compra registrada' }]);
   const [entry] = await auditLog(app.ctx, TOKEN, { limit: 1 });
-  expect(entry).toMatchObject({ action: 'purchase.record', entityId: String(p.id), actor: { email: s.email } });
+  expect(entry).toMatchObject({ action: 'purchase.record', entityId: String(p!.id), actor: { email: s.email } });
   const page = (await consoleGet(app, s, res.headers.location as string)).body;
-  expect(page).toContain(`Compra ${p.id} registrada.`);
-  expect(page).toContain(`src="/media/purchases/${p.photo_key}.jpg?w=160"`);
+  expect(page).toContain(`Compra ${p!.id} registrada.`);
+  expect(page).toContain(`src="/media/purchases/${p!.photo_key}.jpg?w=160"`);
 });
 
 test('a purchase without a photo is recorded too', async () => {
   const s = await signInAs(app, 'admin');
   expect((await record(s, { note: '' })).statusCode).toBe(303);
   const [p] = await demoPurchases();
-  expect([p.title, p.photo_key, p.note]).toEqual([FIELDS.title, null, '']);
+  expect([p!.title, p!.photo_key, p!.note]).toEqual([FIELDS.title, null, '']);
 });
 
 test.each([
@@ -121,17 +121,17 @@ test.each([
 test("a purchase's status moves with a note, notifying the buyer; a refusal keeps the page", async () => {
   const s = await signInAs(app, 'review');
   const [p] = (await demoPurchases()).filter((row) => row.status === 'em_andamento');
-  const res = await consolePost(app, s, `/operator/purchases/${p.id}/status`, {
+  const res = await consolePost(app, s, `/operator/purchases/${p!.id}/status`, {
     email: DEMO.email,
     status: 'concluida',
     note: 'Documentação entregue',
   });
   expect(res.statusCode).toBe(303);
-  const moved = (await demoPurchases()).find((row) => row.id === p.id)!;
+  const moved = (await demoPurchases()).find((row) => row.id === p!.id)!;
   expect([moved.status, moved.note]).toEqual(['concluida', 'Documentação entregue']);
-  expect(await notices(String(p.id))).toContainEqual({ kind: 'compra', title: 'Compra concluída' });
+  expect(await notices(String(p!.id))).toContainEqual({ kind: 'compra', title: 'Compra concluída' });
   expect((await consoleGet(app, s, res.headers.location as string)).body).toContain(
-    `Compra ${p.id} agora está concluída.`,
+    `Compra ${p!.id} agora está concluída.`,
   );
 
   const missing = await consolePost(app, s, '/operator/purchases/999999/status', {
@@ -150,7 +150,7 @@ test('a support operator may not use the purchases pages', async () => {
   expect((await consoleGet(app, s, `/operator/purchases?email=${DEMO.email}`)).statusCode).toBe(403);
   expect((await record(s)).statusCode).toBe(403);
   expect(
-    (await consolePost(app, s, `/operator/purchases/${p.id}/status`, { status: 'cancelada', email: DEMO.email }))
+    (await consolePost(app, s, `/operator/purchases/${p!.id}/status`, { status: 'cancelada', email: DEMO.email }))
       .statusCode,
   ).toBe(403);
   expect(await demoPurchases()).toEqual(before);

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { PURCHASE_STATUSES, UFS, type PurchaseStatus, type Uf } from '../../db/buying-schema';
 import type { PurchaseRecord } from '../../db/purchases';
 import { movePurchase, purchasesOf, recordPurchase, type PurchaseBody } from '../../operator/purchases';
-import { formText } from '../form';
+import { formFields, formText } from '../form';
 import { brl, dateTimeBr } from '../format';
 import { html, type SafeHtml } from '../html';
 import { labelOf, PURCHASE_STATUS_LABEL } from '../labels';
@@ -35,7 +35,7 @@ const field = (body: unknown, name: string, max = 500): string => formText(body,
 
 const isStatus = (value: string): value is PurchaseStatus => (PURCHASE_STATUSES as readonly string[]).includes(value);
 
-const statusOptions = (chosen: string) =>
+const statusOptions = (chosen: string | undefined) =>
   PURCHASE_STATUSES.map(
     (s) => html`<option value="${s}"${s === chosen ? html` selected` : ''}>${PURCHASE_STATUS_LABEL[s]}</option>`,
   );
@@ -156,8 +156,7 @@ ${recordForm(request, { email, ...kept })}`,
 
   app.post('/purchases', { config: access }, async (request, reply) => {
     const body = request.body;
-    const kept: Kept = {};
-    for (const name of RECORD_FIELDS) kept[name] = field(body, name);
+    const kept: Kept & Record<(typeof RECORD_FIELDS)[number], string> = formFields(body, RECORD_FIELDS, 500);
     const email = kept.email.trim();
     const refuse = (error: string, status = 400) => showPage(request, reply, '', { error, status, kept });
     const price = parseReais(kept.price);
@@ -180,8 +179,9 @@ ${recordForm(request, { email, ...kept })}`,
     const files = uploadedFiles(body, 'photo');
     if (files.length > 1) return refuse(PURCHASE_FORM_MESSAGES.photos);
     let photo: string | null = null;
-    if (files.length === 1) {
-      photo = await consolePhoto(files[0]);
+    const [file] = files;
+    if (file !== undefined) {
+      photo = await consolePhoto(file);
       if (photo === null) return refuse(PURCHASE_FORM_MESSAGES.photo);
     }
     const input: PurchaseBody = {

@@ -48,7 +48,7 @@ describe('the page', () => {
     const res = await consoleGet(app, admin, '/operator/terms');
     expect(res.statusCode).toBe(200);
     expect(res.body).toContain(`Versão publicada: <strong>${current.version}</strong>`);
-    expect(res.body).toContain(`name="title-0" maxlength="200" value="${current.sections[0].title}"`);
+    expect(res.body).toContain(`name="title-0" maxlength="200" value="${current.sections[0]!.title}"`);
     expect(res.body).toContain('<input id="version" name="version" maxlength="40" value=""');
     expect(res.body).toMatch(/<form[^>]*action="\/operator\/terms"[\s\S]*name="_csrf"/);
   });

@@ -60,7 +60,7 @@ const types = {
 export function urlSchema(url: string): string | null {
   const options = new URL(url).searchParams.get('options') ?? '';
   const match = /search_path\s*=\s*"?([A-Za-z_][A-Za-z0-9_]*)/.exec(options);
-  return match ? match[1] : null;
+  return match?.[1] ?? null;
 }
 
 /**

@@ -61,6 +61,11 @@ export async function withFavorites(db: Db, userId: number, rows: ListRow[]): Pr
   return rows.map((r) => listItem(r, marked.has(r.id)));
 }
 
+async function withFavorite(db: Db, userId: number, row: ListRow): Promise<OfferListItem> {
+  const marked = await favoriteIds(db, userId, [row.id]);
+  return listItem(row, marked.has(row.id));
+}
+
 /**
  * A page of offers with the number of all matching ones. A page past the end is empty and reads nothing.
  * `version` is the offers' version as the caller read it (with its session), else read here.
@@ -85,13 +90,13 @@ export async function listOffers(
 
 export async function findOfferByPlate(db: Db, plate: string, userId: number): Promise<OfferListItem | null> {
   const row = await db.selectFrom('offers').select(LIST_COLUMNS).where('plate', '=', plate).executeTakeFirst();
-  return row ? (await withFavorites(db, userId, [row]))[0] : null;
+  return row ? withFavorite(db, userId, row) : null;
 }
 
 export async function getOfferDetail(db: Db, id: number, userId: number): Promise<OfferDetail | null> {
   const row = await db.selectFrom('offers').selectAll().where('id', '=', id).executeTakeFirst();
   if (!row) return null;
-  const [item] = await withFavorites(db, userId, [row]);
+  const item = await withFavorite(db, userId, row);
   const photos = Array.from({ length: row.photo_count }, (_, i) => offerPhotoPath(row.id, i + 1, row.photo_kind));
   return {
     ...item,

@@ -51,6 +51,7 @@ export async function insertOffers(db: Db, offers: NewOffer[]): Promise<number[]
 
 export async function insertOffer(db: Db, offer: NewOffer): Promise<number> {
   const [id] = await insertOffers(db, [offer]);
+  if (id === undefined) throw new Error('the offer was not stored');
   return id;
 }
 
