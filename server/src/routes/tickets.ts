@@ -73,7 +73,7 @@ export function fits(trimmed: string, limit: { min: number; max: number }): 'sho
 }
 
 /** The first rule a new ticket breaks, in the order of the form's checks; null when none. */
-export function newTicketError(body: { kind: string; subject: string; body: string }): string | null {
+export function newTicketError(body: FromSchema<typeof schemas.create.body>): string | null {
   if (!(TICKET_KINDS as readonly string[]).includes(body.kind)) return TICKET_MESSAGES.invalidKind;
   const subject = fits(body.subject.trim(), TICKET_LIMITS.subject);
   if (subject === 'short') return TICKET_MESSAGES.shortSubject;
