@@ -117,10 +117,10 @@ module.exports = defineConfig([
     },
   },
   {
-    // A colour is a token of the theme, named by its role, so that one colour has one name everywhere. The
-    // platform layer sits below the theme: its web dialog keeps its own few colours.
+    // A colour is a token of the theme, named by its role, so that one colour has one name everywhere (the
+    // platform layer, below the theme, is handed its colours).
     files: APP,
-    ignores: [...TESTS, 'src/ui/theme.ts', ...PLATFORM],
+    ignores: [...TESTS, 'src/ui/theme.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',

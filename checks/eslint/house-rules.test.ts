@@ -180,18 +180,22 @@ describe('colours come from the theme', () => {
     "export const d = ['hsl(150, 80%, 26%)', 'rgb (0, 0, 0) é preto', 'Cor #0b7a3e'];",
   ].join('\n');
 
-  test.each(['src/screens/offers/offer-card.tsx', 'src/ui/pick.tsx', 'src/shell/toast-host.tsx', 'app/_layout.tsx'])(
-    'fails %s',
-    (file) =>
-      expect(broken(file, code)).toEqual([
-        '1:no-restricted-syntax',
-        '2:no-restricted-syntax',
-        '3:no-restricted-syntax',
-        '4:no-restricted-syntax',
-      ]),
+  test.each([
+    'src/screens/offers/offer-card.tsx',
+    'src/ui/pick.tsx',
+    'src/shell/toast-host.tsx',
+    'src/platform/confirm.web.tsx',
+    'app/_layout.tsx',
+  ])('fails %s', (file) =>
+    expect(broken(file, code)).toEqual([
+      '1:no-restricted-syntax',
+      '2:no-restricted-syntax',
+      '3:no-restricted-syntax',
+      '4:no-restricted-syntax',
+    ]),
   );
 
-  test.each(['src/ui/theme.ts', 'src/platform/confirm.web.tsx', 'src/screens/offers/offer-card.test.tsx'])(
+  test.each(['src/ui/theme.ts', 'src/screens/offers/offer-card.test.tsx', 'src/test/fake-server.ts'])(
     'passes %s',
     (file) => expect(broken(file, code)).toEqual([]),
   );

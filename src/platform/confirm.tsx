@@ -3,6 +3,8 @@
 // Yes/no confirmation through the system alert dialog.
 import { Alert } from 'react-native';
 
+import type { ConfirmHostProps } from './confirm-look';
+
 export function confirm(title: string, message: string, confirmLabel: string): Promise<boolean> {
   return new Promise((resolve) => {
     let answered = false;
@@ -23,10 +25,8 @@ export function confirm(title: string, message: string, confirmLabel: string): P
   });
 }
 
-/** The system draws the dialog on Android: nothing to mount. */
-export function ConfirmHost(): null {
-  return null;
-}
+/** The system draws the dialog, in its own colours, on Android: nothing to mount. */
+export const ConfirmHost: (props: ConfirmHostProps) => null = () => null;
 
 /** The system's dialog covers the app while it is open: nothing in the app can be tapped to leave it. */
 export function cancelConfirms(): void {}

@@ -3,6 +3,8 @@
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { ConfirmHostProps } from './confirm-look';
+
 type Pending = { title: string; message: string; confirmLabel: string; resolve: (yes: boolean) => void };
 
 let queue: Pending[] = [];
@@ -29,7 +31,7 @@ export function cancelConfirms(): void {
   while (queue.length > 0) settle(false);
 }
 
-export function ConfirmHost() {
+export function ConfirmHost({ look }: ConfirmHostProps) {
   const [current, setCurrent] = useState<Pending | undefined>(queue[0]);
   useEffect(() => {
     const update = () => setCurrent(queue[0]);
@@ -48,18 +50,27 @@ export function ConfirmHost() {
       onRequestClose={() => settle(false)}
       accessibilityLabel={current.title}
     >
-      <Pressable style={s.backdrop} onPress={() => settle(false)} accessibilityLabel="Cancelar">
-        <Pressable style={s.box} testID="confirm-dialog" accessibilityRole="alert" onPress={() => undefined}>
-          <Text style={s.title} role="heading">
+      <Pressable
+        style={[s.backdrop, { backgroundColor: look.backdrop }]}
+        onPress={() => settle(false)}
+        accessibilityLabel="Cancelar"
+      >
+        <Pressable
+          style={[s.box, { backgroundColor: look.box }]}
+          testID="confirm-dialog"
+          accessibilityRole="alert"
+          onPress={() => undefined}
+        >
+          <Text style={[s.title, { color: look.title }]} role="heading">
             {current.title}
           </Text>
-          <Text style={s.message}>{current.message}</Text>
+          <Text style={[s.message, { color: look.message }]}>{current.message}</Text>
           <View style={s.row}>
             <Pressable testID="confirm-cancel" accessibilityRole="button" onPress={() => settle(false)} style={s.btn}>
-              <Text style={s.cancel}>Cancelar</Text>
+              <Text style={[s.label, { color: look.cancel }]}>Cancelar</Text>
             </Pressable>
             <Pressable testID="confirm-ok" accessibilityRole="button" onPress={() => settle(true)} style={s.btn}>
-              <Text style={s.destructive}>{current.confirmLabel}</Text>
+              <Text style={[s.label, { color: look.confirm }]}>{current.confirmLabel}</Text>
             </Pressable>
           </View>
         </Pressable>
@@ -68,20 +79,13 @@ export function ConfirmHost() {
   );
 }
 
-// The platform layer sits below the theme, so the dialog carries its own few colours.
+// The colours come with `look`, from the app's theme.
 const s = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.45)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  box: { backgroundColor: '#ffffff', borderRadius: 14, padding: 20, width: '100%', maxWidth: 380 },
-  title: { fontSize: 18, fontWeight: '800', color: '#0d1b14', marginBottom: 8 },
-  message: { fontSize: 15, color: '#5b6b62', marginBottom: 18 },
+  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  box: { borderRadius: 14, padding: 20, width: '100%', maxWidth: 380 },
+  title: { fontSize: 18, fontWeight: '800', marginBottom: 8 },
+  message: { fontSize: 15, marginBottom: 18 },
   row: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
   btn: { paddingVertical: 10, paddingHorizontal: 14 },
-  cancel: { fontSize: 15, fontWeight: '700', color: '#0b7a3e' },
-  destructive: { fontSize: 15, fontWeight: '700', color: '#c0392b' },
+  label: { fontSize: 15, fontWeight: '700' },
 });

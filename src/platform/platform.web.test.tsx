@@ -3,7 +3,7 @@ import { Text, TextInput } from 'react-native';
 
 import { pageRoot } from '@/test/page-root';
 
-import { ConfirmHost, confirm } from './confirm';
+import { ConfirmHost, cancelConfirms, confirm } from './confirm';
 import { openUrl } from './open-url';
 import { getItem, setItem } from './secure-store';
 import { breakable, noFocusRing } from './text-style';
@@ -60,7 +60,37 @@ describe('the in-page confirmation dialog', () => {
   const { draw, byTestId } = pageRoot();
   const click = (id: string) => act(async () => byTestId(id).click());
 
-  beforeEach(() => draw(<ConfirmHost />));
+  // six colours apart, so that each one shows where it is drawn
+  const LOOK = {
+    backdrop: 'rgb(1, 1, 1)',
+    box: 'rgb(2, 2, 2)',
+    title: 'rgb(3, 3, 3)',
+    message: 'rgb(4, 4, 4)',
+    cancel: 'rgb(5, 5, 5)',
+    confirm: 'rgb(6, 6, 6)',
+  };
+
+  beforeEach(() => draw(<ConfirmHost look={LOOK} />));
+  // a question a failed test left open would be the next test's first
+  afterEach(() => act(async () => cancelConfirms()));
+
+  test('the dialog is drawn in the colours the app hands over', async () => {
+    await act(async () => {
+      confirm('Excluir alerta', 'Tem certeza?', 'Excluir');
+    });
+    const dialog = byTestId('confirm-dialog');
+    // the innermost element of each text: the text itself, not the button around it
+    const colorOf = (text: string) =>
+      getComputedStyle([...dialog.querySelectorAll('*')].filter((e) => e.textContent === text).pop()!).color;
+    expect(getComputedStyle(dialog).backgroundColor).toBe(LOOK.box);
+    expect(getComputedStyle(dialog.parentElement!).backgroundColor).toBe(LOOK.backdrop);
+    expect(['Excluir alerta', 'Tem certeza?', 'Cancelar', 'Excluir'].map(colorOf)).toEqual([
+      LOOK.title,
+      LOOK.message,
+      LOOK.cancel,
+      LOOK.confirm,
+    ]);
+  });
 
   test.each([
     ['confirm-ok', true],

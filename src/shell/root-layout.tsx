@@ -9,10 +9,12 @@ import { GROUP_START, linkedOffer, openGroup, type OpenGroup } from '@/core/rout
 import { AuthProvider, useAuth } from '@/core/session';
 import { screenTitle } from '@/core/titles';
 import { ConfirmHost } from '@/platform/confirm';
+import type { ConfirmLook } from '@/platform/confirm-look';
 import { GestureRoot } from '@/platform/gesture-root';
 import { setDocumentTitle } from '@/platform/document-title';
 import { onLink, startLink } from '@/platform/links';
 import { hideSplash, keepSplash } from '@/platform/splash';
+import { colors } from '@/ui/theme';
 
 keepSplash();
 
@@ -22,7 +24,7 @@ export function Root() {
     <GestureRoot style={s.fill}>
       <AuthProvider>
         <Navigator />
-        <ConfirmHost />
+        <ConfirmHost look={CONFIRM_LOOK} />
       </AuthProvider>
     </GestureRoot>
   );
@@ -99,5 +101,15 @@ export function NotFound() {
   const { status, user, justRegistered } = useAuth();
   return <Redirect href={GROUP_START[openGroup(status, user, justRegistered)]} />;
 }
+
+/** The web build's confirmation dialog in the theme's colours: "Cancelar" green, the confirm button red. */
+const CONFIRM_LOOK: ConfirmLook = {
+  backdrop: colors.dialogScrim,
+  box: colors.card,
+  title: colors.ink,
+  message: colors.muted,
+  cancel: colors.green,
+  confirm: colors.red,
+};
 
 const s = StyleSheet.create({ fill: { flex: 1 } });

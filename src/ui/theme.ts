@@ -36,6 +36,8 @@ export const colors = {
   viewer: '#000000',
   /** Under the side menu, drawn half transparent. */
   scrim: '#05140c',
+  /** Under the web build's confirmation dialog. */
+  dialogScrim: 'rgba(0,0,0,0.45)',
   /** Under an open sheet. */
   sheetScrim: 'rgba(12, 42, 28, 0.45)',
   /** Behind a text laid over a photo (the reason of a recommendation). */
