@@ -49,10 +49,10 @@ beforeEach(async () => {
 type SignedIn = { accessToken: string; refreshToken: string; user: { phone: string; cpf: string } };
 
 async function signIn() {
-  const answer = await api.request<SignedIn>('/auth/login', {
+  const answer = (await api.request('/auth/login', {
     method: 'POST',
     body: { email: 'demo@movira.app', password: 'movira123', ...api.deviceInfo() },
-  });
+  })) as SignedIn;
   await api.saveTokens({ access: answer.accessToken, refresh: answer.refreshToken });
   return answer;
 }
@@ -78,7 +78,7 @@ test('an expired access token: three calls share one renewal and all succeed', a
   const lost = jest.fn();
   api.setSessionLostHandler(lost);
   const answers = await Promise.all(
-    [1, 2, 3].map(() => api.request<{ user: { email: string } }>('/me', { auth: true })),
+    [1, 2, 3].map(() => api.request('/me', { auth: true }) as Promise<{ user: { email: string } }>),
   );
   expect(answers.map((a) => a.user.email)).toEqual(['demo@movira.app', 'demo@movira.app', 'demo@movira.app']);
   expect(refreshes).toHaveLength(1);

@@ -197,7 +197,11 @@ export function refreshSession(): Promise<boolean> {
   return entry.run;
 }
 
-export async function request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
+/**
+ * One call to the app's API. The answer is what the server sent, unread: its caller decodes it into the
+ * shape it uses (./decode), reading a malformed field as absent.
+ */
+export async function request(path: string, options: RequestOptions = {}): Promise<unknown> {
   const { method = 'GET', body, auth = false, timeout = DEFAULT_TIMEOUT, keepSession = false, signal } = options;
   const sentWith = tokens;
   let res = await rawFetch(path, method, body, auth, timeout, signal);
@@ -227,7 +231,7 @@ export async function request<T = unknown>(path: string, options: RequestOptions
   const data = await decode(res);
   // a body cut off by the abort is no answer
   if (signal?.aborted) throw new Aborted();
-  if (res.status >= 200 && res.status < 300) return data as T;
+  if (res.status >= 200 && res.status < 300) return data;
   const field = data.error;
   const message = field != null && field !== '' && typeof field !== 'object' ? String(field) : GENERIC_MESSAGE;
   throw new ApiError(message, res.status, data);

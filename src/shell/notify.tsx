@@ -71,7 +71,7 @@ export function NotifyProvider({ children }: { children: ReactNode }) {
 
   const runPoll = useCallback(async () => {
     try {
-      const answer = await request<unknown>(pollPath(cursor.current), { auth: true });
+      const answer = await request(pollPath(cursor.current), { auth: true });
       if (!alive.current) return;
       const read = readPoll(answer);
       if (!read) return; // an answer without settings counts as a failed poll

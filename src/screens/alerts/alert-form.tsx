@@ -5,6 +5,7 @@ import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { request } from '@/core/api';
+import { fieldsOf } from '@/core/decode';
 import { Button } from '@/ui/button';
 import { Chip } from '@/ui/chip';
 import { ErrorBox } from '@/ui/error-box';
@@ -30,7 +31,8 @@ const TYPES: readonly Condition[] = ['seminovo', 'zero', 'batido'];
 type SheetKey = 'brand' | 'uf';
 type OptionRecord = { value?: unknown };
 /** The part of GET "/offers/filters" that the form reads; a missing list counts as empty. */
-export type AlertFilterOptions = { brands?: OptionRecord[]; ufs?: OptionRecord[] };
+/** The answer of the filter options; `sheetOptions` reads each list. */
+export type AlertFilterOptions = { brands?: unknown; ufs?: unknown };
 
 const SHEET_TITLE: Record<SheetKey, string> = { brand: 'Marca', uf: 'UF' };
 
@@ -79,7 +81,8 @@ export function AlertForm({ visible, initial, onSaved, onCancel }: AlertFormProp
   const openSheet = async (key: SheetKey) => {
     setSheet(key);
     try {
-      setOptions(await request<AlertFilterOptions>(alertFiltersPath(fields.type), { auth: true }));
+      const answer = fieldsOf(await request(alertFiltersPath(fields.type), { auth: true }));
+      setOptions({ brands: answer.brands, ufs: answer.ufs });
     } catch {
       setOptions(null);
     }

@@ -5,6 +5,7 @@
 import { useCallback, useState } from 'react';
 
 import { request } from '@/core/api';
+import { fieldsOf } from '@/core/decode';
 
 import { FIXED_KEYS, filtersPath, type Category, type FilterKey, type FilterOptions, type Query } from './offers-query';
 
@@ -27,9 +28,10 @@ export function useFilterSheet(focused: boolean): FilterSheetState {
     setOpenKey(key);
     if (FIXED_KEYS.includes(key)) return;
     setLoading(true);
-    request<FilterOptions>(filtersPath(category, query), { auth: true })
+    request(filtersPath(category, query), { auth: true })
       .then(
-        (answer) => setOptions(answer),
+        // the sheet's options read each list and record of it defensively
+        (answer) => setOptions(fieldsOf(answer) as FilterOptions),
         () => setOptions(null),
       )
       .finally(() => setLoading(false));

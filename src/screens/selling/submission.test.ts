@@ -1,7 +1,7 @@
 import { ApiError, CONNECTION_MESSAGE, saveTokens } from '@/core/api';
 import { installFakeServer, type FakeServer } from '@/test/fake-server';
 
-import { submissionBody, submit, submitFailure } from './submission';
+import { submissionBody, submit, submitAnswer, submitFailure } from './submission';
 import { createStore, initialWizard, type WizardState, type WizardStore } from './wizard-state';
 
 const FIPE = { brand: 'Fiat', model: 'Argo 1.0', year: 2020, fuel: 'Flex', price: 50000, ref: 'maio/2025' };
@@ -158,4 +158,19 @@ test.each<[string, unknown, string]>([
   ['another failure', new TypeError('boom'), 'Não foi possível enviar o anúncio. Tente novamente.'],
 ])('the failure text of %s', (_, error, text) => {
   expect(submitFailure(error)).toBe(text);
+});
+
+test.each([
+  [
+    { id: 'MV7K2Q', whatsapp: '/go/whatsapp?code=MV7K2Q' },
+    { id: 'MV7K2Q', whatsapp: '/go/whatsapp?code=MV7K2Q' },
+  ],
+  [{ id: 42 }, { id: 42, whatsapp: '' }],
+  [
+    { id: { code: 'x' }, whatsapp: 5 },
+    { id: '', whatsapp: '' },
+  ],
+  [null, { id: '', whatsapp: '' }],
+])('the answer of a send %j reads as %j', (answer, read) => {
+  expect(submitAnswer(answer)).toEqual(read);
 });

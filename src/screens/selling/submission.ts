@@ -1,6 +1,7 @@
 // Sending the ad: the body of POST "/ads", the check of every step before it,
 // and the texts of a failed send.
 import { ApiError, request } from '@/core/api';
+import { fieldsOf, text } from '@/core/decode';
 import { errMsg } from '@/ui/format';
 import type { YesNoValue } from '@/ui/yes-no';
 import { onlyDigits } from '@/ui/validation';
@@ -17,6 +18,12 @@ import {
 } from './wizard-state';
 
 export const SUBMIT_TIMEOUT = 120000;
+/** POST "/ads": the new ad's code (a text or a number; empty when the answer names none) and its WhatsApp. */
+export function submitAnswer(answer: unknown): SubmitAnswer {
+  const { id, whatsapp } = fieldsOf(answer);
+  return { id: typeof id === 'string' || typeof id === 'number' ? id : '', whatsapp: text(whatsapp) };
+}
+
 export const SUBMIT_FALLBACK = 'Não foi possível enviar o anúncio. Tente novamente.';
 
 export type SubmissionBody = {
@@ -93,13 +100,13 @@ export async function submit(store: WizardStore): Promise<void> {
   if (!s.fipe || !s.photo1 || !s.photo2) return;
   store.set({ loading: true });
   try {
-    const answer = await request<SubmitAnswer>('/ads', {
+    const answer = await request('/ads', {
       method: 'POST',
       body: submissionBody(s),
       auth: true,
       timeout: SUBMIT_TIMEOUT,
     });
-    store.set({ result: answer });
+    store.set({ result: submitAnswer(answer) });
   } catch (e) {
     store.set({ message: submitFailure(e) });
   } finally {
