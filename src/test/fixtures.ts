@@ -12,8 +12,12 @@ export const DEMO_USER = Object.freeze({
 /** A promise the test settles when it chooses: a server answer held back, to look at the screen meanwhile. */
 export function deferred<T = { status?: number; body?: unknown }>() {
   let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
 }
 
 /** A server answer that never comes. */

@@ -8,22 +8,13 @@ import { Aborted, ApiError } from '@/core/api';
 import { testRoute } from '@/test/routes';
 
 import { useAction, type Action, type ActionRun } from './use-action';
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '@/test/fixtures';
 
 const mount = () => renderHook(() => useAction({ fallback: 'Não deu.' }));
 
 test('a press while a run is on its way does nothing; the running state follows the run', async () => {
   const { result } = mount();
-  const gate = deferred();
+  const gate = deferred<void>();
   const work = jest.fn(() => gate.promise);
   act(() => {
     result.current.run(work);
@@ -57,7 +48,7 @@ test.each([
 
 test('a run started quiet shows itself running only once it says so', async () => {
   const { result } = mount();
-  const gate = deferred();
+  const gate = deferred<void>();
   let step!: ActionRun;
   act(() => {
     result.current.run(
@@ -98,7 +89,7 @@ describe('moving elsewhere', () => {
   async function started() {
     renderRouter(routes, { initialUrl: '/' });
     act(() => router.push(testRoute('/form')));
-    const gate = deferred();
+    const gate = deferred<void>();
     const go = jest.fn();
     let step!: ActionRun;
     act(() => {

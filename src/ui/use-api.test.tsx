@@ -8,6 +8,7 @@ import type { Auth } from '@/core/session';
 import { testRoute } from '@/test/routes';
 
 import { useApi, type ApiState } from './use-api';
+import { deferred } from '@/test/fixtures';
 
 jest.mock('@/core/api', () => ({ ...jest.requireActual('@/core/api'), request: jest.fn() }));
 // A stand-in session holder whose value the tests can replace.
@@ -54,16 +55,6 @@ const routes = {
 
 const flush = () => act(async () => undefined);
 const show = (url = '/') => renderRouter(routes, { initialUrl: url, wrapper: Holder });
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 beforeEach(() => {
   requestMock.mockReset();

@@ -8,6 +8,7 @@ import { API_URL } from '@/core/api';
 import { installFakeServer, type FakeServer } from '@/test/fake-server';
 
 import { OfferCard, type OfferItem } from './offer-card';
+import { deferred } from '@/test/fixtures';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
@@ -43,12 +44,6 @@ const flush = () => act(async () => undefined);
 function show(item: Partial<OfferItem> = {}) {
   first = { ...base, ...item };
   return renderRouter({ index: Host, 'offer/[id]': () => <Text>detalhe</Text> }, { initialUrl: '/' });
-}
-
-function deferred() {
-  let resolve!: (answer: { status: number; body?: unknown }) => void;
-  const promise = new Promise<{ status: number; body?: unknown }>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 const fav = () => screen.getByTestId('fav-7');

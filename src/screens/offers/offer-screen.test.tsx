@@ -12,6 +12,7 @@ import { installFakeServer, type FakeServer } from '@/test/fake-server';
 import { testRoute } from '@/test/routes';
 
 import { OfferScreen, type OfferDetail } from './offer-screen';
+import { deferred } from '@/test/fixtures';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('@/platform/open-url', () => ({ openUrl: jest.fn() }));
@@ -62,12 +63,6 @@ const answer = (item: Partial<OfferDetail> | null) => ({ body: item ? { item: { 
 const favIcon = () => within(screen.getByTestId('detail-fav')).UNSAFE_getByType(Ionicons).props.name;
 const dotWidths = () =>
   screen.getAllByTestId(/^photo-dot-/).map((d) => (d.props.style as any[]).find((x) => x?.width)?.width);
-
-function deferred() {
-  let resolve!: (a: { status?: number; body?: unknown }) => void;
-  const promise = new Promise<{ status?: number; body?: unknown }>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 beforeEach(async () => {
   server = installFakeServer();

@@ -9,6 +9,7 @@ import { colors } from '@/ui/theme';
 
 import { Announce, evaluationUrl } from './announce';
 import { pickPhoto } from './pick-photo';
+import { deferred } from '@/test/fixtures';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 const mockAuth = { status: 'in', user: { name: 'Ana Souza', phone: '5511912345678' } };
@@ -62,12 +63,6 @@ const id = (testID: string) => screen.getByTestId(testID);
 const press = (testID: string) => fireEvent.press(id(testID));
 const type = (testID: string, text: string) => fireEvent.changeText(id(testID), text);
 const header = () => id('step-label');
-
-function deferred() {
-  let resolve!: (a: { status?: number; body?: unknown }) => void;
-  const promise = new Promise<{ status?: number; body?: unknown }>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 async function open() {
   const view = renderRouter(

@@ -20,6 +20,7 @@ import {
   typePlate,
 } from './vehicle';
 import { createStore, initialWizard, next, type WizardState, type WizardStore } from './wizard-state';
+import { deferred } from '@/test/fixtures';
 
 const MANUAL = ' Você pode escolher o veículo manualmente.';
 const BRANDS = [
@@ -51,12 +52,6 @@ let store: WizardStore;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const pick = <K extends keyof WizardState>(...keys: K[]) =>
   Object.fromEntries(keys.map((k) => [k, store.get()[k]])) as Pick<WizardState, K>;
-
-function deferred() {
-  let resolve!: (a: { status?: number; body?: unknown }) => void;
-  const promise = new Promise<{ status?: number; body?: unknown }>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 function catalogue() {
   server

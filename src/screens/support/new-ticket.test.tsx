@@ -6,6 +6,7 @@ import { saveTokens } from '@/core/api';
 import { installFakeServer, type FakeServer } from '@/test/fake-server';
 
 import { NewTicket } from './new-ticket';
+import { deferred } from '@/test/fixtures';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('@/core/session', () => {
@@ -39,12 +40,6 @@ function show() {
 function fill(subject: string, message: string) {
   fireEvent.changeText(screen.getByTestId('t-subject'), subject);
   fireEvent.changeText(screen.getByTestId('t-body'), message);
-}
-
-function deferred() {
-  let resolve!: (a: { status?: number; body?: unknown }) => void;
-  const promise = new Promise<{ status?: number; body?: unknown }>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 beforeEach(async () => {

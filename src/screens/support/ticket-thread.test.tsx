@@ -7,6 +7,7 @@ import { installFakeServer, type FakeServer } from '@/test/fake-server';
 import { testRoute } from '@/test/routes';
 
 import { TicketThread, type TicketDetail } from './ticket-thread';
+import { deferred } from '@/test/fixtures';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('@/core/session', () => {
@@ -35,12 +36,6 @@ function show(url = '/ticket/9') {
     { _layout: () => <Stack />, 'ticket/[id]': TicketThread, other: () => <Text>outra</Text> },
     { initialUrl: url },
   );
-}
-
-function deferred() {
-  let resolve!: (a: { status?: number; body?: unknown }) => void;
-  const promise = new Promise<{ status?: number; body?: unknown }>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 beforeEach(async () => {
