@@ -1,13 +1,12 @@
 // Two servers on one PostgreSQL database, as behind a reverse proxy: what one does, the other sees.
-import { spawn } from 'node:child_process';
 import http from 'node:http';
 import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from './app';
 import { MESSAGES } from './errors';
 import { LOGIN_LIMITS } from './routes/auth';
-import { ROOT_DIR } from './settings';
 import { API, DEMO, OP, OPERATOR_TOKEN, TEST_PG, testClock, testDatabase, testSettings } from './test/helpers';
+import { startServerProcess } from './test/processes';
 
 interface Server {
   app: FastifyInstance;
@@ -32,41 +31,15 @@ const signIn = (s: Server, password = DEMO.password) =>
 const refresh = (s: Server, refreshToken: string) => call(s, 'POST', `${API}/auth/refresh`, { refreshToken });
 const me = (s: Server, token: string) => call(s, 'GET', `${API}/me`, undefined, token);
 
-/** A server process as `npm run server` starts it, on the given database; resolves with its address. */
+/** A server process as `npm run server` starts it, on the given database. */
 function startProcess(database: string) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: ROOT_DIR,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      MOVIRA_DB: database,
-      MOVIRA_SEED: 'demo',
-      MOVIRA_OPERATOR_TOKEN: OPERATOR_TOKEN,
-      MOVIRA_LOG_LEVEL: 'silent',
-      MOVIRA_WORKERS: '1',
-    },
+  return startServerProcess({
+    MOVIRA_DB: database,
+    MOVIRA_SEED: 'demo',
+    MOVIRA_OPERATOR_TOKEN: OPERATOR_TOKEN,
+    MOVIRA_LOG_LEVEL: 'silent',
+    MOVIRA_WORKERS: '1',
   });
-  let out = '';
-  let err = '';
-  child.stdout!.on('data', (chunk) => (out += chunk));
-  child.stderr!.on('data', (chunk) => (err += chunk));
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
-  const url = new Promise<string>((resolve, reject) => {
-    const timer = setInterval(() => {
-      const found = /listening on (http:\/\/\S+)/.exec(out);
-      if (found) {
-        clearInterval(timer);
-        resolve(found[1]!);
-      }
-    }, 20);
-    void exited.then(() => {
-      clearInterval(timer);
-      reject(new Error(`the server stopped: ${err}`));
-    });
-  });
-  return { child, url, exited };
 }
 
 type Outcome = { status: number } | { error: string };
@@ -109,11 +82,9 @@ onPostgres('two servers on one PostgreSQL database (skipped without MOVIRA_TEST_
     const settings = testSettings({ dbFile: testDatabase() });
     // both start at once on the empty database: one migrates and seeds, the other waits for it
     const apps = await Promise.all([0, 1].map(() => buildApp(settings, { now: clock.now })));
-    const [first, second] = await Promise.all(
+    [a, b] = await Promise.all(
       apps.map(async (app) => ({ app, url: await app.listen({ host: '127.0.0.1', port: 0 }) })),
     );
-    a = first!;
-    b = second!;
   });
   afterEach(async () => {
     await Promise.all([a, b].map((s) => s?.app.close()));

@@ -1,48 +1,23 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import { ROOT_DIR } from '../settings';
+import { startServerProcess } from '../test/processes';
 
 /** The server as `npm run server` starts it, on a fresh database file and a free port. */
 function startServer(env: Record<string, string>) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'movira-proc-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: ROOT_DIR,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      MOVIRA_DB: path.join(dir, 'movira.db'),
-      MOVIRA_MEDIA_DIR: path.join(dir, 'media'),
-      MOVIRA_SEED: 'none',
-      MOVIRA_WEB_DIR: path.join(dir, 'sem-build'),
-      ...env,
-    },
-  });
-  let out = '';
-  let err = '';
-  child.stdout!.on('data', (chunk) => (out += chunk));
-  child.stderr!.on('data', (chunk) => (err += chunk));
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
-  const url = new Promise<string>((resolve, reject) => {
-    const timer = setInterval(() => {
-      const found = /listening on (http:\/\/\S+)/.exec(out);
-      if (found) {
-        clearInterval(timer);
-        resolve(found[1]!);
-      }
-    }, 50);
-    void exited.then(() => {
-      clearInterval(timer);
-      reject(new Error(`the server stopped: ${err}`));
-    });
+  const server = startServerProcess({
+    MOVIRA_DB: path.join(dir, 'movira.db'),
+    MOVIRA_MEDIA_DIR: path.join(dir, 'media'),
+    MOVIRA_SEED: 'none',
+    MOVIRA_WEB_DIR: path.join(dir, 'sem-build'),
+    ...env,
   });
   const cleanup = () => fs.rmSync(dir, { recursive: true, force: true });
-  return { child, url, exited, output: () => out, cleanup };
+  return { ...server, cleanup };
 }
 
 /** One GET on a new connection (each connection may reach another worker). */
@@ -111,14 +86,14 @@ test('two workers answer on one port; a dead worker is replaced; SIGTERM to the 
 
     // a worker that dies is replaced; the port keeps answering
     const [lost] = [...workers];
-    process.kill(lost!, 'SIGKILL');
+    process.kill(lost, 'SIGKILL');
     for (let wait = 0; !server.output().includes('starting another') && wait < 100; wait += 1) {
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
     expect(server.output()).toContain(`worker ${lost} stopped (SIGKILL); starting another`);
     // until the new worker answers its share
     let replacement: number | undefined;
-    for (const until = Date.now() + 20_000; replacement === undefined && Date.now() < until; ) {
+    for (const until = Date.now() + 20_000; replacement === undefined && Date.now() < until;) {
       expect(await getOnce(`${url}/api/app/v1/terms`)).toBe(200);
       await new Promise((resolve) => setTimeout(resolve, 20));
       replacement = answering(server.output()).find((pid) => !workers.has(pid));
