@@ -4,7 +4,8 @@ import { saveTokens } from '@/core/api';
 import { Alerts } from '@/screens/alerts/alerts';
 import { installFakeServer, type FakeServer } from '@/test/fake-server';
 
-import { alertParams, hasAlertFilter, type SearchQuery } from './alert-from-search';
+import { alertParams, hasAlertFilter } from './alert-from-search';
+import type { Query } from './offers-query';
 import { OffersView } from './offers-view';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -30,7 +31,7 @@ const press = async (testID: string) => {
 const offers = { items: [{ id: 1, title: 'Oferta 1' }], total: 1 };
 const list = (q: string) => `/offers?tab=zero&page=1&${q}sort=`;
 
-test.each<[string, SearchQuery, Record<string, string>]>([
+test.each<[string, Query, Record<string, string>]>([
   ['brand and model', { sort: 'recentes', brand: 'Toyota', model: 'COROLLA' }, { brand: 'Toyota', model: 'COROLLA' }],
   ['state and city', { sort: 'recentes', uf: 'SP', city: 'São Paulo' }, { uf: 'SP', city: 'São Paulo' }],
   ['a model year becomes the lowest year', { sort: 'menor_km', year: '2020' }, { minYear: '2020' }],
@@ -62,7 +63,7 @@ test.each<[string, SearchQuery, Record<string, string>]>([
   expect(alertParams('batido', query)).toEqual({ tab: 'batido', ...params });
 });
 
-test.each<[SearchQuery, boolean]>([
+test.each<[Query, boolean]>([
   [{ sort: 'recentes' }, false],
   [{ sort: 'maior_preco' }, false],
   [{ sort: 'recentes', city: 'Santos' }, true],

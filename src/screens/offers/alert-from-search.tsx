@@ -8,16 +8,11 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { YEAR_MIN } from '@/screens/alerts/alert-rules';
 import { colors } from '@/ui/theme';
 
-import { FILTERS, isSet, type Category, type Query } from './offers-query';
-
-/** The price, mileage and year ranges of a search, as digits, bounds included. */
-type Ranges = { priceMin?: string; priceMax?: string; kmMax?: string; yearMin?: string; yearMax?: string };
-export type SearchQuery = Query & Ranges;
-const RANGES: readonly (keyof Ranges)[] = ['priceMin', 'priceMax', 'kmMax', 'yearMin', 'yearMax'];
+import { FILTERS, isSet, RANGE_FIELDS, type Category, type Query } from './offers-query';
 
 /** Whether the search narrows the offers: any filter or range, but not the order. */
-export function hasAlertFilter(query: SearchQuery): boolean {
-  return FILTERS.some(({ key }) => key !== 'sort' && isSet(query, key)) || RANGES.some((key) => !!query[key]);
+export function hasAlertFilter(query: Query): boolean {
+  return FILTERS.some(({ key }) => key !== 'sort' && isSet(query, key)) || RANGE_FIELDS.some((key) => !!query[key]);
 }
 
 const digits = (value: string | undefined) => (value && /^[0-9]+$/.test(value) ? Number(value) : null);
@@ -29,7 +24,7 @@ const digits = (value: string | undefined) => (value && /^[0-9]+$/.test(value) ?
  * price range's top its highest price. It keeps armoured vehicles only, so "Não blindados" is left out;
  * the lowest price, the mileage, the highest year and the order have no place in it.
  */
-export function alertParams(category: Category, query: SearchQuery): Record<string, string> {
+export function alertParams(category: Category, query: Query): Record<string, string> {
   const params: Record<string, string> = { tab: category };
   for (const key of ['brand', 'model', 'uf', 'city'] as const) {
     if (isSet(query, key)) params[key] = query[key]!;
@@ -43,7 +38,7 @@ export function alertParams(category: Category, query: SearchQuery): Record<stri
   return params;
 }
 
-export type AlertFromSearchProps = { category: Category; query: SearchQuery };
+export type AlertFromSearchProps = { category: Category; query: Query };
 
 export function AlertFromSearch({ category, query }: AlertFromSearchProps) {
   const router = useRouter();
