@@ -82,9 +82,11 @@ onPostgres('two servers on one PostgreSQL database (skipped without MOVIRA_TEST_
     const settings = testSettings({ dbFile: testDatabase() });
     // both start at once on the empty database: one migrates and seeds, the other waits for it
     const apps = await Promise.all([0, 1].map(() => buildApp(settings, { now: clock.now })));
-    [a, b] = await Promise.all(
+    const [first, second] = await Promise.all(
       apps.map(async (app) => ({ app, url: await app.listen({ host: '127.0.0.1', port: 0 }) })),
     );
+    a = first!;
+    b = second!;
   });
   afterEach(async () => {
     await Promise.all([a, b].map((s) => s?.app.close()));

@@ -86,7 +86,7 @@ test('two workers answer on one port; a dead worker is replaced; SIGTERM to the 
 
     // a worker that dies is replaced; the port keeps answering
     const [lost] = [...workers];
-    process.kill(lost, 'SIGKILL');
+    process.kill(lost!, 'SIGKILL');
     for (let wait = 0; !server.output().includes('starting another') && wait < 100; wait += 1) {
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
