@@ -10,8 +10,8 @@ import { colors, radius } from '@/ui/theme';
 
 export type Recommended = {
   /** The picks come from the user's own favourites and viewed offers. */
-  personalized?: boolean;
-  items?: OfferItem[];
+  personalized: boolean;
+  items: OfferItem[];
 };
 
 export const RECO_CARD_WIDTH = 280;
@@ -43,7 +43,7 @@ export function modelSplit(brand: unknown, model: unknown): { name: string; vers
 }
 
 export function Recommendations({ answer }: { answer: Recommended | undefined }) {
-  const items = Array.isArray(answer?.items) ? answer.items : [];
+  const items = answer?.items ?? [];
   if (items.length === 0) return null;
   const personal = answer?.personalized === true;
   return (
