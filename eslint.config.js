@@ -2,6 +2,8 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const { builtinModules } = require('node:module');
+
 const fileNames = require('./checks/eslint/file-names');
 
 // The house rules. Dependencies point one way: app/ -> screens -> shell, ui -> core -> platform; only src/platform
@@ -49,6 +51,36 @@ function imports({ device = true, notLayers = [], message = '' } = {}) {
     },
   ];
 }
+
+// The rules the app and the server share (rules/, the workspace package @movira/rules) are plain TypeScript that
+// both sides import: nothing of the app or the server, no screen toolkit, no server framework, no Node built-in.
+const SHARED = 'The shared rules run in the app and on the server alike';
+const SHARED_IMPORTS = [
+  'error',
+  {
+    paths: builtinModules.map((name) => ({ name, message: `${SHARED}: no Node built-in.` })),
+    patterns: [
+      { regex: '^@/', message: `${SHARED}: they never import the app.` },
+      {
+        regex: '^\\.\\./\\.\\./',
+        message: `${SHARED}: they import nothing outside their package (not the app, not the server).`,
+      },
+      {
+        regex: '^(movira-server|@movira/rules)(/|$)',
+        message: `${SHARED}: they import their own files by path, never a package of the workspace.`,
+      },
+      { regex: '^node:', message: `${SHARED}: no Node built-in.` },
+      {
+        regex: '^(react|react-dom|react-native|expo|fastify)(-|/|$)',
+        message: `${SHARED}: no screen toolkit or server framework.`,
+      },
+      {
+        regex: '^@(fastify|expo|react-native|react-navigation)/',
+        message: `${SHARED}: no screen toolkit or server framework.`,
+      },
+    ],
+  },
+];
 
 module.exports = defineConfig([
   expoConfig,
@@ -140,7 +172,11 @@ module.exports = defineConfig([
     rules: { 'no-restricted-properties': 'off' },
   },
   {
-    files: [...APP, 'server/src/**/*.ts'],
+    files: ['rules/**/*.ts'],
+    rules: { 'no-console': 'error', 'no-restricted-imports': SHARED_IMPORTS },
+  },
+  {
+    files: [...APP, 'server/src/**/*.ts', 'rules/src/**/*.ts'],
     plugins: { movira: fileNames.plugin },
     rules: { 'movira/kebab-case-files': 'error' },
   },

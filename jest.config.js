@@ -65,6 +65,16 @@ module.exports = {
       },
     },
     {
+      // the rules the app and the server share, on Node like the server
+      displayName: 'rules',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/rules'],
+      testMatch: ['**/*.test.ts'],
+      transform: {
+        '^.+\\.ts$': nodeTypeScript,
+      },
+    },
+    {
       displayName: 'server',
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],

@@ -5,7 +5,8 @@ import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, wri
 import path from 'node:path';
 
 export const ROOT = path.resolve(__dirname, '..');
-const SOURCES = ['app', 'src', 'assets', 'public', 'app.config.ts', 'package.json', 'babel.config.js'];
+// the app's own sources and the rules it shares with the server
+const SOURCES = ['app', 'src', 'rules', 'assets', 'public', 'app.config.ts', 'package.json', 'babel.config.js'];
 const STAMP = '.movira-build.json';
 
 /** What a build folder's stamp file records: the address built against and the sources' time then. */

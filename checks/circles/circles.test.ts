@@ -89,6 +89,30 @@ test('require() and import() close a circle too', () => {
   ).toHaveLength(1);
 });
 
+test('a package of the workspace, linked into node_modules, closes a circle when its files are checked', () => {
+  project({ 'app.ts': "import { rule } from '@x/shared/rule';\nexport const app = rule;" });
+  const shared = path.join(dir, 'shared');
+  fs.mkdirSync(path.join(shared, 'src'), { recursive: true });
+  fs.writeFileSync(
+    path.join(shared, 'package.json'),
+    JSON.stringify({ name: '@x/shared', exports: { './rule': './src/rule.ts' } }),
+  );
+  fs.writeFileSync(path.join(shared, 'tsconfig.json'), JSON.stringify({ include: ['src/**/*.ts'] }));
+  fs.writeFileSync(
+    path.join(shared, 'src', 'rule.ts'),
+    "import { app } from '../../src/app';\nexport const rule = app;",
+  );
+  fs.mkdirSync(path.join(dir, 'node_modules', '@x'), { recursive: true });
+  fs.symlinkSync(shared, path.join(dir, 'node_modules', '@x', 'shared'));
+  const projects = [
+    { tsconfig: path.join(dir, 'tsconfig.json'), folders: ['src'] },
+    { tsconfig: path.join(shared, 'tsconfig.json'), folders: ['src'] },
+  ];
+  expect(findCircles(importGraph(projects), dir).map((c) => c.files)).toEqual([['shared/src/rule.ts', 'src/app.ts']]);
+  // the package left unchecked is a library like any other
+  expect(findCircles(importGraph(projects.slice(0, 1)), dir)).toEqual([]);
+});
+
 test('the names a file imports, of every kind', () => {
   const text = [
     "import a from 'a';",

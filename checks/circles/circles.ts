@@ -80,8 +80,10 @@ export function importGraph(projects: Project[]): Map<string, Set<string>> {
     const edges = graph.get(file)!;
     for (const name of importedNames(file, fs.readFileSync(file, 'utf8'))) {
       const resolved = ts.resolveModuleName(name, file, options, host).resolvedModule;
-      if (!resolved || resolved.isExternalLibraryImport) continue;
+      if (!resolved) continue;
       const target = path.resolve(resolved.resolvedFileName);
+      // a package of the npm workspace is linked into node_modules: its files count when they are checked too
+      if (resolved.isExternalLibraryImport && !graph.has(target)) continue;
       const targets = [target];
       const base = target.replace(/\.tsx?$/, '');
       for (const twin of PLATFORM_TWINS) targets.push(base + twin);
@@ -169,11 +171,12 @@ function shortestCycle(graph: Map<string, Set<string>>, group: string[]): string
   return [start];
 }
 
-/** The projects of this repository: the app's src/ and app/, the server's src/. */
+/** The projects of this repository: the app's src/ and app/, the server's src/, the shared rules' src/. */
 export function repositoryProjects(root: string): Project[] {
   return [
     { tsconfig: path.join(root, 'tsconfig.json'), folders: ['src', 'app'] },
     { tsconfig: path.join(root, 'server', 'tsconfig.json'), folders: ['src'] },
+    { tsconfig: path.join(root, 'rules', 'tsconfig.json'), folders: ['src'] },
   ];
 }
 

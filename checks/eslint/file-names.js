@@ -13,6 +13,7 @@ function checkedPart(relative) {
   if (parts[0] === 'app') return { parts: parts.slice(1), routes: true };
   if (parts[0] === 'src') return { parts: parts.slice(1), routes: false };
   if (parts[0] === 'server' && parts[1] === 'src') return { parts: parts.slice(2), routes: false };
+  if (parts[0] === 'rules' && parts[1] === 'src') return { parts: parts.slice(2), routes: false };
   return null;
 }
 

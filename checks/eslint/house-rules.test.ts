@@ -119,6 +119,38 @@ describe('layers point one way: app/ -> screens -> shell, ui -> core -> platform
   });
 });
 
+describe('the shared rules import nothing of the app, the server or their frameworks', () => {
+  const importOf = (spec: string) => `import * as m from '${spec}';\nexport const x = m;`;
+
+  test.each([
+    '@/ui/format',
+    '../../src/ui/format',
+    '../../server/src/db/offers',
+    '../../e2e/helpers',
+    'movira-server/src/app',
+    'react',
+    'react-native',
+    'react-native-web',
+    'expo-router',
+    'fastify',
+    '@fastify/cors',
+    'node:crypto',
+    'crypto',
+    'fs/promises',
+  ])('rules/src/plates.ts does not import %s', (spec) =>
+    expect(broken('rules/src/plates.ts', importOf(spec))).toEqual(['1:no-restricted-imports']),
+  );
+
+  test.each(['./plates', './offers-query'])('rules/src/alerts.ts may import %s', (spec) =>
+    expect(broken('rules/src/alerts.ts', importOf(spec))).toEqual([]),
+  );
+
+  test.each([
+    ['src/screens/selling/plate.ts', '@movira/rules/plates'],
+    ['server/src/routes/offers.ts', '@movira/rules/plates'],
+  ])('%s may import %s', (file, spec) => expect(broken(file, importOf(spec))).toEqual([]));
+});
+
 describe('only src/platform asks which platform it runs on', () => {
   const code = [
     "import { Platform } from 'react-native';",
@@ -141,6 +173,7 @@ describe('kebab-case file names', () => {
     'src/ui/OfferCard.tsx',
     'src/Screens/offers.tsx',
     'server/src/routes/operatorAds.ts',
+    'rules/src/offersQuery.ts',
     'app/(app)/myAds.tsx',
   ])('fails %s', (file) => expect(broken(file, code)).toEqual(['1:movira/kebab-case-files']));
 

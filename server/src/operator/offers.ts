@@ -1,8 +1,8 @@
+import { cleanPlate, isPlate } from '@movira/rules/plates';
 import type { FromSchema } from 'json-schema-to-ts';
 
 import { BUYING_MESSAGES as M } from '../buying/messages';
 import { onOfferPublished } from '../buying/offer-published';
-import { cleanPlate, isPlate } from '../buying/plates';
 import { composed, recordId } from '../validation';
 import { VEHICLE_TYPES, type VehicleType } from '../db/ads-schema';
 import { listAdOptions } from '../db/ads';

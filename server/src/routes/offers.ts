@@ -1,7 +1,7 @@
+import { cleanPlate, isPlate } from '@movira/rules/plates';
 import type { FromSchema } from 'json-schema-to-ts';
 
 import { BUYING_MESSAGES as M } from '../buying/messages';
-import { cleanPlate, isPlate } from '../buying/plates';
 import { composed, recordId, validationFailure, type RoutesInstance } from '../validation';
 import { CONDITIONS, UFS } from '../db/buying-schema';
 import {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { discountPercent } from '../buying/discount';
-import { isPlate } from '../buying/plates';
+import { isPlate } from '@movira/rules/plates';
 import { UFS } from '../db/buying-schema';
 import { PAGE_SIZE } from '../db/offers';
 import { testApp } from '../test/helpers';

@@ -1,4 +1,5 @@
-import { cleanPlate, isPlate } from '../buying/plates';
+import { cleanPlate, isPlate } from '@movira/rules/plates';
+
 import { composed } from '../validation';
 import { VEHICLE_TYPES, type VehicleType } from '../db/ads-schema';
 import type { AdOption } from '../db/ads';

@@ -216,14 +216,7 @@ export function plateInput(text: string): string {
     .slice(0, 8);
 }
 
-/** The plate as sent: ASCII letters and digits only, in capitals. */
-export function cleanPlate(text: string): string {
-  return text.replace(/[^A-Za-z0-9]/g, '').toUpperCase();
-}
-
-/** The old form ABC1234 and the Mercosul form ABC1D23. */
-export function isPlate(plate: string): boolean {
-  return /^[A-Z]{3}[0-9][A-Z0-9][0-9]{2}$/.test(plate);
-}
+/** The plate as sent and its check: the shared plate rules. */
+export { cleanPlate, isPlate } from '@movira/rules/plates';
 
 export const PLATE_INVALID = 'Placa inválida. Use ABC1234 ou ABC1D23.';

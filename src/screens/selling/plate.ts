@@ -1,17 +1,10 @@
-// The Brazilian licence plate as the wizard takes it: seven upper-case letters
-// and digits, in the older pattern (ABC1234) or the Mercosur one (ABC1D23).
+// The Brazilian licence plate as the wizard takes it: the shared plate rules, with what is typed cut at the
+// plate's length.
+import { cleanPlate as clean, isPlate, PLATE_LENGTH } from '@movira/rules/plates';
+
+export { isPlate };
 
 /** Upper case, only A to Z and 0 to 9, at most the first 7 characters. */
 export function cleanPlate(typed: string): string {
-  return typed
-    .toUpperCase()
-    .replace(/[^A-Z0-9]/g, '')
-    .slice(0, 7);
-}
-
-const PLATE = /^[A-Z]{3}[0-9][A-Z0-9][0-9]{2}$/;
-
-/** Three letters, a digit, a letter or digit, two digits. */
-export function isPlate(plate: string): boolean {
-  return PLATE.test(plate);
+  return clean(typed).slice(0, PLATE_LENGTH);
 }

@@ -1,3 +1,4 @@
+import { cleanPlate, isPlate } from '@movira/rules/plates';
 import { sql } from 'kysely';
 
 import type { Db } from '../database';
@@ -60,13 +61,13 @@ export async function searchOffers(
   const q = (query.q ?? '').normalize('NFC').trim().slice(0, 160);
   let select = db.selectFrom('offers').select([...LIST_COLUMNS, 'plate', 'published_at']);
   if (q !== '') {
-    const plate = q.replace(/[^A-Za-z0-9]/g, '').toUpperCase();
+    const plate = cleanPlate(q);
     const code = q.toUpperCase();
     select = select.where((eb) =>
       eb.or([
         eb(sql`lower(title)`, 'like', sql`${containsPattern(q)} escape '\\'`),
         ...(/^[1-9][0-9]{0,14}$/.test(q) ? [eb('id', '=', Number(q))] : []),
-        ...(/^[A-Z]{3}[0-9][A-Z0-9][0-9]{2}$/.test(plate) ? [eb('plate', '=', plate)] : []),
+        ...(isPlate(plate) ? [eb('plate', '=', plate)] : []),
         ...(AD_CODE.test(code)
           ? [
               eb(
