@@ -74,6 +74,8 @@ describe('plate', () => {
     ['ABC1D234', 'ABC1D23'],
     [' a b c 1 2 3 4 ', 'ABC1234'],
     ['ab.c/12', 'ABC12'],
+    // as the server cleans it: a letter outside ASCII is dropped, never made a capital ("ı" is no "I")
+    ['abı1d23', 'AB1D23'],
   ])('typing %j leaves %j', (typed, plate) => {
     expect(cleanPlate(typed)).toBe(plate);
   });
