@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
-import { discountPercent } from '../buying/discount';
+import { discountPercent } from '@movira/rules/discount';
 import { isPlate } from '@movira/rules/plates';
+
 import { UFS } from '../db/buying-schema';
 import { PAGE_SIZE } from '../db/offers';
 import { testApp } from '../test/helpers';

@@ -2,6 +2,8 @@
 // and their chips, the asking price as typed and shown, the discount against
 // the FIPE price, the checks with their messages, the vehicle questions of
 // GET "/ads/options" and the contact number as it is first shown.
+import { percentBelow } from '@movira/rules/discount';
+
 import type { SheetOption } from '@/ui/filter-sheet';
 import { CONDITION_LABEL, type Condition } from '@/ui/format';
 import { maskStoredPhone } from '@/ui/masks';
@@ -48,23 +50,13 @@ export function priceShown(asking: number): string {
   return asking > 0 ? String(asking).replace(/\B(?=(\d{3})+(?!\d))/g, '.') : '';
 }
 
-/** Floor of a ÷ b for whole numbers, b > 0, without a fractional step. */
-function floorDiv(a: number, b: number): number {
-  const r = ((a % b) + b) % b;
-  return (a - r) / b;
-}
-
 /**
- * Whole percent below the FIPE price, (1 − asking ÷ fipe) × 100 rounded to the nearest whole number,
- * a half upwards (22.5 → 23, −2.5 → −2); negative above the FIPE price. 0 while no asking price is
- * typed or no FIPE price is held. Computed on whole reais as floor((200 × (fipe − asking) + fipe) ÷
- * (2 × fipe)), so an exact half is never lost to a binary fraction. The server's `discount` of an ad
- * or an offer follows the same rule.
+ * Whole percent below the FIPE price by the rule the server's `discount` follows (a half upwards), negative
+ * above the FIPE price; 0 while no asking price is typed or no FIPE price is held.
  */
 export function discountPercent(asking: number, fipe: unknown): number {
   if (!(asking > 0) || typeof fipe !== 'number' || !(fipe > 0)) return 0;
-  if (!Number.isSafeInteger(asking) || !Number.isSafeInteger(fipe)) return Math.floor((1 - asking / fipe) * 100 + 0.5);
-  return floorDiv(200 * (fipe - asking) + fipe, 2 * fipe);
+  return percentBelow(asking, fipe);
 }
 
 /** A yes/no question about the vehicle, as GET "/ads/options" sends it. */

@@ -1,4 +1,4 @@
-import { discountPercent } from '../../buying/discount';
+import { discountPercent } from '@movira/rules/discount';
 
 import type { Condition, OfferRow, PictureKind } from '../buying-schema';
 
