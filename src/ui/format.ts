@@ -1,5 +1,7 @@
 // Brazilian texts for money, mileage and dates, error texts for display and
 // the label tables shared by the offer and own-ad screens.
+import type { Condition } from '@movira/rules/categories';
+
 import { ApiError, GENERIC_MESSAGE } from '@/core/api';
 
 import { colors } from './theme';
@@ -51,7 +53,7 @@ export function errMsg(error: unknown, fallback: string = GENERIC_MESSAGE): stri
   return error instanceof ApiError ? error.message : fallback;
 }
 
-export type Condition = 'seminovo' | 'zero' | 'batido';
+export type { Condition };
 
 export const CONDITION_LABEL: Readonly<Record<string, string>> = {
   seminovo: 'Seminovo',

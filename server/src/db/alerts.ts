@@ -1,18 +1,11 @@
+import type { AlertFilters } from '@movira/rules/alerts';
+
 import type { Condition } from './buying-schema';
 import type { AlertRow } from './alerts-schema';
 import type { Db } from './database';
 
 /** An alert's conditions as the app reads and sends them: only the fields that are set. */
-export interface AlertFilters {
-  tab?: Condition;
-  brand?: string;
-  model?: string;
-  uf?: string;
-  city?: string;
-  minYear?: number;
-  maxPrice?: number;
-  armored?: true;
-}
+export type { AlertFilters };
 
 /** An alert as GET "/alerts" sends it. */
 export interface AlertRecord {

@@ -1,16 +1,9 @@
+import type { Condition } from '@movira/rules/categories';
 import type { Generated, Selectable } from 'kysely';
 
-/** The three offer categories, which are also the vehicle conditions. */
-export const CONDITIONS = ['seminovo', 'zero', 'batido'] as const;
-export type Condition = (typeof CONDITIONS)[number];
-
-/** The 27 federative units, by their two-letter codes. */
-// prettier-ignore
-export const UFS = [
-  'AC', 'AL', 'AM', 'AP', 'BA', 'CE', 'DF', 'ES', 'GO', 'MA', 'MG', 'MS', 'MT', 'PA',
-  'PB', 'PE', 'PI', 'PR', 'RJ', 'RN', 'RO', 'RR', 'RS', 'SC', 'SE', 'SP', 'TO',
-] as const;
-export type Uf = (typeof UFS)[number];
+/** The three offer categories, which are also the vehicle conditions, and the 27 federative units. */
+export { CONDITIONS, type Condition } from '@movira/rules/categories';
+export { UFS, type Uf } from '@movira/rules/states';
 
 export const PURCHASE_STATUSES = ['em_andamento', 'concluida', 'cancelada'] as const;
 export type PurchaseStatus = (typeof PURCHASE_STATUSES)[number];

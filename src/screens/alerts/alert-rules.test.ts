@@ -21,6 +21,8 @@ test.each<[string, Partial<AlertFields>, string]>([
   ['one letter', { name: 'A', year: '1900' }, NAME_MESSAGE],
   ['blanks only', { name: '    ', brand: 'FIAT' }, NAME_MESSAGE],
   ['one letter between blanks', { name: '  a  ', brand: 'FIAT' }, NAME_MESSAGE],
+  // counted as the server counts it, composed: "e" and a combining accent are the one letter "é"
+  ['one accented letter typed as two', { name: 'e\u0301', brand: 'FIAT' }, NAME_MESSAGE],
   ['"Todos" and nothing else', { name: 'Qualquer' }, NO_FILTER_MESSAGE],
   ['a year and price of zeros only', { name: 'Zeros', year: '0000', price: '000' }, NO_FILTER_MESSAGE],
   ['a leading zero: 0123 reads 123', { name: 'Velho', year: '0123' }, YEAR_MESSAGE],

@@ -1,5 +1,9 @@
 // The alert form's fields, the filters they make and the checks run before
 // anything is sent.
+import { ALERT_FORM_MESSAGES, ALERT_LIMITS, alertText, checkAlert, type AlertProblem } from '@movira/rules/alerts';
+import { isCondition } from '@movira/rules/categories';
+import { isUf } from '@movira/rules/states';
+
 import type { Condition } from '@/ui/format';
 import { onlyDigits } from '@/ui/validation';
 
@@ -32,13 +36,13 @@ export const EMPTY_FIELDS: AlertFields = {
   armored: false,
 };
 
-export const NAME_MAX = 80;
-export const YEAR_MIN = 1950;
-export const YEAR_MAX = 2100;
+export const NAME_MAX = ALERT_LIMITS.name.max;
+export const YEAR_MIN = ALERT_LIMITS.year.min;
+export const YEAR_MAX = ALERT_LIMITS.year.max;
 
-export const NAME_MESSAGE = 'Dê um nome ao alerta (ex.: Hilux até 150 mil).';
-export const NO_FILTER_MESSAGE = 'Escolha pelo menos um filtro.';
-export const YEAR_MESSAGE = 'Ano inválido.';
+export const NAME_MESSAGE = ALERT_FORM_MESSAGES.name;
+export const NO_FILTER_MESSAGE = ALERT_FORM_MESSAGES.noFilter;
+export const YEAR_MESSAGE = ALERT_FORM_MESSAGES.year;
 
 /** What the year field keeps of a typed text: its digits, at most 4. */
 export const yearInput = (text: string) => onlyDigits(text).slice(0, 4);
@@ -62,17 +66,19 @@ export function buildFilters(fields: AlertFields): AlertFilters {
   return filters;
 }
 
+// The form's texts for the shared rules it can break; for the others (which its fields cannot produce) the form
+// sends, and the server answers with its own text.
+const FORM_MESSAGE: Partial<Record<AlertProblem, string>> = {
+  name: NAME_MESSAGE,
+  noFilter: NO_FILTER_MESSAGE,
+  year: YEAR_MESSAGE,
+};
+
 /** The first rule the form breaks, or '' when it may be sent. */
 export function formProblem(name: string, filters: AlertFilters): string {
-  if (name.trim().length < 2) return NAME_MESSAGE;
-  if (Object.keys(filters).length === 0) return NO_FILTER_MESSAGE;
-  if (filters.minYear !== undefined && (filters.minYear < YEAR_MIN || filters.minYear > YEAR_MAX)) return YEAR_MESSAGE;
-  return '';
+  const checked = checkAlert(name, filters);
+  return 'problem' in checked ? (FORM_MESSAGE[checked.problem] ?? '') : '';
 }
-
-/** The longest brand, model and city an offer has: a longer one could never match. */
-const TEXT_MAX = { brand: 60, model: 120, city: 80 } as const;
-const CATEGORIES: readonly Condition[] = ['seminovo', 'zero', 'batido'];
 
 /** A route parameter as one text, or undefined. */
 const one = (value: unknown): string | undefined =>
@@ -87,13 +93,14 @@ const one = (value: unknown): string | undefined =>
 export function prefilledFields(params: Record<string, unknown>): AlertFields | null {
   const fields: AlertFields = { ...EMPTY_FIELDS };
   const tab = one(params.tab);
-  if (tab && (CATEGORIES as readonly string[]).includes(tab)) fields.type = tab as Condition;
+  if (isCondition(tab)) fields.type = tab;
   for (const key of ['brand', 'model', 'city'] as const) {
-    const text = one(params[key])?.trim();
-    if (text && text.length <= TEXT_MAX[key]) fields[key] = text;
+    const given = one(params[key]);
+    const text = given === undefined ? '' : alertText(given);
+    if (text && text.length <= ALERT_LIMITS.text[key]) fields[key] = text;
   }
   const uf = one(params.uf);
-  if (uf && /^[A-Z]{2}$/.test(uf)) fields.uf = uf;
+  if (isUf(uf)) fields.uf = uf;
   const minYear = one(params.minYear);
   if (minYear && /^[0-9]{1,4}$/.test(minYear)) fields.year = minYear;
   const maxPrice = one(params.maxPrice);

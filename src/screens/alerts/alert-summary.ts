@@ -1,20 +1,13 @@
 // The alert record as GET "/alerts" sends it, and the one-line summary of its
 // filters shown on each card.
-import { brl, CONDITION_LABEL, type Condition } from '@/ui/format';
+import type { AlertFilters } from '@movira/rules/alerts';
+
+import { brl, CONDITION_LABEL } from '@/ui/format';
 
 export type AlertId = string | number;
 
 /** The conditions of an alert; every field is optional. `armored` is only ever true. */
-export type AlertFilters = {
-  tab?: Condition;
-  brand?: string;
-  model?: string;
-  uf?: string;
-  city?: string;
-  minYear?: number;
-  maxPrice?: number;
-  armored?: true;
-};
+export type { AlertFilters };
 
 export type Alert = {
   id: AlertId;

@@ -403,6 +403,7 @@ describe('opened from a search in the offers', () => {
     ['no filter at all', '/alerts'],
     ['only values the form cannot hold', '/alerts?tab=usado&uf=sp&minYear=20x0&maxPrice=1e6&armored=0&brand=%20%20'],
     ['a brand longer than any offer has', `/alerts?brand=${'A'.repeat(61)}`],
+    ['a state code that does not exist', '/alerts?uf=XX'],
   ])('%s: the list, as from the menu', async (_, url) => {
     await showFrom(url);
     expect(cards()).toEqual(['alert-3', 'alert-4']);

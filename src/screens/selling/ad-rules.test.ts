@@ -1,4 +1,6 @@
-import { adOptionsOf, askingPrice, discountPercent, phoneShown, priceShown, priceTyped } from './ad-rules';
+import { UFS } from '@movira/rules/states';
+
+import { adOptionsOf, askingPrice, discountPercent, phoneShown, priceShown, priceTyped, STATE_CODES } from './ad-rules';
 
 // asking, FIPE, percent below: exact halves go upwards, also below zero
 test.each([
@@ -74,4 +76,8 @@ test('the vehicle questions keep their order; unusable entries are left out', ()
   ]);
   expect(adOptionsOf({ options: 'x' })).toEqual([]);
   expect(adOptionsOf(null)).toEqual([]);
+});
+
+test('the state sheet offers the 27 codes the server takes, each once', () => {
+  expect([...STATE_CODES].sort()).toEqual([...UFS].sort());
 });

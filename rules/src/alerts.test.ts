@@ -1,0 +1,81 @@
+import { checkAlert, isFilterSet, type AlertCheck, type AlertFilters } from './alerts';
+
+const ok = (name: string, filters: AlertFilters): AlertCheck => ({ name, filters });
+
+// name and filters as they come, what the check answers: the first broken rule in the form's order, or the
+// cleaned alert
+test.each<[string, unknown, unknown, AlertCheck]>([
+  ['no name', undefined, { brand: 'FIAT' }, { problem: 'name' }],
+  ['a name that is no text', 42, { brand: 'FIAT' }, { problem: 'name' }],
+  ['one letter, before a missing filter and a bad year', 'A', { minYear: 1900 }, { problem: 'name' }],
+  ['blanks around one letter', '  a  ', { brand: 'FIAT' }, { problem: 'name' }],
+  ['one accented letter typed as two', 'e\u0301', { brand: 'FIAT' }, { problem: 'name' }],
+  ['81 letters', 'x'.repeat(81), { brand: 'FIAT' }, { problem: 'longName' }],
+  ['80 letters between blanks', ` ${'x'.repeat(80)} `, { armored: true }, ok('x'.repeat(80), { armored: true })],
+  ['filters that are a list', 'Ok', ['FIAT'], { problem: 'filter' }],
+  ['filters that are a text', 'Ok', 'FIAT', { problem: 'filter' }],
+  ['no filters', 'Ok', undefined, { problem: 'noFilter' }],
+  ['null filters', 'Ok', null, { problem: 'noFilter' }],
+  [
+    'only unset values',
+    'Ok',
+    { tab: '', brand: '  ', minYear: 0, maxPrice: 0, armored: false, model: null },
+    { problem: 'noFilter' },
+  ],
+  ['only unknown filters', 'Ok', { color: 'azul' }, { problem: 'noFilter' }],
+  ['a category outside the three, before a bad state', 'Ok', { tab: 'usado', uf: 'XX' }, { problem: 'category' }],
+  ['a state code that does not exist', 'Ok', { uf: 'XX' }, { problem: 'uf' }],
+  ['a state in small letters', 'Ok', { uf: 'sp' }, { problem: 'uf' }],
+  ['a brand that is a number', 'Ok', { brand: 5 }, { problem: 'filter' }],
+  ['a brand longer than any offer has', 'Ok', { brand: 'A'.repeat(61) }, { problem: 'filter' }],
+  ['a model of 120 letters', 'Ok', { model: 'M'.repeat(120) }, ok('Ok', { model: 'M'.repeat(120) })],
+  ['a city longer than any offer has', 'Ok', { city: 'C'.repeat(81) }, { problem: 'filter' }],
+  ['a year that is a text', 'Ok', { minYear: '2020' }, { problem: 'year' }],
+  ['1949', 'Ok', { minYear: 1949 }, { problem: 'year' }],
+  ['2101', 'Ok', { minYear: 2101 }, { problem: 'year' }],
+  ['a year with a fraction', 'Ok', { minYear: 2020.5 }, { problem: 'year' }],
+  ['a negative price', 'Ok', { maxPrice: -1 }, { problem: 'price' }],
+  ['a price past the safe whole numbers', 'Ok', { maxPrice: 2 ** 53 }, { problem: 'price' }],
+  ['a price that is a text', 'Ok', { maxPrice: '150000' }, { problem: 'price' }],
+  ['armour that is not true', 'Ok', { armored: 1 }, { problem: 'filter' }],
+  [
+    'every filter, texts trimmed and composed, unknown fields left out',
+    ' Hilux até 150 mil ',
+    {
+      tab: 'zero',
+      brand: ' TOYOTA ',
+      model: 'HILUX',
+      uf: 'SP',
+      city: 'Sa\u0303o Paulo',
+      minYear: 1950,
+      maxPrice: 150000,
+      armored: true,
+      color: 'azul',
+    },
+    ok('Hilux até 150 mil', {
+      tab: 'zero',
+      brand: 'TOYOTA',
+      model: 'HILUX',
+      uf: 'SP',
+      city: 'São Paulo',
+      minYear: 1950,
+      maxPrice: 150000,
+      armored: true,
+    }),
+  ],
+  ['unset values beside a set one are left out', 'Ok', { brand: '', uf: 'MG', minYear: 0 }, ok('Ok', { uf: 'MG' })],
+])('%s', (_, name, filters, answer) => expect(checkAlert(name, filters)).toEqual(answer));
+
+test.each([
+  [undefined, false],
+  [null, false],
+  [false, false],
+  [0, false],
+  ['', false],
+  [' \t', false],
+  [true, true],
+  [1, true],
+  [-1, true],
+  ['x', true],
+  [{}, true],
+])('%p counts as set: %s', (value, set) => expect(isFilterSet(value)).toBe(set));
