@@ -1,12 +1,12 @@
 import type { Condition } from '@movira/rules/categories';
+import type { PurchaseStatus } from '@movira/rules/purchases';
 import type { Generated, Selectable } from 'kysely';
 
 /** The three offer categories, which are also the vehicle conditions, and the 27 federative units. */
 export { CONDITIONS, type Condition } from '@movira/rules/categories';
 export { UFS, type Uf } from '@movira/rules/states';
 
-export const PURCHASE_STATUSES = ['em_andamento', 'concluida', 'cancelada'] as const;
-export type PurchaseStatus = (typeof PURCHASE_STATUSES)[number];
+export { PURCHASE_STATUSES, type PurchaseStatus } from '@movira/rules/purchases';
 
 /** How an offer's or purchase's pictures are kept: generated on the fly, or JPEG files under the media folder. */
 export type PictureKind = 'svg' | 'jpg';

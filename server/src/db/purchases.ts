@@ -1,22 +1,11 @@
+import type { PurchaseRecord } from '@movira/rules/purchases';
+
 import type { PictureKind, PurchaseRow, PurchaseStatus } from './buying-schema';
 import type { Db } from './database';
 import { lockedRead } from './dialect/locks';
 
 /** A purchase as GET "/purchases" sends it. `photo` and `note` are left out when there is none. */
-export interface PurchaseRecord {
-  id: number;
-  title: string;
-  status: PurchaseStatus;
-  year: number;
-  km: number;
-  city: string;
-  uf: string;
-  price: number;
-  fipe: number;
-  createdAt: string;
-  photo?: string;
-  note?: string;
-}
+export type { PurchaseRecord };
 
 /** A purchase to record: the vehicle's fields of its record, and what the server keeps beside them. */
 export type NewPurchase = Pick<

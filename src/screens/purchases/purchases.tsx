@@ -1,5 +1,6 @@
 // The vehicles the user has bought through the marketplace, read-only, in the
 // order the server sends them.
+import type { PurchaseRecord, PurchaseStatus } from '@movira/rules/purchases';
 import { Image } from 'expo-image';
 import { memo, type ReactElement } from 'react';
 import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
@@ -16,21 +17,15 @@ import { Title } from '@/ui/text';
 import { breakable, colors, shadow } from '@/ui/theme';
 import { useApi } from '@/ui/use-api';
 
-export type PurchaseStatus = 'em_andamento' | 'concluida' | 'cancelada';
+export type { PurchaseStatus };
 
-/** A purchase as GET "/purchases" sends it. */
-export type Purchase = {
-  id: string | number;
-  photo?: string | null;
-  title: string;
+/**
+ * A purchase as GET "/purchases" sends it, read leniently: a status outside the table is shown as it came, and
+ * an empty or null photo or note counts as none.
+ */
+export type Purchase = Omit<PurchaseRecord, 'status' | 'photo' | 'note'> & {
   status: string;
-  year: number;
-  km: number;
-  city: string;
-  uf: string;
-  price: number;
-  fipe: number;
-  createdAt: string;
+  photo?: string | null;
   note?: string | null;
 };
 

@@ -1,3 +1,4 @@
+import { isPurchaseStatus } from '@movira/rules/purchases';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { PURCHASE_STATUSES, UFS, type PurchaseStatus, type Uf } from '../../db/buying-schema';
@@ -32,8 +33,6 @@ export const PURCHASE_FORM_MESSAGES = {
 } as const;
 
 const field = (body: unknown, name: string, max = 500): string => formText(body, name, max);
-
-const isStatus = (value: string): value is PurchaseStatus => (PURCHASE_STATUSES as readonly string[]).includes(value);
 
 const statusOptions = (chosen: string | undefined) =>
   PURCHASE_STATUSES.map(
@@ -166,7 +165,7 @@ ${recordForm(request, { email, ...kept })}`,
     const checks: [boolean, string][] = [
       [email !== '', PURCHASE_FORM_MESSAGES.email],
       [kept.title.trim() !== '', PURCHASE_FORM_MESSAGES.title],
-      [isStatus(kept.status), PURCHASE_FORM_MESSAGES.status],
+      [isPurchaseStatus(kept.status), PURCHASE_FORM_MESSAGES.status],
       [price !== null, PURCHASE_FORM_MESSAGES.price],
       [fipe !== null, PURCHASE_FORM_MESSAGES.fipe],
       [year !== null, PURCHASE_FORM_MESSAGES.year],
@@ -217,7 +216,7 @@ ${recordForm(request, { email, ...kept })}`,
     const note = field(body, 'note');
     const kept: Kept = { purchase: request.params.id, status, note };
     const refuse = (error: string, code: number) => showPage(request, reply, email, { error, status: code, kept });
-    if (!isStatus(status)) return refuse(PURCHASE_FORM_MESSAGES.status, 400);
+    if (!isPurchaseStatus(status)) return refuse(PURCHASE_FORM_MESSAGES.status, 400);
     try {
       await movePurchase(ctx, signedInState(request).actor, {
         id: request.params.id,
