@@ -1,6 +1,7 @@
 // The new-alert form, shown in place of the list. It stays mounted while the
 // screen lives, so the brand and UF options of the last answer survive a
 // cancel; the fields themselves are cleared every time it closes.
+import { CONDITIONS } from '@movira/rules/categories';
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -26,7 +27,7 @@ import {
   type AlertFields,
 } from './alert-rules';
 
-const TYPES: readonly Condition[] = ['seminovo', 'zero', 'batido'];
+const TYPES: readonly Condition[] = CONDITIONS;
 
 type SheetKey = 'brand' | 'uf';
 type OptionRecord = { value?: unknown };

@@ -2,6 +2,7 @@
 // and their chips, the asking price as typed and shown, the discount against
 // the FIPE price, the checks with their messages, the vehicle questions of
 // GET "/ads/options" and the contact number as it is first shown.
+import { CONDITIONS } from '@movira/rules/categories';
 import { percentBelow } from '@movira/rules/discount';
 
 import type { SheetOption } from '@/ui/filter-sheet';
@@ -10,7 +11,7 @@ import { maskStoredPhone } from '@/ui/masks';
 import { onlyDigits } from '@/ui/validation';
 import type { YesNoValue } from '@/ui/yes-no';
 
-export const CONDITIONS: readonly Condition[] = ['seminovo', 'zero', 'batido'];
+export { CONDITIONS };
 
 /** The condition chips read "Batido / sinistrado", not the table's label. */
 export const CONDITION_CHIP: Record<Condition, string> = {

@@ -1,3 +1,4 @@
+import { CONDITIONS } from '../buying-schema';
 import type { Db } from '../database';
 
 import { LIST_COLUMNS, listItem, type ListRow, type OfferListItem } from './items';
@@ -18,7 +19,7 @@ const RECOMMENDED = 8;
 
 async function bestDeals(db: Db, f: Omit<OfferFilters, 'condition'>, perCategory: number): Promise<ListRow[]> {
   const lists = await Promise.all(
-    (['seminovo', 'zero', 'batido'] as const).map((condition) =>
+    CONDITIONS.map((condition) =>
       matching(db, { ...f, condition })
         .select(LIST_COLUMNS)
         .orderBy('discount', 'desc')
