@@ -1,16 +1,23 @@
+import {
+  DEFAULT_SORT,
+  FILTERS_PARAMS,
+  LIST_PARAMS,
+  OFFER_PARAMS,
+  paramSchemas,
+  rangeProblem,
+  type RangeProblem,
+} from '@movira/rules/offers-query';
 import { cleanPlate, isPlate } from '@movira/rules/plates';
 import type { FromSchema } from 'json-schema-to-ts';
 
 import { BUYING_MESSAGES as M } from '../buying/messages';
 import { composed, recordId, validationFailure, type RoutesInstance } from '../validation';
-import { CONDITIONS, UFS } from '../db/buying-schema';
 import {
   filterOptions,
   findOfferByPlate,
   getOfferDetail,
   latestOffers,
   listOffers,
-  OFFER_SORTS,
   PAGE_SIZE,
   recommendedOffers,
   type OfferFilters,
@@ -20,39 +27,17 @@ import { offerFipeHistory } from '../db/fipe-history';
 import { badRequest, notFound } from '../errors';
 import { signedIn } from '../guards';
 
-/** Filter values as the query string brings them; an empty value counts as absent. */
-const filterProps = {
-  brand: { type: 'string', maxLength: 120 },
-  model: { type: 'string', maxLength: 160 },
-  year: { type: 'string', pattern: '^([0-9]{4})?$' },
-  uf: { type: 'string', enum: [...UFS, ''] },
-  city: { type: 'string', maxLength: 120 },
-  armored: { type: 'string', enum: ['0', '1', ''] },
-} as const;
-
-/** The ranges, bounds included: whole reais, whole kilometres, model years. */
-const rangeProps = {
-  priceMin: { type: 'string', pattern: '^[0-9]{0,10}$' },
-  priceMax: { type: 'string', pattern: '^[0-9]{0,10}$' },
-  kmMax: { type: 'string', pattern: '^[0-9]{0,8}$' },
-  yearMin: { type: 'string', pattern: '^([0-9]{4})?$' },
-  yearMax: { type: 'string', pattern: '^([0-9]{4})?$' },
-} as const;
-
-const tab = { type: 'string', enum: CONDITIONS } as const;
-
 const schemas = {
   list: {
     querystring: {
       type: 'object',
       required: ['tab'],
       additionalProperties: false,
+      // the app's parameters, the page and the order filled in when absent
       properties: {
-        tab,
-        page: { type: 'string', pattern: '^[1-9][0-9]{0,5}$', default: '1' },
-        sort: { type: 'string', enum: OFFER_SORTS, default: 'recentes' },
-        ...filterProps,
-        ...rangeProps,
+        ...paramSchemas(LIST_PARAMS),
+        page: { ...OFFER_PARAMS.page, default: '1' },
+        sort: { ...OFFER_PARAMS.sort, default: DEFAULT_SORT },
       },
     },
   },
@@ -61,7 +46,7 @@ const schemas = {
       type: 'object',
       required: ['tab'],
       additionalProperties: false,
-      properties: { tab, brand: filterProps.brand, model: filterProps.model, uf: filterProps.uf, ...rangeProps },
+      properties: paramSchemas(FILTERS_PARAMS),
     },
   },
   plate: {
@@ -82,6 +67,8 @@ type ListQuery = FromSchema<typeof schemas.list.querystring>;
 const given = (value: string | undefined) => (value === undefined || value === '' ? undefined : composed(value));
 const whole = (value: string | undefined) => (value === undefined || value === '' ? undefined : Number(value));
 
+const RANGE_ERRORS: Record<RangeProblem, string> = { price: M.invalidPriceRange, year: M.invalidYearRange };
+
 /** The ranges of the query; a minimum above its maximum answers 400. */
 function rangesOf(q: Partial<Record<RangeKey, string>>): Pick<OfferFilters, RangeKey> {
   const r = {
@@ -91,9 +78,8 @@ function rangesOf(q: Partial<Record<RangeKey, string>>): Pick<OfferFilters, Rang
     yearMin: whole(q.yearMin),
     yearMax: whole(q.yearMax),
   };
-  if (r.priceMin !== undefined && r.priceMax !== undefined && r.priceMin > r.priceMax)
-    throw badRequest(M.invalidPriceRange);
-  if (r.yearMin !== undefined && r.yearMax !== undefined && r.yearMin > r.yearMax) throw badRequest(M.invalidYearRange);
+  const inverted = rangeProblem(r);
+  if (inverted) throw badRequest(RANGE_ERRORS[inverted]);
   return r;
 }
 

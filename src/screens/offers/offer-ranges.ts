@@ -1,6 +1,8 @@
 // The price, mileage and year ranges of the offers browser: their badges, the
 // fields of their sheet, the texts of a set range and the checks a range
 // passes before it replaces the query. Pure functions: the screen holds the state.
+import { rangeProblem } from '@movira/rules/offers-query';
+
 import { brl, kmFmt } from '@/ui/format';
 import { maskReais, maskThousands } from '@/ui/masks';
 import { onlyDigits } from '@/ui/validation';
@@ -146,16 +148,16 @@ export function applyRange(
       return { error: `Informe anos entre ${FIRST_YEAR} e ${last}.` };
     }
   }
-  if (values.length === 2) {
-    const [[, low], [, high]] = values;
-    if (low !== undefined && high !== undefined && low > high) {
-      return {
-        error:
-          key === 'price'
-            ? 'O preço mínimo não pode ser maior que o preço máximo.'
-            : 'O ano inicial não pode ser maior que o ano final.',
-      };
-    }
+  const bounds: Partial<Record<RangeField, number>> = {};
+  for (const [field, value] of values) if (value !== undefined) bounds[field] = value;
+  const inverted = rangeProblem(bounds);
+  if (inverted) {
+    return {
+      error:
+        inverted === 'price'
+          ? 'O preço mínimo não pode ser maior que o preço máximo.'
+          : 'O ano inicial não pode ser maior que o ano final.',
+    };
   }
   const next = clearRange(query, key);
   for (const [field, value] of values) if (value !== undefined) next[field] = String(value);

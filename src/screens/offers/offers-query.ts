@@ -1,6 +1,16 @@
 // The offers browser's query record, its dependent clearing rules, the query
 // strings of GET "/offers" and GET "/offers/filters", and the plate rules.
 // Pure functions: the screen holds the state.
+import {
+  DEFAULT_SORT,
+  FILTERS_PARAMS,
+  LIST_PARAMS,
+  paramsString,
+  RANGE_FIELDS,
+  type OfferSort,
+  type RangeField,
+} from '@movira/rules/offers-query';
+
 import type { SheetOption } from '@/ui/filter-sheet';
 import { CONDITION_LABEL, type Condition } from '@/ui/format';
 
@@ -31,9 +41,9 @@ export const FILTERS: readonly { key: FilterKey; title: string }[] = [
   { key: 'sort', title: 'Ordenar por' },
 ];
 
-export const DEFAULT_SORT = 'recentes';
+export { DEFAULT_SORT };
 
-export const SORTS: readonly SheetOption[] = [
+export const SORTS: readonly (SheetOption & { value: OfferSort })[] = [
   { value: 'recentes', label: 'Mais recentes' },
   { value: 'maior_desconto', label: 'Maior desconto' },
   { value: 'menor_preco', label: 'Menor preço' },
@@ -65,13 +75,8 @@ export type Query = {
   sort: string;
 };
 
-type Param = [name: string, value: string | number | undefined | null];
-
 /** The query fields of the price, mileage and year ranges, in the order they are sent. */
-export const RANGE_FIELDS = ['priceMin', 'priceMax', 'kmMax', 'yearMin', 'yearMax'] as const;
-export type RangeField = (typeof RANGE_FIELDS)[number];
-
-const rangeParams = (query: Query): Param[] => RANGE_FIELDS.map((field) => [field, query[field]]);
+export { RANGE_FIELDS, type RangeField };
 
 export const DEFAULT_QUERY: Query = { sort: DEFAULT_SORT };
 
@@ -127,42 +132,16 @@ export function badgeText(query: Query, key: FilterKey, title: string): string {
   return `${title}: ${value}`;
 }
 
-/**
- * "name=value" pairs joined by "&", in the given order; absent and empty values
- * are left out. Values are percent-encoded as URI components, so no value can
- * add a parameter or leave the path.
- */
-export function queryString(params: Param[]): string {
-  return params
-    .filter(([, value]) => value !== undefined && value !== null && value !== '')
-    .map(([name, value]) => `${name}=${encodeURIComponent(String(value))}`)
-    .join('&');
-}
+/** "name=value" pairs joined by "&", in the given order; absent and empty values left out, values percent-encoded. */
+export { queryString } from '@movira/rules/offers-query';
 
+/** A page of offers: the parameters of the shared offers query, in their order. */
 export function offersPath(tab: Category, page: number, query: Query): string {
-  const { brand, model, year, uf, city, armored, sort } = query;
-  return `/offers?${queryString([
-    ['tab', tab],
-    ['page', page],
-    ['brand', brand],
-    ['model', model],
-    ['year', year],
-    ['uf', uf],
-    ['city', city],
-    ['armored', armored],
-    ...rangeParams(query),
-    ['sort', sort],
-  ])}`;
+  return `/offers?${paramsString(LIST_PARAMS, { ...query, tab, page })}`;
 }
 
 export function filtersPath(tab: Category, query: Query): string {
-  return `/offers/filters?${queryString([
-    ['tab', tab],
-    ['brand', query.brand],
-    ['model', query.model],
-    ['uf', query.uf],
-    ...rangeParams(query),
-  ])}`;
+  return `/offers/filters?${paramsString(FILTERS_PARAMS, { ...query, tab })}`;
 }
 
 /** The answer of GET "/offers/filters"; a missing list counts as empty. */

@@ -1,3 +1,4 @@
+import { OFFER_SORTS, RANGE_FIELDS, type OfferSort, type RangeField } from '@movira/rules/offers-query';
 import type { SelectQueryBuilder } from 'kysely';
 
 import type { Condition } from '../buying-schema';
@@ -10,8 +11,7 @@ import { LIST_COLUMNS } from './items';
 /** Offers per page of GET "/offers". */
 export const PAGE_SIZE = 20;
 
-export const OFFER_SORTS = ['recentes', 'maior_desconto', 'menor_preco', 'maior_preco', 'menor_km'] as const;
-export type OfferSort = (typeof OFFER_SORTS)[number];
+export { OFFER_SORTS, type OfferSort };
 
 /** What a list narrows by: the choices are compared exactly, the ranges include their bounds. */
 export interface OfferFilters {
@@ -31,8 +31,7 @@ export interface OfferFilters {
 }
 
 /** The range bounds of the filters, by name. */
-export const RANGE_KEYS = ['priceMin', 'priceMax', 'kmMax', 'yearMin', 'yearMax'] as const;
-export type RangeKey = (typeof RANGE_KEYS)[number];
+export { RANGE_FIELDS as RANGE_KEYS, type RangeField as RangeKey };
 
 type OffersQuery = SelectQueryBuilder<Database, 'offers', object>;
 
