@@ -16,3 +16,9 @@ const PLATE = /^[A-Z]{3}[0-9][A-Z0-9][0-9]{2}$/;
 export function isPlate(plate: string): boolean {
   return PLATE.test(plate);
 }
+
+/** What the app and the server say alike of a plate that is not one: in the offers' plate search, and in an ad. */
+export const PLATE_MESSAGES = {
+  search: 'Placa inválida. Use ABC1234 ou ABC1D23.',
+  ad: 'Digite a placa completa (ex.: ABC1D23 ou ABC1234).',
+} as const;

@@ -1,3 +1,5 @@
+import { PLATE_MESSAGES } from '@movira/rules/plates';
+
 /** Portuguese error texts of the buying side (offers, favourites, purchases, their photos). */
 export const BUYING_MESSAGES = {
   invalidCategory: 'Categoria inválida. Use seminovo, zero ou batido.',
@@ -6,7 +8,7 @@ export const BUYING_MESSAGES = {
   invalidFilter: 'Filtro inválido.',
   invalidPriceRange: 'Faixa de preço inválida: o preço mínimo passa do máximo.',
   invalidYearRange: 'Faixa de ano inválida: o ano inicial passa do final.',
-  invalidPlate: 'Placa inválida. Use ABC1234 ou ABC1D23.',
+  invalidPlate: PLATE_MESSAGES.search,
   offerNotFound: 'Esta oferta não está mais disponível.',
   purchaseNotFound: 'Compra não encontrada.',
   askingNotBelowFipe: 'O preço da oferta deve ficar abaixo do valor FIPE.',

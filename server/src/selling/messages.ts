@@ -1,7 +1,9 @@
+import { PLATE_MESSAGES } from '@movira/rules/plates';
+
 /** Portuguese error texts of the selling side (ads, plate lookup, FIPE catalogue, ad photos, review). */
 export const SELLING_MESSAGES = {
   // the plate lookup
-  invalidPlate: 'Digite a placa completa (ex.: ABC1D23 ou ABC1234).',
+  invalidPlate: PLATE_MESSAGES.ad,
   invalidCandidates: 'Lista de veículos da placa inválida.',
   // the FIPE catalogue
   invalidType: 'Tipo de veículo inválido. Use cars, motorcycles ou trucks.',

@@ -10,6 +10,7 @@ import {
   type OfferSort,
   type RangeField,
 } from '@movira/rules/offers-query';
+import { PLATE_MESSAGES } from '@movira/rules/plates';
 
 import type { SheetOption } from '@/ui/filter-sheet';
 import { CONDITION_LABEL, type Condition } from '@/ui/format';
@@ -198,4 +199,4 @@ export function plateInput(text: string): string {
 /** The plate as sent and its check: the shared plate rules. */
 export { cleanPlate, isPlate } from '@movira/rules/plates';
 
-export const PLATE_INVALID = 'Placa inválida. Use ABC1234 ou ABC1D23.';
+export const PLATE_INVALID = PLATE_MESSAGES.search;

@@ -1,6 +1,8 @@
 // The ad wizard's state, the moves between its six steps, the rules that each
 // step checks, and the small store through which the screen and the vehicle
 // operations read and change that state.
+import { PLATE_MESSAGES } from '@movira/rules/plates';
+
 import type { Condition } from '@/ui/format';
 import type { YesNoValue } from '@/ui/yes-no';
 
@@ -100,7 +102,7 @@ export const STEPS: readonly { name: string; title: string }[] = [
 
 export const LAST_STEP = STEPS.length as Step;
 
-export const PLATE_MESSAGE = 'Digite a placa completa (ex.: ABC1D23 ou ABC1234).';
+export const PLATE_MESSAGE = PLATE_MESSAGES.ad;
 
 export function initialWizard(user?: { name?: unknown; phone?: unknown } | null): WizardState {
   return {
