@@ -16,6 +16,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { LIST_LAYOUT } from '@/platform/list-layout';
+
 import { ErrorBox } from './error-box';
 import type { ListRows } from './list-rows';
 import { Loading } from './loading';
@@ -80,6 +82,7 @@ export function StateList<T>({
       data={entries}
       keyExtractor={keyOfEntry}
       renderItem={renderEntry}
+      {...LIST_LAYOUT}
       ListHeaderComponent={header}
       contentContainerStyle={style}
       focusable={focusable}

@@ -6,6 +6,7 @@ import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { request } from '@/core/api';
 import { fieldsOf } from '@/core/decode';
+import { LIST_LAYOUT } from '@/platform/list-layout';
 import { Empty } from '@/ui/empty';
 import { ErrorBox } from '@/ui/error-box';
 import { FilterSheet } from '@/ui/filter-sheet';
@@ -135,6 +136,7 @@ export function OffersView({ initialTab = 'seminovo', onCategory, focused = true
         data={entries}
         keyExtractor={keyOf}
         renderItem={renderItem}
+        {...LIST_LAYOUT}
         ListHeaderComponent={header}
         ListFooterComponent={
           // A fixed room: a spinner that comes and goes would change the list's length and
