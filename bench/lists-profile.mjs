@@ -174,7 +174,8 @@ async function scroll(browser, tokens, lastId, start) {
     for (let steps = 1; ; steps += 1) {
       await page.mouse.wheel(0, WHEEL_PX);
       await page.waitForTimeout(WHEEL_EVERY_MS);
-      if (steps % 10 === 0 && (await target.count()) > 0) break;
+      // looked for after every step: the card is drawn only while it is near the screen
+      if ((await target.count()) > 0) break;
       if (steps > 2000) throw new Error('the last offer of the scroll never came');
     }
     const recorded = await stop();
