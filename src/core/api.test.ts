@@ -81,11 +81,11 @@ describe('one attempt', () => {
     form.append('a', 'b');
     await request('/x', { method: 'POST', body: form });
     const [plain, authed, multipart] = server.calls;
-    expect(plain.headers).toEqual({ Accept: 'application/json', 'Content-Type': 'application/json' });
-    expect(plain.body).toBeUndefined();
-    expect(authed.headers.Authorization).toBe('Bearer A1');
-    expect(multipart.headers).toEqual({ Accept: 'application/json' });
-    expect(multipart.body).toBe(form);
+    expect(plain!.headers).toEqual({ Accept: 'application/json', 'Content-Type': 'application/json' });
+    expect(plain!.body).toBeUndefined();
+    expect(authed!.headers.Authorization).toBe('Bearer A1');
+    expect(multipart!.headers).toEqual({ Accept: 'application/json' });
+    expect(multipart!.body).toBe(form);
   });
 
   test.each([
@@ -209,8 +209,8 @@ describe('renewal', () => {
     release();
     await expect(calls).resolves.toEqual([{ ok: 1 }, { ok: 1 }, { ok: 1 }]);
     expect(server.callsTo('POST', '/auth/refresh')).toHaveLength(1);
-    expect(server.callsTo('POST', '/auth/refresh')[0].body).toEqual({ refreshToken: 'R1' });
-    expect(server.callsTo('POST', '/auth/refresh')[0].headers.Authorization).toBeUndefined();
+    expect(server.callsTo('POST', '/auth/refresh')[0]!.body).toEqual({ refreshToken: 'R1' });
+    expect(server.callsTo('POST', '/auth/refresh')[0]!.headers.Authorization).toBeUndefined();
     expect(server.calls.filter((c) => c.headers.Authorization === 'Bearer NEW')).toHaveLength(3);
     expect(Object.fromEntries(memoryStore)).toEqual({ mv_access: 'NEW', mv_refresh: 'R2' });
     expect(lost).not.toHaveBeenCalled();

@@ -20,9 +20,9 @@ export function linkedOffer(link: string): string | null {
   const m = /^\/offer\/([^/?#]+)\/?(?:[?#].*)?$/.exec(path);
   if (!m) return null;
   try {
-    return decodeURIComponent(m[1]);
+    return decodeURIComponent(m[1]!);
   } catch {
-    return m[1];
+    return m[1]!;
   }
 }
 

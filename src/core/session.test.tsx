@@ -18,7 +18,7 @@ function Probe() {
   const auth = useAuth();
   renders.push(auth);
   return (
-    <Text testID="state">{`${auth.status}|${current().user?.name ?? '-'}|${auth.justRegistered}|${auth.lastEmail}`}</Text>
+    <Text testID="state">{`${auth.status}|${current()!.user?.name ?? '-'}|${auth.justRegistered}|${auth.lastEmail}`}</Text>
   );
 }
 
@@ -28,7 +28,7 @@ async function start() {
       <Probe />
     </AuthProvider>,
   );
-  await waitFor(() => expect(current().status).not.toBe('loading'));
+  await waitFor(() => expect(current()!.status).not.toBe('loading'));
 }
 
 const state = () => screen.getByTestId('state').props.children;
@@ -56,7 +56,7 @@ describe('start-up', () => {
     server.on('GET', '/me', { body: { user: DEMO_USER } });
     await start();
     expect(state()).toBe('in|Demo Movira|true|');
-    expect(server.calls[0].headers.Authorization).toBe('Bearer A1');
+    expect(server.calls[0]!.headers.Authorization).toBe('Bearer A1');
   });
 
   test('without connection: out, and the pair stays for the next start', async () => {
@@ -83,9 +83,9 @@ describe('operations', () => {
   test('login stores the e-mail and the pair and sends the device fields', async () => {
     server.on('POST', '/auth/login', { body: { ...pair, user: DEMO_USER } });
     await start();
-    await act(() => current().login('demo@movira.app', 'movira123'));
+    await act(() => current()!.login('demo@movira.app', 'movira123'));
     expect(state()).toBe('in|Demo Movira|false|demo@movira.app');
-    expect(server.calls[0].body).toEqual({
+    expect(server.calls[0]!.body).toEqual({
       email: 'demo@movira.app',
       password: 'movira123',
       device: expect.stringMatching(/^android /),
@@ -99,7 +99,9 @@ describe('operations', () => {
     server.on('POST', '/auth/login', { status: 401, body: { error: 'E-mail ou senha incorretos.' } });
     await start();
     const before = renders.length;
-    await expect(current().login('new@x.com', 'bad')).rejects.toMatchObject({ message: 'E-mail ou senha incorretos.' });
+    await expect(current()!.login('new@x.com', 'bad')).rejects.toMatchObject({
+      message: 'E-mail ou senha incorretos.',
+    });
     expect(state()).toBe('out|-|false|old@x.com');
     expect(memoryStore.get('mv_email')).toBe('old@x.com');
     expect(renders.length).toBe(before);
@@ -108,7 +110,7 @@ describe('operations', () => {
   test('a 2xx sign-in answer without a pair is refused', async () => {
     server.on('POST', '/auth/login', { status: 200, text: '<html></html>' });
     await start();
-    await expect(current().login('a@b.co', 'x')).rejects.toBeInstanceOf(ApiError);
+    await expect(current()!.login('a@b.co', 'x')).rejects.toBeInstanceOf(ApiError);
     expect(state()).toBe('out|-|false|');
     expect(hasTokens()).toBe(false);
   });
@@ -120,7 +122,7 @@ describe('operations', () => {
     });
     await start();
     await act(() =>
-      current().register({
+      current()!.register({
         email: 'demo@movira.app',
         phone: '11987654321',
         name: 'Demo Movira',
@@ -131,7 +133,7 @@ describe('operations', () => {
     expect(state()).toBe('in|Demo Movira|true|demo@movira.app');
     expect(renders.some((r) => r.status === 'in' && !r.justRegistered)).toBe(false);
     expect(memoryStore.get('mv_justreg')).toBe('1');
-    await act(() => current().logout());
+    await act(() => current()!.logout());
     expect(state()).toBe('out|-|false|demo@movira.app');
     expect(Object.fromEntries(memoryStore)).toEqual({ mv_email: 'demo@movira.app' });
   });
@@ -141,7 +143,7 @@ describe('operations', () => {
     server.on('GET', '/x', { status: 401, body: {} }).on('POST', '/auth/refresh', { status: 400, body: {} });
     await start();
     await act(() =>
-      current().register({
+      current()!.register({
         email: 'a@b.co',
         phone: '11987654321',
         name: 'A B',
@@ -165,10 +167,10 @@ describe('operations', () => {
     ]);
     server.on('POST', '/terms/accept', { body: { ok: true } });
     await start();
-    expect(current().user?.termsRequired).toBe(true);
-    await act(() => current().acceptTerms(3));
-    expect(server.callsTo('POST', '/terms/accept')[0].body).toEqual({ version: 3 });
-    expect(current().user?.termsRequired).toBe(false);
+    expect(current()!.user?.termsRequired).toBe(true);
+    await act(() => current()!.acceptTerms(3));
+    expect(server.callsTo('POST', '/terms/accept')[0]!.body).toEqual({ version: 3 });
+    expect(current()!.user?.termsRequired).toBe(false);
   });
 
   test('acceptTerms whose follow-up GET "/me" fails raises and keeps the old user record', async () => {
@@ -178,10 +180,10 @@ describe('operations', () => {
     server.sequence('GET', '/me', [{ body: { user: before } }, { status: 500, body: { error: 'Falhou.' } }]);
     server.on('POST', '/terms/accept', { body: { ok: true } });
     await start();
-    await expect(current().acceptTerms(3)).rejects.toMatchObject({ message: 'Falhou.', status: 500 });
+    await expect(current()!.acceptTerms(3)).rejects.toMatchObject({ message: 'Falhou.', status: 500 });
     expect(server.callsTo('POST', '/terms/accept')).toHaveLength(1);
-    expect(current().user).toEqual(before);
-    expect(current().status).toBe('in');
+    expect(current()!.user).toEqual(before);
+    expect(current()!.status).toBe('in');
   });
 
   test('useAuth outside the holder raises', () => {

@@ -103,7 +103,7 @@ test('signing in again starts a new holder: the first poll goes without a cursor
   fireEvent.press(screen.getByTestId('sign-in'));
   await advance(0);
   expect(view.getPathname()).toBe('/');
-  expect(server.calls.slice(calls).filter((c) => c.path.startsWith(FIRST))[0].path).toBe(FIRST);
+  expect(server.calls.slice(calls).filter((c) => c.path.startsWith(FIRST))[0]!.path).toBe(FIRST);
   expect(screen.getByTestId('unread')).toHaveTextContent('1');
   expect(screen.getByTestId('toast-title')).toHaveTextContent('Você tem 1 notificação nova');
 });

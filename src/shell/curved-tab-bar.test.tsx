@@ -17,8 +17,8 @@ jest.mock('react-native-safe-area-context', () => ({
 // Splits a path into its commands with their numbers: "M0,0 L1,0" → [['M', 0, 0], ['L', 1, 0]].
 function commands(d: string): [string, ...number[]][] {
   return [...d.matchAll(/([MLCZ])([^MLCZ]*)/g)].map(([, cmd, args]) => [
-    cmd,
-    ...(args.match(/-?\d+(\.\d+)?(e-?\d+)?/g) ?? []).map(Number),
+    cmd!,
+    ...(args!.match(/-?\d+(\.\d+)?(e-?\d+)?/g) ?? []).map(Number),
   ]);
 }
 
@@ -41,14 +41,14 @@ describe('barPaths', () => {
     const [move, lineIn, down, up, lineOut] = edge;
     expect(edge).toHaveLength(5);
     expect(move).toEqual(['M', 0, 0]);
-    expect(lineIn[0]).toBe('L');
-    expect(lineIn[2]).toBe(0);
+    expect(lineIn![0]).toBe('L');
+    expect(lineIn![2]).toBe(0);
     expect(lineOut).toEqual(['L', width, 0]);
 
-    const [, ...downPts] = down;
-    const [, ...upPts] = up;
-    const notchStart = lineIn[1];
-    const notchEnd = upPts[4];
+    const [, ...downPts] = down!;
+    const [, ...upPts] = up!;
+    const notchStart = lineIn![1]!;
+    const notchEnd = upPts[4]!;
     expect(notchEnd - notchStart).toBeCloseTo(108, 6);
     expect((notchStart + notchEnd) / 2).toBeCloseTo(c, 6);
     // The notch bottom is the centre point, 40 below the edge.

@@ -47,7 +47,7 @@ export function CurvedTabBar({ state, descriptors, navigation }: BottomTabBarPro
   const paths = barPaths(width, layerHeight);
 
   const press = (index: number) => {
-    const route = state.routes[index];
+    const route = state.routes[index]!;
     const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
     if (state.index !== index && !event.defaultPrevented) {
       navigation.navigate(route.name, route.params);
@@ -74,7 +74,7 @@ export function CurvedTabBar({ state, descriptors, navigation }: BottomTabBarPro
               </View>
             );
           }
-          const { options } = descriptors[route.key];
+          const { options } = descriptors[route.key]!;
           const focused = state.index === index;
           const color = focused ? colors.green : colors.muted;
           const label = options.title ?? route.name;

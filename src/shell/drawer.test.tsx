@@ -85,7 +85,7 @@ function animatedAbove(node: ReactTestInstance, has: (style: Record<string, unkn
 const backdrop = () => animatedAbove(screen.getByTestId('drawer-backdrop'), (s) => 'opacity' in s);
 const panel = () => animatedAbove(screen.getByTestId('drawer-inicio'), (s) => 'transform' in s);
 const opacity = () => backdrop().opacity as number;
-const shift = () => (panel().transform as { translateX: number }[])[0].translateX;
+const shift = () => (panel().transform as { translateX: number }[])[0]!.translateX;
 
 async function show() {
   const view = renderRouter(routes, { initialUrl: '/' });

@@ -120,6 +120,6 @@ export function readPoll(answer: unknown): PollRead | null {
     latestId: cursorFrom(answer.latestId),
     lastTitle: answer.lastTitle,
     toasts: items.map(toastOf),
-    lastId: items.length > 0 ? cursorFrom(items[items.length - 1].id) : null,
+    lastId: items.length > 0 ? cursorFrom(items[items.length - 1]!.id) : null,
   };
 }

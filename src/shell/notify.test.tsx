@@ -228,7 +228,7 @@ describe('the cursor', () => {
     expect(current()).toBe('6|Aviso 6|Texto 6|ticket|info');
     await advance(20000);
     expect(polls()).toEqual([FIRST, after(5), after(7)]);
-    expect(server.calls[0].headers.Authorization).toBe('Bearer tok');
+    expect(server.calls[0]!.headers.Authorization).toBe('Bearer tok');
   });
 
   test('a null latestId leaves it empty: the next poll again counts as the first', async () => {

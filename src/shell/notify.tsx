@@ -49,7 +49,7 @@ export function queueReducer(state: Queue, action: QueueAction): Queue {
   if (action.type === 'queue') {
     if (action.toasts.length === 0) return state;
     const waiting = [...state.waiting, ...action.toasts];
-    return state.current ? { current: state.current, waiting } : { current: waiting[0], waiting: waiting.slice(1) };
+    return state.current ? { current: state.current, waiting } : { current: waiting[0]!, waiting: waiting.slice(1) };
   }
   // A display time that ran out for a toast already replaced changes nothing.
   if (action.shown && action.shown !== state.current) return state;

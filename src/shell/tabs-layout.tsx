@@ -17,7 +17,7 @@ function tabIcon(current: IconName, other: IconName): BottomTabNavigationOptions
 /** The bar, remembering the last ordinary tab shown for "/anunciar" opened by its address. */
 function TabBar(props: BottomTabBarProps) {
   const lastTabRef = useContext(LastTabContext);
-  const route = props.state.routes[props.state.index];
+  const route = props.state.routes[props.state.index]!;
   useEffect(() => {
     if (lastTabRef && route.name !== 'anunciar') lastTabRef.current = { name: route.name, params: route.params };
   }, [lastTabRef, route]);

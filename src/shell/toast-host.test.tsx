@@ -99,7 +99,7 @@ test.each([
   await show([note(6, { tone })]);
   expect(card()).toHaveStyle({ backgroundColor: bg, borderColor: border, borderRadius: 14 });
   const [toneIcon] = within(card()).UNSAFE_getAllByType(Ionicons);
-  expect(toneIcon.props).toMatchObject({ name: icon, color: accent });
+  expect(toneIcon!.props).toMatchObject({ name: icon, color: accent });
   expect(screen.getByTestId('toast-progress')).toHaveStyle({ backgroundColor: accent, height: 3 });
   expect(title()).toHaveStyle({ color: titleColor, fontWeight: '800' });
 });
@@ -163,11 +163,11 @@ test('each toast slides in with a spring and its line shrinks over the display t
   const timing = jest.spyOn(Animated, 'timing');
   await show([], answer({ unread: 1, toast: { ...settings, seconds: 4 } }));
   expect(spring).toHaveBeenCalledTimes(1);
-  expect(spring.mock.calls[0][1]).toMatchObject({ toValue: 0, speed: 14, bounciness: 6 });
+  expect(spring.mock.calls[0]![1]).toMatchObject({ toValue: 0, speed: 14, bounciness: 6 });
   expect(timing).toHaveBeenCalledWith(expect.anything(), expect.objectContaining({ toValue: 0, duration: 4000 }));
   // Neither holds the interaction queue (in the browser it held a list's deferred growth for 15 s).
   const shrink = timing.mock.calls.find(([, config]) => config.duration === 4000)!;
-  expect([spring.mock.calls[0][1], shrink[1]]).toEqual([
+  expect([spring.mock.calls[0]![1], shrink[1]]).toEqual([
     expect.objectContaining({ isInteraction: false }),
     expect.objectContaining({ isInteraction: false }),
   ]);

@@ -51,7 +51,7 @@ export class FakeServer {
     if (this.offline) throw new TypeError('Network request failed');
     const handlers = this.routes.get(`${method} ${path}`);
     if (!handlers) return makeResponse({ status: 404, body: { error: `sem rota ${method} ${path}` } });
-    const handler = handlers.length > 1 ? handlers.shift()! : handlers[0];
+    const handler = handlers.length > 1 ? handlers.shift()! : handlers[0]!;
     const signal: AbortSignal | undefined = init.signal;
     const answer = await new Promise<Answer>((resolve, reject) => {
       if (signal?.aborted) return reject(new Error('Aborted'));

@@ -55,16 +55,18 @@ export function errMsg(error: unknown, fallback: string = GENERIC_MESSAGE): stri
 
 export type { Condition };
 
-export const CONDITION_LABEL: Readonly<Record<string, string>> = {
+export const CONDITION_LABEL: Readonly<Record<Condition, string>> = {
   seminovo: 'Seminovo',
   zero: 'Zero Km',
   batido: 'Batido',
-} satisfies Record<Condition, string>;
+};
 
 /** The condition's label; a value outside the three is shown as it came. */
 export function conditionLabel(condition: unknown): string {
   if (typeof condition !== 'string') return '';
-  return Object.prototype.hasOwnProperty.call(CONDITION_LABEL, condition) ? CONDITION_LABEL[condition] : condition;
+  return Object.prototype.hasOwnProperty.call(CONDITION_LABEL, condition)
+    ? CONDITION_LABEL[condition as Condition]
+    : condition;
 }
 
 /** The mark before every mention of armour ("🛡️ Blindado"). */

@@ -78,7 +78,7 @@ const wideDot = () =>
   );
 const zoomOf = (i: number) => {
   const t = getAnimatedStyle(screen.getByTestId(`viewer-zoom-${i}`)).transform as unknown as Record<string, number>[];
-  return { x: t[0].translateX, y: t[1].translateY, scale: t[2].scale };
+  return { x: t[0]!.translateX, y: t[1]!.translateY, scale: t[2]!.scale };
 };
 const pagesLocked = () => screen.getByTestId('viewer-pages').props.scrollEnabled === false;
 
@@ -106,7 +106,7 @@ test('a tap on a photo opens it full screen, with its position, its close button
   expect(close).toHaveProp('accessibilityRole', 'button');
   expect(close).toHaveProp('accessibilityLabel', 'Fechar');
   expect(screen.UNSAFE_getByProps({ testID: 'viewer-photo-4' }).props).toMatchObject({
-    source: source(PHOTOS[4]),
+    source: source(PHOTOS[4]!),
     contentFit: 'contain',
     accessibilityLabel: 'Foto 5 de 5',
   });

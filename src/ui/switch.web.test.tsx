@@ -16,7 +16,7 @@ const rgb = (hex: string) => {
 // the track and the thumb are the two coloured boxes before the hidden checkbox
 function painted() {
   const [track, thumb] = Array.from(byTestId('sw').children).slice(0, 2) as HTMLElement[];
-  return [getComputedStyle(track).backgroundColor, getComputedStyle(thumb).backgroundColor];
+  return [getComputedStyle(track!).backgroundColor, getComputedStyle(thumb!).backgroundColor];
 }
 
 test.each([

@@ -177,7 +177,7 @@ test('a newer load gives up the older one, and leaving the screen gives up the l
   const signals = requestMock.mock.calls.map(([, options]) => options!.signal!);
   expect(signals.map((s) => s.aborted)).toEqual([true, false]);
   view.unmount();
-  expect(signals[1].aborted).toBe(true);
+  expect(signals[1]!.aborted).toBe(true);
 });
 
 test('setData replaces the data locally', async () => {

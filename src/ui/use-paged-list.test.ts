@@ -17,7 +17,7 @@ const pageOf = (page: number, total: number) => ({
 function mount(first = 'a') {
   return renderHook(() => usePagedList(first, load, 'Falhou.'));
 }
-const answer = (n: number, a: PageAnswer<number>) => act(async () => asked[n].resolve(a));
+const answer = (n: number, a: PageAnswer<number>) => act(async () => asked[n]!.resolve(a));
 
 beforeEach(() => {
   asked = [];
@@ -63,7 +63,7 @@ test('after a failed first page no further page follows the records of the searc
   const { result } = mount();
   await answer(0, pageOf(1, 9));
   act(() => result.current.show('b'));
-  await act(async () => asked[1].reject(new ApiError('Servidor fora.', 503)));
+  await act(async () => asked[1]!.reject(new ApiError('Servidor fora.', 503)));
   expect(result.current.message).toBe('Servidor fora.');
   expect(result.current.items).toEqual([1, 2]);
   act(() => result.current.next());
@@ -79,7 +79,7 @@ test('a failure without a server message shows the fallback and keeps the pages 
   const { result } = mount();
   await answer(0, pageOf(1, 9));
   act(() => result.current.next());
-  await act(async () => asked[1].reject(new Error('broken')));
+  await act(async () => asked[1]!.reject(new Error('broken')));
   expect(result.current).toMatchObject({ items: [1, 2], message: 'Falhou.', nextLoading: false });
   // the same page is asked again
   act(() => result.current.next());

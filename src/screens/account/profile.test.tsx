@@ -114,8 +114,8 @@ test('a password change sends both passwords as typed; the success message goes 
   await settle();
   const calls = server.callsTo('POST', '/me/password');
   expect(calls).toHaveLength(1);
-  expect(calls[0].body).toEqual({ current: ' velha 123 ', next: 'novaSenha1' });
-  expect(calls[0].headers.Authorization).toBe('Bearer A1');
+  expect(calls[0]!.body).toEqual({ current: ' velha 123 ', next: 'novaSenha1' });
+  expect(calls[0]!.headers.Authorization).toBe('Bearer A1');
   expect(screen.getByTestId('pf-ok')).toHaveTextContent('Senha alterada com sucesso.');
   expect(screen.queryByTestId('pw-cur')).toBeNull();
   expect(memoryStore.get('mv_access')).toBe('A1');

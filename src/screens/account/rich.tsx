@@ -22,7 +22,7 @@ export function Rich({ body }: { body: string }) {
     <View>
       {blocks.map((block, i) => {
         // bullet items stand closer to each other than paragraphs do
-        const marginTop = i === 0 ? 0 : block.bullet && blocks[i - 1].bullet ? 8 : 12;
+        const marginTop = i === 0 ? 0 : block.bullet && blocks[i - 1]!.bullet ? 8 : 12;
         return block.bullet ? (
           <View key={i} style={[s.item, { marginTop }]}>
             <Text style={s.bullet}>•</Text>

@@ -54,7 +54,7 @@ test('shows every section numbered under the version, loaded once without authen
   // only text inside: the scroll area itself takes the keyboard focus
   expect(screen.UNSAFE_getByType(ScrollView).props.focusable).toBe(true);
   expect(screen.getByText('•  Seja educado', { normalizer: (s) => s })).toBeOnTheScreen();
-  expect(server.callsTo('GET', '/terms')[0].headers.Authorization).toBeUndefined();
+  expect(server.callsTo('GET', '/terms')[0]!.headers.Authorization).toBeUndefined();
 
   // coming back to the screen does not load again
   act(() => router.push(testRoute('/other')));

@@ -54,7 +54,7 @@ test('loads the terms without authentication, showing a spinner meanwhile', asyn
   expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(1);
   expect(screen.queryByTestId('terms-count')).toBeNull();
   expect(server.callsTo('GET', '/terms')).toHaveLength(1);
-  expect(server.callsTo('GET', '/terms')[0].headers.Authorization).toBeUndefined();
+  expect(server.callsTo('GET', '/terms')[0]!.headers.Authorization).toBeUndefined();
   answer({ body: doc(2) });
   await settle();
   expect(screen.getByTestId('terms-count')).toHaveTextContent('Termo 1 de 2');

@@ -65,7 +65,8 @@ export function Terms() {
   }
 
   const total = doc.sections.length;
-  const section = doc.sections[index];
+  // the index is kept within the document's sections
+  const section = doc.sections[index]!;
   const first = index === 0;
   const last = index === total - 1;
 

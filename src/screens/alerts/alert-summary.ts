@@ -2,7 +2,7 @@
 // filters shown on each card.
 import type { AlertFilters } from '@movira/rules/alerts';
 
-import { brl, CONDITION_LABEL } from '@/ui/format';
+import { brl, conditionLabel } from '@/ui/format';
 
 export type AlertId = string | number;
 
@@ -38,7 +38,7 @@ export function alertSummary(filters: AlertFilters | null | undefined): string {
   const minYear = amount(f.minYear);
   const maxPrice = amount(f.maxPrice);
   const parts = [
-    tab && Object.prototype.hasOwnProperty.call(CONDITION_LABEL, tab) ? CONDITION_LABEL[tab] : tab,
+    conditionLabel(tab),
     text(f.brand),
     text(f.model),
     text(f.uf),

@@ -67,7 +67,7 @@ beforeEach(async () => {
 describe('the list', () => {
   test('one card per alert with its name, switch and summary, from GET /alerts signed in', async () => {
     await show();
-    expect(server.callsTo('GET', '/alerts')[0].headers.Authorization).toBe('Bearer tok');
+    expect(server.callsTo('GET', '/alerts')[0]!.headers.Authorization).toBe('Bearer tok');
     expect(screen.getByRole('header', { name: 'Alertas' })).toBeOnTheScreen();
     expect(cards()).toEqual(['alert-3', 'alert-4']);
     const card = within(screen.getByTestId('alert-3'));

@@ -73,8 +73,8 @@ test('sends the e-mail trimmed, once, without auth, and shows it trimmed on the 
   expect(view.getPathname()).toBe('/reset');
   const calls = server.callsTo('POST', '/auth/forgot');
   expect(calls).toHaveLength(1);
-  expect(calls[0].body).toEqual({ email: 'ana@exemplo.com' });
-  expect(calls[0].headers.Authorization).toBeUndefined();
+  expect(calls[0]!.body).toEqual({ email: 'ana@exemplo.com' });
+  expect(calls[0]!.headers.Authorization).toBeUndefined();
   expect(view.getSearchParams()).toEqual({ email: 'ana@exemplo.com' });
   expect(
     screen.getByText('Enviamos um código de 6 dígitos para ana@exemplo.com. Ele vale por 15 minutos.'),

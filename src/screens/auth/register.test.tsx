@@ -223,7 +223,7 @@ test('registration → terms → welcome → login with the e-mail filled in', a
 
   const calls = server.callsTo('POST', '/auth/register');
   expect(calls).toHaveLength(1);
-  expect(calls[0].body).toEqual({
+  expect(calls[0]!.body).toEqual({
     email: 'ana@exemplo.com',
     phone: '11912345678',
     name: 'Ana Maria Souza',
@@ -236,7 +236,7 @@ test('registration → terms → welcome → login with the e-mail filled in', a
 
   fireEvent.press(screen.getByTestId('terms-accept'));
   await settle();
-  expect(server.callsTo('POST', '/terms/accept')[0].body).toEqual({ version: 7 });
+  expect(server.callsTo('POST', '/terms/accept')[0]!.body).toEqual({ version: 7 });
   expect(view.getPathname()).toBe('/success');
   expect(
     screen.getByText(

@@ -122,8 +122,8 @@ test('a reset sends e-mail, code and password once; "Ir para o login" leaves no 
   expect(screen.getByRole('header', { name: 'Senha alterada!' })).toBeOnTheScreen();
   const calls = server.callsTo('POST', '/auth/reset');
   expect(calls).toHaveLength(1);
-  expect(calls[0].body).toEqual({ email: 'ana@exemplo.com', code: '654321', password: ' segredo 12 ' });
-  expect(calls[0].headers.Authorization).toBeUndefined();
+  expect(calls[0]!.body).toEqual({ email: 'ana@exemplo.com', code: '654321', password: ' segredo 12 ' });
+  expect(calls[0]!.headers.Authorization).toBeUndefined();
   expect(screen.getByText('Agora você já pode entrar com a nova senha.')).toBeOnTheScreen();
 
   fireEvent.press(screen.getByTestId('reset-done'));

@@ -105,7 +105,7 @@ test('asks for both lists, signed in, and draws the slides with their photos fet
   await flush();
   for (const path of ['/offers/latest', '/offers/recommended']) {
     expect(server.callsTo('GET', path)).toHaveLength(1);
-    expect(server.callsTo('GET', path)[0].headers.Authorization).toBe('Bearer tok');
+    expect(server.callsTo('GET', path)[0]!.headers.Authorization).toBe('Bearer tok');
   }
   const slide = screen.getByTestId('slide-2');
   expect(slide.props.accessibilityRole).toBe('button');

@@ -36,7 +36,7 @@ export const QUICK: readonly { key: 'seminovo' | 'zero' | 'batido'; label: strin
 
 /** The text before the first blank of the full name. */
 export function firstName(name: unknown): string {
-  return typeof name === 'string' ? name.split(' ')[0] : '';
+  return typeof name === 'string' ? name.split(' ')[0]! : '';
 }
 
 /** The bell's spoken label; the count is added whenever it is not 0. */
@@ -67,10 +67,7 @@ export function Home() {
   useEffect(() => {
     if (latestError && latestData === undefined) setLatest({ items: [] });
   }, [latestError, latestData, setLatest]);
-  const latest = useMemo(
-    () => latestData?.items,
-    [latestData],
-  );
+  const latest = useMemo(() => latestData?.items, [latestData]);
 
   return (
     <View style={s.host}>

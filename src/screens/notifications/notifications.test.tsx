@@ -129,8 +129,8 @@ test('unread entries: one mark-as-read, then the poller refreshes; coming back s
     others: ['GET /notifications', 'POST /notifications/read'],
     after: ['POST /notifications/read', `GET ${POLL}`],
   });
-  expect(server.callsTo('POST', '/notifications/read')[0].body).toBeUndefined();
-  expect(server.callsTo('POST', '/notifications/read')[0].headers.Authorization).toBe('Bearer tok');
+  expect(server.callsTo('POST', '/notifications/read')[0]!.body).toBeUndefined();
+  expect(server.callsTo('POST', '/notifications/read')[0]!.headers.Authorization).toBe('Bearer tok');
   // The list on screen is not reloaded after marking.
   expect(screen.getByTestId('notif-1')).toHaveStyle({ backgroundColor: '#e7f6ed' });
 

@@ -58,12 +58,12 @@ const has = (table: object, key: unknown): key is string =>
   typeof key === 'string' && Object.prototype.hasOwnProperty.call(table, key);
 
 export function kindIcon(kind: unknown): IconName {
-  return has(KIND_ICON, kind) ? KIND_ICON[kind] : 'information-circle';
+  return has(KIND_ICON, kind) ? KIND_ICON[kind]! : 'information-circle';
 }
 
 /** A missing tone counts as "info"; one outside the table is drawn like it too. */
 export function toneColor(tone: unknown): string {
-  return has(TONE_COLOR, tone) ? TONE_COLOR[tone] : TONE_COLOR.info;
+  return (has(TONE_COLOR, tone) ? TONE_COLOR[tone] : undefined) ?? TONE_COLOR.info!;
 }
 
 const keyOf = (n: NotificationItem) => String(n.id);

@@ -51,7 +51,7 @@ test('lists the favourites from GET /favorites, signed in, under the page title'
   server.on('GET', '/favorites', { body: two });
   show();
   await flush();
-  expect(server.callsTo('GET', '/favorites')[0].headers.Authorization).toBe('Bearer tok');
+  expect(server.callsTo('GET', '/favorites')[0]!.headers.Authorization).toBe('Bearer tok');
   expect(screen.getByRole('header', { name: 'Favoritos' })).toBeOnTheScreen();
   expect(screen.getByTestId('back')).toBeOnTheScreen();
   expect(cards()).toEqual(['offer-7', 'offer-8']);

@@ -62,8 +62,8 @@ export function FipeHistoryChart({ history }: { history: unknown }) {
   const months = usableMonths(history);
   if (months.length < 2) return null;
 
-  const first = months[0];
-  const last = months[months.length - 1];
+  const first = months[0]!;
+  const last = months[months.length - 1]!;
   const change = fipeChange(first.price, last.price, months.length);
   // the card sits 16 from each side of the window and has 16 of padding
   const width = Math.max(120, windowWidth - 64);

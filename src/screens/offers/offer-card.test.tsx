@@ -110,7 +110,7 @@ test.each([
   expectMark(favorite !== true);
   await flush();
   expect(server.calls.map((c) => `${c.method} ${c.path}`)).toEqual([`${method} /favorites/7`]);
-  expect(server.calls[0].body).toBeUndefined();
+  expect(server.calls[0]!.body).toBeUndefined();
   expect(onFavorite).not.toHaveBeenCalled();
 
   await act(async () => answer.resolve({ status, body: status === 200 ? {} : { error: 'Falhou' } }));

@@ -100,7 +100,7 @@ export function rangeBadgeText(query: Query, key: RangeKey): string {
   const { title, bounds } = rangeOf(key);
   const show = (value: string) => (key === 'price' ? brl(Number(value)) : key === 'km' ? kmFmt(Number(value)) : value);
   const [low, high] =
-    bounds.length === 2 ? bounds.map((b) => given(query[b.field])) : [undefined, given(query[bounds[0].field])];
+    bounds.length === 2 ? bounds.map((b) => given(query[b.field])) : [undefined, given(query[bounds[0]!.field])];
   if (low !== undefined && high !== undefined) return `${show(low)} – ${show(high)}`;
   if (high !== undefined) return `Até ${show(high)}`;
   if (low !== undefined) return `A partir de ${show(low)}`;

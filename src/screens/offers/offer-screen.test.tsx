@@ -74,7 +74,7 @@ test('shows the whole offer loaded from GET /offers/{id}', async () => {
   server.on('GET', '/offers/12', answer({}));
   show();
   await flush();
-  expect(server.callsTo('GET', '/offers/12')[0].headers.Authorization).toBe('Bearer tok');
+  expect(server.callsTo('GET', '/offers/12')[0]!.headers.Authorization).toBe('Bearer tok');
   expect(screen.getByRole('header', { name: 'Detalhes da oferta' })).toBeOnTheScreen();
 
   const photos = screen.UNSAFE_getAllByType(Image);
@@ -82,7 +82,7 @@ test('shows the whole offer loaded from GET /offers/{id}', async () => {
   expect(photos.map((p) => p.props.source)).toEqual(
     full.photos!.map((p) => ({ uri: `${API_URL}${p}?w=${width * 2}` })),
   );
-  expect(photos[0].props).toMatchObject({
+  expect(photos[0]!.props).toMatchObject({
     contentFit: 'cover',
     transition: 150,
     style: { width, height: width / 1.6 },
@@ -103,8 +103,8 @@ test('shows the whole offer loaded from GET /offers/{id}', async () => {
     ['Combustível', 'Flex'],
     ['Referência FIPE', '002101-5'],
   ]) {
-    expect(screen.getByText(label)).toBeOnTheScreen();
-    expect(screen.getByText(value)).toBeOnTheScreen();
+    expect(screen.getByText(label!)).toBeOnTheScreen();
+    expect(screen.getByText(value!)).toBeOnTheScreen();
   }
   expect(screen.getByText('Descrição')).toBeOnTheScreen();
   expect(screen.getByText('Único dono, revisões na concessionária.')).toBeOnTheScreen();
@@ -354,7 +354,7 @@ describe('sharing the offer', () => {
     await flush();
     fireEvent.press(screen.getByTestId('offer-share'));
     await flush();
-    expect(jest.mocked(shareLink).mock.calls[0][0].url).toBe(`${API_URL}/offer/a%2Fb`);
+    expect(jest.mocked(shareLink).mock.calls[0]![0].url).toBe(`${API_URL}/offer/a%2Fb`);
   });
 
   test.each([

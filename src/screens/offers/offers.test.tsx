@@ -90,7 +90,7 @@ describe('first page and count line', () => {
     server.on('GET', FIRST, first.handler);
     await show();
     expect(listGets()).toEqual([FIRST]);
-    expect(server.calls[0].headers.Accept).toBe('application/json');
+    expect(server.calls[0]!.headers.Accept).toBe('application/json');
     expect(screen.getByTestId('tab-seminovo').props.accessibilityState).toEqual({ selected: true });
     expect(within(screen.UNSAFE_getByProps({ accessibilityRole: 'tablist' })).getAllByRole('tab')).toHaveLength(3);
     expect(spinners().map((a) => a.props.size)).toEqual(['large']); // the loading indicator

@@ -111,7 +111,7 @@ test.each([
   server.on('GET', path(sent), page([5]));
   await show();
   press(`badge-${key}`);
-  for (const [id, typed] of fields) type(id, typed);
+  for (const [id, typed] of fields) type(id!, typed!);
   press('range-apply');
   await flush();
   expect(listGets().at(-1)).toBe(path(sent));
@@ -140,7 +140,7 @@ test.each([
 ])('the %s sheet refuses %j with its message and sends nothing', async (key, fields, message) => {
   await show();
   press(`badge-${key}`);
-  for (const [id, typed] of fields) type(id, typed);
+  for (const [id, typed] of fields) type(id!, typed!);
   press('range-apply');
   await flush();
   expect(screen.getByText(message)).toBeOnTheScreen();
@@ -148,7 +148,7 @@ test.each([
   expect(listGets()).toEqual([FIRST]);
   expect(badge(key)).toBe({ price: 'Preço', years: 'Ano' }[key]);
   // typing again takes the message away
-  type(fields[0][0], '');
+  type(fields[0]![0]!, '');
   expect(screen.queryByText(message)).toBeNull();
 });
 

@@ -51,7 +51,7 @@ test('the tab: heading over the purchases of GET /purchases in the order receive
   server.on('GET', '/purchases', { body: { items: [purchase(3), purchase(1), purchase(2)] } });
   show();
   await flush();
-  expect(server.callsTo('GET', '/purchases')[0].headers.Authorization).toBe('Bearer tok');
+  expect(server.callsTo('GET', '/purchases')[0]!.headers.Authorization).toBe('Bearer tok');
   expect(screen.getByRole('header', { name: 'Minhas Compras' })).toBeOnTheScreen();
   expect(cards()).toEqual(['purchase-3', 'purchase-1', 'purchase-2']);
   // the cards hold no control: the list itself takes the keyboard focus
@@ -96,8 +96,8 @@ test.each([
   expect(images).toHaveLength(shown ? 1 : 0);
   if (shown) {
     // the card's width in device pixels: (750 points of the test window − 2 × 16) × 2
-    expect(images[0].props.source).toEqual({ uri: `${API_URL}/media/purchases/1.jpg?w=1436` });
-    expect(images[0].props).toMatchObject({ contentFit: 'cover', transition: 150 });
+    expect(images[0]!.props.source).toEqual({ uri: `${API_URL}/media/purchases/1.jpg?w=1436` });
+    expect(images[0]!.props).toMatchObject({ contentFit: 'cover', transition: 150 });
   }
 });
 

@@ -43,7 +43,7 @@ export const PURCHASE_STATUS: Readonly<Record<string, PurchaseStatusRow>> = {
 const purchasesAnswer = listAnswer(shaped<Purchase>());
 export function statusPill(status: unknown): PurchaseStatusRow | null {
   if (typeof status !== 'string' || status === '') return null;
-  if (Object.prototype.hasOwnProperty.call(PURCHASE_STATUS, status)) return PURCHASE_STATUS[status];
+  if (Object.prototype.hasOwnProperty.call(PURCHASE_STATUS, status)) return PURCHASE_STATUS[status]!;
   return [status, colors.neutralSoft, colors.muted];
 }
 

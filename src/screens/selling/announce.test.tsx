@@ -353,7 +353,7 @@ test('the whole road: summary, "Alterar dados do anúncio" round trip, the exact
   press('ad-submit');
   await flush();
   const [call] = server.callsTo('POST', '/ads');
-  expect(call.body).toStrictEqual({
+  expect(call!.body).toStrictEqual({
     plate: 'ABC1D23',
     mode: 'manual',
     type: 'cars',
@@ -464,7 +464,7 @@ test('without the vehicle questions step 3 asks none and the summary has no answ
   expect(screen.queryByText('Único dono?')).toBeNull();
   press('ad-submit');
   await flush();
-  expect(server.callsTo('POST', '/ads')[0].body.extras).toEqual({});
+  expect(server.callsTo('POST', '/ads')[0]!.body.extras).toEqual({});
   expect(screen.getByText('Descrição com telefone.')).toBeOnTheScreen();
   expect(id('ad-submit')).toBeEnabled();
 });

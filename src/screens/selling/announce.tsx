@@ -159,7 +159,7 @@ export function Announce() {
         <StepHeader
           step={step}
           total={LAST_STEP}
-          label={`Passo ${step} de ${LAST_STEP} • ${STEPS[step - 1].name}`}
+          label={`Passo ${step} de ${LAST_STEP} • ${STEPS[step - 1]!.name}`}
           onBack={onBack}
         />
         <StepContent state={state} store={store} onTerms={() => router.push('/terms-read')} />

@@ -33,10 +33,13 @@ test('the tip pulses 1 → 0.35 → 1, 650 ms each way, in a loop that ends with
     [1, 650, true, false],
   ]);
   // both steps drive the tip's own opacity
-  const [[first], [second]] = timing.mock.calls;
+  const [[first], [second]] = timing.mock.calls as [
+    (typeof timing.mock.calls)[number],
+    (typeof timing.mock.calls)[number],
+  ];
   expect(first).toBe(second);
   expect(loop).toHaveBeenCalledTimes(1);
-  const pulse = loop.mock.results[0].value as Animated.CompositeAnimation;
+  const pulse = loop.mock.results[0]!.value as Animated.CompositeAnimation;
   const stop = jest.spyOn(pulse, 'stop');
   view.unmount();
   expect(stop).toHaveBeenCalled();

@@ -63,8 +63,8 @@ beforeEach(async () => {
 
 test('the form opens filled from the ad, with the vehicle questions of GET /ads/options', async () => {
   await show();
-  expect(server.callsTo('GET', '/ads/MV-12')[0].headers.Authorization).toBe('Bearer tok');
-  expect(server.callsTo('GET', '/ads/options')[0].headers.Authorization).toBe('Bearer tok');
+  expect(server.callsTo('GET', '/ads/MV-12')[0]!.headers.Authorization).toBe('Bearer tok');
+  expect(server.callsTo('GET', '/ads/options')[0]!.headers.Authorization).toBe('Bearer tok');
   expect(screen.getByRole('header', { name: 'Editar anúncio' })).toBeOnTheScreen();
   expect(screen.getByText('Fiat Argo Drive 1.3 • 2021')).toBeOnTheScreen();
   expect(screen.getByLabelText('Valor desejado (R$) • FIPE R$ 64.000')).toBeOnTheScreen();
@@ -100,8 +100,8 @@ test('the update body: numbers, the armour flag, the answers from the ad and the
   press('ed-save');
   await flush();
   expect(patches()).toHaveLength(1);
-  expect(patches()[0].headers.Authorization).toBe('Bearer tok');
-  expect(patches()[0].body).toStrictEqual({
+  expect(patches()[0]!.headers.Authorization).toBe('Bearer tok');
+  expect(patches()[0]!.body).toStrictEqual({
     condition: 'seminovo',
     armored: false,
     askingPrice: 57500,
@@ -185,7 +185,7 @@ test('the state sheet: a choice sets the state, "Limpar filtro" keeps it', async
   expect(ufShown()).toBe('RJ');
   press('ed-save');
   await flush();
-  expect(patches()[0].body.uf).toBe('RJ');
+  expect(patches()[0]!.body.uf).toBe('RJ');
 });
 
 test('the state selector is the selector field of the wizard: named by its caption, read with its state', async () => {
@@ -310,5 +310,5 @@ test('without the vehicle questions (options refused) the answers of the ad are 
   expect(screen.queryByText('Informações do veículo')).toBeNull();
   press('ed-save');
   await flush();
-  expect(patches()[0].body.extras).toStrictEqual({ manual: 'yes', leilao: 'no' });
+  expect(patches()[0]!.body.extras).toStrictEqual({ manual: 'yes', leilao: 'no' });
 });

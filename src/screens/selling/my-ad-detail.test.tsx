@@ -58,7 +58,7 @@ beforeEach(async () => {
 
 test('shows the whole ad loaded from GET /ads/{id}, photos with the bearer token', async () => {
   await show();
-  expect(server.callsTo('GET', '/ads/MV-12')[0].headers.Authorization).toBe('Bearer tok');
+  expect(server.callsTo('GET', '/ads/MV-12')[0]!.headers.Authorization).toBe('Bearer tok');
   expect(screen.getByRole('header', { name: 'Meu anúncio' })).toBeOnTheScreen();
 
   // each photo in the gallery's width of device pixels: the test window's 750 points at 2 pixels a point
@@ -66,7 +66,7 @@ test('shows the whole ad loaded from GET /ads/{id}, photos with the bearer token
   expect(photos.map((p) => p.props.source)).toEqual(
     AD.photos!.map((p) => ({ uri: `${API_URL}${p}?w=1500`, headers: { Authorization: 'Bearer tok' } })),
   );
-  expect(photos[0].props).toMatchObject({
+  expect(photos[0]!.props).toMatchObject({
     contentFit: 'cover',
     transition: 150,
     style: { width, height: width / 1.6 },
@@ -91,8 +91,8 @@ test('shows the whole ad loaded from GET /ads/{id}, photos with the bearer token
     ['Última atualização', '02/03/2026 09:05'],
     ['Seu contato (privado)', 'Ana Souza • (11) 91234-5678'],
   ]) {
-    expect(screen.getByText(label)).toBeOnTheScreen();
-    expect(screen.getByText(value)).toBeOnTheScreen();
+    expect(screen.getByText(label!)).toBeOnTheScreen();
+    expect(screen.getByText(value!)).toBeOnTheScreen();
   }
   expect(screen.getByText('Descrição')).toBeOnTheScreen();
   expect(screen.getByText('Único dono, revisões em dia na concessionária.')).toBeOnTheScreen();
@@ -127,7 +127,7 @@ describe('status and the actions the server allows', () => {
     '%s, editable %s, deletable %s, post %j',
     async (status, editable, deletable, igPermalink, shown, reviewNote, supportNote) => {
       await show(adWith({ status, editable, deletable, igPermalink }));
-      const [label, background, color, explanation] = AD_STATUS[status];
+      const [label, background, color, explanation] = AD_STATUS[status]!;
       expect(screen.getByTestId('myad-status-box')).toHaveStyle({ backgroundColor: background });
       expect(screen.getByTestId('myad-status')).toHaveTextContent(label, { exact: true });
       expect(screen.getByTestId('myad-status')).toHaveStyle({ color, fontWeight: '800' });
@@ -219,7 +219,7 @@ describe('deleting', () => {
     await show();
     press('myad-delete');
     await flush();
-    expect(server.callsTo('DELETE', '/ads/MV-12')[0].headers.Authorization).toBe('Bearer tok');
+    expect(server.callsTo('DELETE', '/ads/MV-12')[0]!.headers.Authorization).toBe('Bearer tok');
     expect(view.getPathname()).toBe('/my-ads');
     expect(screen.getByText('list')).toBeOnTheScreen();
   });

@@ -64,6 +64,6 @@ export const adPath = (id: string | number) => `/ads/${encodeURIComponent(String
 /** The AD_STATUS row of a status; a status outside the table shows as it came, in the neutral colours. */
 export function statusRow(status: unknown): AdStatusRow {
   const key = typeof status === 'string' ? status : '';
-  if (Object.prototype.hasOwnProperty.call(AD_STATUS, key)) return AD_STATUS[key];
+  if (Object.prototype.hasOwnProperty.call(AD_STATUS, key)) return AD_STATUS[key]!;
   return [key, colors.neutralSoft, colors.muted, ''];
 }

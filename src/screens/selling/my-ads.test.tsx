@@ -49,7 +49,7 @@ beforeEach(async () => {
 
 test('one card per ad from GET /ads with its cover, title, line, prices and code', async () => {
   await show({ body: { items: [adWith({}), adWith({ id: 'MV-13', photos: [] })] } });
-  expect(server.callsTo('GET', '/ads')[0].headers.Authorization).toBe('Bearer tok');
+  expect(server.callsTo('GET', '/ads')[0]!.headers.Authorization).toBe('Bearer tok');
   expect(screen.getByRole('header', { name: 'Meus anúncios' })).toBeOnTheScreen();
   expect(cards()).toEqual(['myad-MV-12', 'myad-MV-13']);
 
@@ -79,7 +79,7 @@ test.each(STATUSES.map((status, i) => [status, i + 1] as const))(
   'status %s: the badge with its label in its own colours',
   async (status, n) => {
     await show();
-    const [label, background, color] = AD_STATUS[status];
+    const [label, background, color] = AD_STATUS[status]!;
     const badge = screen.getByTestId(`myad-status-MV-${n}`);
     expect(badge).toHaveTextContent(label, { exact: true });
     expect(badge).toHaveStyle({ backgroundColor: background, color });

@@ -67,7 +67,7 @@ test.each([4000, 1200])('a picked picture %i wide is prepared with its address a
 });
 
 test('only the first of several assets is used', async () => {
-  pick.mockResolvedValue({ canceled: false, assets: [picked(10).assets[0], { uri: 'file:///b.jpg', width: 10 }] });
+  pick.mockResolvedValue({ canceled: false, assets: [picked(10).assets[0]!, { uri: 'file:///b.jpg', width: 10 }] });
   await pickPhoto(1, 'gallery', wizard().target);
   expect(prepare.mock.calls).toEqual([['file:///dcim/a.jpg', 4000]]);
 });
@@ -99,7 +99,7 @@ describe('the camera permission', () => {
   test('the earlier message is cleared before the permission is asked', async () => {
     const { target } = wizard();
     await pickPhoto(1, 'camera', target);
-    expect(target.setMessage.mock.invocationCallOrder[0]).toBeLessThan(ask.mock.invocationCallOrder[0]);
+    expect(target.setMessage.mock.invocationCallOrder[0]).toBeLessThan(ask.mock.invocationCallOrder[0]!);
   });
 });
 

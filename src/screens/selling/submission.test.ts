@@ -85,8 +85,8 @@ test('a send answered with the code keeps it as the result', async () => {
   store = createStore(filled());
   await submit(store);
   const [call] = server.callsTo('POST', '/ads');
-  expect(call.body).toEqual(submissionBody(filled()));
-  expect(call.headers.Authorization).toBe('Bearer tok');
+  expect(call!.body).toEqual(submissionBody(filled()));
+  expect(call!.headers.Authorization).toBe('Bearer tok');
   expect(store.get()).toMatchObject({
     result: { id: 'MV7K2Q', whatsapp: '/go/whatsapp?code=MV7K2Q' },
     loading: false,

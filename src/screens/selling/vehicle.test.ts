@@ -149,8 +149,8 @@ describe('lookup', () => {
     server.on('POST', '/ads/plate', { body: { candidates: [ARGO, { ...ARGO, model: 'Argo Drive' }] } });
     await lookup(store);
     const [call] = server.callsTo('POST', '/ads/plate');
-    expect(call.body).toEqual({ plate: 'ABC1D23' });
-    expect(call.headers.Authorization).toBe('Bearer tok');
+    expect(call!.body).toEqual({ plate: 'ABC1D23' });
+    expect(call!.headers.Authorization).toBe('Bearer tok');
     expect(store.get()).toMatchObject({
       step: 2,
       loading: false,

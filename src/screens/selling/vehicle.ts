@@ -88,7 +88,7 @@ export function pickYear(years: Entry[], year: unknown, fuel: unknown): Code {
   if (kept.length === 0) return '';
   const keyword = fuelKeyword(typeof fuel === 'string' ? fuel : '');
   const hit = keyword ? kept.find((e) => e.name.toLowerCase().includes(keyword)) : undefined;
-  return (hit ?? kept[0]).code;
+  return (hit ?? kept[0]!).code;
 }
 
 const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
@@ -253,7 +253,7 @@ export async function lookup(store: WizardStore): Promise<void> {
     const candidates = list.filter((c): c is PlateCandidate => !!c && typeof c === 'object');
     if (candidates.length > 0) {
       store.set({ candidates, candidateIndex: 0 });
-      await applyCandidate(store, candidates[0]);
+      await applyCandidate(store, candidates[0]!);
     } else {
       store.drop('models', 'years', 'price');
       store.set({ brand: '', model: '', yearCode: '', models: [], years: [] });

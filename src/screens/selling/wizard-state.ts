@@ -91,14 +91,14 @@ export type WizardState = {
 };
 
 /** The steps in order: the name in the header and the title of the step. */
-export const STEPS: readonly { name: string; title: string }[] = [
+export const STEPS = [
   { name: 'Placa', title: 'Qual é o veículo?' },
   { name: 'Veículo', title: 'Confirme o veículo' },
   { name: 'Valor e detalhes', title: 'Valor e detalhes' },
   { name: 'Fotos', title: 'Fotos do veículo' },
   { name: 'Seus dados', title: 'Seus dados' },
   { name: 'Resumo', title: 'Confira e envie' },
-];
+] as const satisfies readonly { name: string; title: string }[];
 
 export const LAST_STEP = STEPS.length as Step;
 

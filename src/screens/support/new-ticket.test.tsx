@@ -99,8 +99,8 @@ test.each([
     fireEvent.press(screen.getByTestId('t-send'));
     await flush();
     const [call] = server.callsTo('POST', '/tickets');
-    expect(call.body).toEqual({ kind, subject: sentSubject, body: sentBody });
-    expect(call.headers.Authorization).toBe('Bearer tok');
+    expect(call!.body).toEqual({ kind, subject: sentSubject, body: sentBody });
+    expect(call!.headers.Authorization).toBe('Bearer tok');
     expect(view.getPathname()).toBe('/ticket/42');
     expect(screen.getByText('thread 42')).toBeOnTheScreen();
     // Going back from the new thread leads to the list, not to the form.

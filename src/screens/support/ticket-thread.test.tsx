@@ -47,7 +47,7 @@ test('the thread from GET /tickets/{id}: subject as title, "Você" on the right,
   server.on('GET', '/tickets/9', answer());
   show();
   await flush();
-  expect(server.callsTo('GET', '/tickets/9')[0].headers.Authorization).toBe('Bearer tok');
+  expect(server.callsTo('GET', '/tickets/9')[0]!.headers.Authorization).toBe('Bearer tok');
   expect(screen.getByRole('header', { name: 'Problema no anúncio' })).toBeOnTheScreen();
 
   const mine = screen.getByTestId('msg-user');
@@ -106,8 +106,8 @@ test('a reply goes trimmed with its inner line breaks; then the input empties an
   fireEvent.press(send());
   await flush();
   const [call] = server.callsTo('POST', '/tickets/9');
-  expect(call.body).toEqual({ body: 'Obrigado!\n\nAté mais.' });
-  expect(call.headers.Authorization).toBe('Bearer tok');
+  expect(call!.body).toEqual({ body: 'Obrigado!\n\nAté mais.' });
+  expect(call!.headers.Authorization).toBe('Bearer tok');
   expect(server.callsTo('GET', '/tickets/9')).toHaveLength(2);
   expect(screen.getByTestId('reply-input')).toHaveDisplayValue('');
   expect(screen.getAllByTestId('msg-user')).toHaveLength(2);

@@ -60,7 +60,7 @@ test('lists GET /tickets in the order received, each card with mark, subject, ba
   server.on('GET', '/tickets', { body: { items: [ticket(3), ticket(1, { kind: 'sugestao', status: 'fechado' })] } });
   show();
   await flush();
-  expect(server.callsTo('GET', '/tickets')[0].headers.Authorization).toBe('Bearer tok');
+  expect(server.callsTo('GET', '/tickets')[0]!.headers.Authorization).toBe('Bearer tok');
   expect(screen.getByRole('header', { name: 'Tickets e Sugestões' })).toBeOnTheScreen();
   expect(cards()).toEqual(['ticket-3', 'ticket-1']);
   const card = within(screen.getByTestId('ticket-1'));
@@ -88,7 +88,7 @@ test.each([
   // A status the app does not know: still listed, the value as sent on a neutral badge.
   ['em_espera', 'em_espera', '#eceff0', '#5b6b62'],
 ])('status %s shows the badge %s on its colours', async (status, label, background, color) => {
-  if (status in T_STATUS) expect(T_STATUS[status][0]).toBe(label);
+  if (status in T_STATUS) expect(T_STATUS[status]![0]).toBe(label);
   server.on('GET', '/tickets', { body: { items: [ticket(1, { status })] } });
   show();
   await flush();

@@ -39,7 +39,7 @@ export const T_STATUS: Readonly<Record<string, TicketStatusRow>> = {
 const ticketsAnswer = listAnswer(shaped<TicketItem>());
 export function ticketBadge(status: unknown): TicketStatusRow | null {
   if (typeof status !== 'string' || status === '') return null;
-  if (Object.prototype.hasOwnProperty.call(T_STATUS, status)) return T_STATUS[status];
+  if (Object.prototype.hasOwnProperty.call(T_STATUS, status)) return T_STATUS[status]!;
   return [status, colors.neutralSoft, colors.muted];
 }
 
