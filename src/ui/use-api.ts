@@ -19,11 +19,29 @@ export type ApiState<T> = {
 };
 
 /**
+ * What a screen does when the server refuses it until new terms are accepted: asks the session for the
+ * user at once, and the fresh user record makes the navigator open the terms screen. Keeps its identity.
+ */
+export function useTermsRefusal(): (error: unknown) => void {
+  const auth = useAuth();
+  const latest = useRef(auth);
+  useEffect(() => {
+    latest.current = auth;
+  }, [auth]);
+  return useCallback((error: unknown) => {
+    if (error instanceof ApiError && error.data?.termsRequired === true) {
+      latest.current.refreshUser().catch(() => undefined);
+    }
+  }, []);
+}
+
+/**
  * `decode` turns the answer into the screen's shape where it arrives (a module function, so that it keeps
  * its identity); it reads a malformed field as absent rather than failing.
  */
 export function useApi<T>(path: string | null | undefined, decode: (answer: unknown) => T): ApiState<T> {
   const auth = useAuth();
+  const termsRefusal = useTermsRefusal();
   const [data, setData] = useState<T>();
   const [error, setError] = useState('');
   const [loading, setLoading] = useState(true);
@@ -53,13 +71,12 @@ export function useApi<T>(path: string | null | undefined, decode: (answer: unkn
       const answer = decode(await request(path, { auth: true, signal: controller.signal }));
       if (current()) setData(answer);
     } catch (e) {
-      // New terms are due: the fresh user record makes the navigator open the terms screen.
-      if (e instanceof ApiError && e.data?.termsRequired === true) auth.refreshUser().catch(() => undefined);
+      termsRefusal(e);
       if (current()) setError(errMsg(e, 'Não foi possível carregar.'));
     } finally {
       if (current()) setLoading(false);
     }
-  }, [path, auth, decode]);
+  }, [path, auth, decode, termsRefusal]);
 
   useFocusEffect(
     useCallback(() => {

@@ -4,6 +4,9 @@ import { ApiError } from '@/core/api';
 
 import { usePagedList, type PageAnswer } from './use-paged-list';
 
+const mockRefreshUser = jest.fn(() => Promise.resolve());
+jest.mock('@/core/session', () => ({ useAuth: () => ({ refreshUser: mockRefreshUser }) }));
+
 type Asked = { key: string; page: number; resolve: (a: PageAnswer<number>) => void; reject: (e: unknown) => void };
 
 let asked: Asked[];
@@ -21,6 +24,7 @@ const answer = (n: number, a: PageAnswer<number>) => act(async () => asked[n]!.r
 
 beforeEach(() => {
   asked = [];
+  mockRefreshUser.mockClear();
 });
 
 test('pages follow one another until the total is held, then the end asks for nothing', async () => {
@@ -84,4 +88,16 @@ test('a failure without a server message shows the fallback and keeps the pages 
   // the same page is asked again
   act(() => result.current.next());
   expect(asked[2]).toMatchObject({ key: 'a', page: 2 });
+});
+
+test('a refusal until new terms are accepted asks the session for the user, which opens the terms screen', async () => {
+  const { result } = mount();
+  await act(async () => asked[0]!.reject(new ApiError('Aceite os novos termos.', 403, { termsRequired: true })));
+  expect(mockRefreshUser).toHaveBeenCalledTimes(1);
+  expect(result.current.message).toBe('Aceite os novos termos.');
+  // any other refusal is only shown
+  act(() => result.current.refresh());
+  await act(async () => asked[1]!.reject(new ApiError('Sem permissão.', 403)));
+  expect(mockRefreshUser).toHaveBeenCalledTimes(1);
+  expect(result.current.message).toBe('Sem permissão.');
 });

@@ -5,6 +5,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { errMsg } from './format';
+import { useTermsRefusal } from './use-api';
 
 export type PageAnswer<T> = { items: T[]; total: number };
 
@@ -61,6 +62,7 @@ export function usePagedList<K, T>(first: K, load: PageLoader<K, T>, failText: s
   // The list as of now, for the end-of-list notices that may arrive before the next render.
   const now = useRef(held);
   const requestNo = useRef(0);
+  const termsRefusal = useTermsRefusal();
 
   const patch = useCallback((change: Partial<Held<K, T>>) => {
     now.current = { ...now.current, ...change };
@@ -78,12 +80,13 @@ export function usePagedList<K, T>(first: K, load: PageLoader<K, T>, failText: s
         const before = page === 1 ? [] : now.current.items;
         change = { items: [...before, ...answer.items], total: answer.total, page, heldFor: wanted };
       } catch (e) {
+        termsRefusal(e);
         change = { message: errMsg(e, failText) };
       }
       if (no !== requestNo.current) return; // overtaken by a newer request
       patch({ ...change, firstLoading: false, nextLoading: false });
     },
-    [load, failText, patch],
+    [load, failText, patch, termsRefusal],
   );
 
   const show = useCallback(

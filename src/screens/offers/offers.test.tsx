@@ -9,6 +9,12 @@ import { installFakeServer, type FakeServer } from '@/test/fake-server';
 
 import { Offers, OffersView } from './offers';
 
+// The offers list asks the session for the user when the server wants new terms accepted.
+jest.mock('@/core/session', () => {
+  const auth = { status: 'in', refreshUser: async () => undefined };
+  return { useAuth: () => auth };
+});
+
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 // A stand-in card: the list's behaviour does not depend on how a card is drawn.
 jest.mock('./offer-card', () => {

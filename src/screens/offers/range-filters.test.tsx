@@ -4,6 +4,12 @@ import { installFakeServer, type FakeServer } from '@/test/fake-server';
 
 import { OffersView } from './offers';
 
+// The offers list asks the session for the user when the server wants new terms accepted.
+jest.mock('@/core/session', () => {
+  const auth = { status: 'in', refreshUser: async () => undefined };
+  return { useAuth: () => auth };
+});
+
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('./offer-card', () => {
   const { Text: MockText } = jest.requireActual('react-native');
