@@ -76,6 +76,8 @@ export function useApi<T>(path: string | null | undefined, decode: (answer: unkn
     } finally {
       if (current()) setLoading(false);
     }
+    // A new session value is a new load: the focused screen loads again with it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [path, auth, decode, termsRefusal]);
 
   useFocusEffect(
