@@ -14,7 +14,7 @@ test.each([
   ['preview', 'apk', false],
   ['production', 'app-bundle', false],
 ])('the %s profile builds an %s against its own server (cleartext %s)', (name, buildType, cleartext) => {
-  const profile = eas.build[name];
+  const profile = eas.build[name]!;
   expect(profile.android?.buildType).toBe(buildType);
   const url = profile.env?.MOVIRA_API_URL ?? '';
   expect(() => new URL(url)).not.toThrow();
