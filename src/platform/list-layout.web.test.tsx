@@ -130,7 +130,7 @@ describe('the scroller', () => {
     const cells = ['a', 'b', 'c'].map((k) => byTestId(`row-${k}`).parentElement as HTMLElement);
     expect(cells.every((cell) => watched.has(cell))).toBe(true);
     // the rows' cells stand in the content, which is watched too
-    expect(watched.has(cells[0].parentElement as HTMLElement)).toBe(true);
+    expect(watched.has(cells[0]!.parentElement as HTMLElement)).toBe(true);
     expect(new Set(cells.map((cell) => cell.parentElement)).size).toBe(1);
   });
 });
