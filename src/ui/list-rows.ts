@@ -3,7 +3,7 @@
 // waits `updateCellsBatchingPeriod` ms between steps that are not urgent. Every step is one piece of
 // work on the JavaScript thread: on a slow phone a step of several photo cards, or a window of many
 // screens to keep up to date, is a frame the list misses. The figures were chosen by scrolling the
-// offers in the browser with the CPU slowed down 4 × (bench/lists.bench.mjs).
+// offers in the browser with the CPU slowed down 4 × (bench/lists.bench.ts).
 
 /**
  * Lists of photo cards (offers, favourites, own ads, purchases): about two cards fill a phone screen.

@@ -9,12 +9,53 @@
 // made for that port to measure instead of building one from the current sources.
 import path from 'node:path';
 
-import { chromium } from 'playwright-core';
+import { type Browser, chromium } from 'playwright-core';
 
-import { findChromium } from '../e2e/chromium.ts';
-import { startAppServer } from '../scripts/app-server.ts';
-import { ensureWebBuild, ROOT } from '../scripts/web-build.ts';
-import { record } from './report.ts';
+import { findChromium, KEEP_NAMES } from '../e2e/chromium';
+import { startAppServer } from '../scripts/app-server';
+import { ensureWebBuild, ROOT } from '../scripts/web-build';
+import { record } from './report';
+
+/** What the probe and the watcher leave in the page. */
+declare global {
+  interface Window {
+    __probe?: unknown;
+    __probeStart?: () => void;
+    __probeStop?: () => ProbeResult;
+    __shown?: number;
+  }
+}
+
+/** The frame times and long tasks of a probed scroll (ms), and the share of its looks with no card mid-screen. */
+interface ProbeResult {
+  frames: number[];
+  longTasks: number[];
+  emptyShare: number;
+}
+
+/** A signed-in user's token pair. */
+interface Tokens {
+  access: string;
+  refresh: string;
+}
+
+/** The fields of a page of offers that the benchmark reads. */
+interface OffersPage {
+  total: number;
+  items: { id: number }[];
+}
+
+/** The figures of one scroll. */
+interface ScrollRun {
+  seconds: number;
+  steps: number;
+  fps: number;
+  p95: number;
+  p99: number;
+  longTasks: number;
+  longest: number;
+  empty: number;
+}
 
 const PORT = Number(process.env.MOVIRA_BENCH_LISTS_PORT || 4782);
 const URL = `http://127.0.0.1:${PORT}`;
@@ -28,7 +69,7 @@ const WATCHDOG_MS = 280_000;
 const TARGET = { p99: 33, longest: 50 };
 const DEMO = { email: 'demo@movira.app', password: process.env.MOVIRA_DEMO_PASSWORD || 'movira123' };
 
-const stops = [];
+const stops: (() => Promise<unknown>)[] = [];
 async function stopAll() {
   await Promise.allSettled(stops.splice(0).map((stop) => stop()));
 }
@@ -36,35 +77,35 @@ setTimeout(() => {
   process.stderr.write(`lists benchmark: still running after ${WATCHDOG_MS / 1000} s, stopping\n`);
   stopAll().finally(() => process.exit(1));
 }, WATCHDOG_MS).unref();
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stopAll().finally(() => process.exit(1)));
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => stopAll().finally(() => process.exit(1)));
 
-const say = (text) => process.stdout.write(`${text}\n`);
-const median = (values) => {
+const say = (text: string) => process.stdout.write(`${text}\n`);
+const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
-const quantile = (values, q) => {
+const quantile = (values: number[], q: number) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
 };
 
-async function api(pathname, token) {
+async function api(pathname: string, token: string): Promise<OffersPage> {
   const res = await fetch(`${URL}/api/app/v1${pathname}`, {
     headers: token ? { Authorization: `Bearer ${token}` } : {},
   });
   if (!res.ok) throw new Error(`GET ${pathname} answered ${res.status}`);
-  return res.json();
+  return (await res.json()) as OffersPage;
 }
 
-async function signInTokens() {
+async function signInTokens(): Promise<Tokens> {
   const res = await fetch(`${URL}/api/app/v1/auth/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(DEMO),
   });
   if (!res.ok) throw new Error(`the demo sign-in answered ${res.status}`);
-  const body = await res.json();
+  const body = (await res.json()) as { accessToken: string; refreshToken: string };
   return { access: body.accessToken, refresh: body.refreshToken };
 }
 
@@ -74,8 +115,8 @@ async function signInTokens() {
  * apart, so that the gap between two cards never hides one): a list that draws its cards too late
  * shows its empty room there, which frame times alone would not tell.
  */
-function probe() {
-  const state = { on: false, frames: [], longTasks: [], last: 0, looks: 0, empty: 0 };
+function probe(): void {
+  const state = { on: false, frames: [] as number[], longTasks: [] as number[], last: 0, looks: 0, empty: 0 };
   const middle = () => {
     const lines = [innerHeight / 2, innerHeight / 2 + 30];
     for (const card of document.querySelectorAll('[data-testid^="offer-"]')) {
@@ -89,7 +130,7 @@ function probe() {
     if (!state.on) return;
     for (const entry of list.getEntries()) state.longTasks.push(entry.duration);
   }).observe({ type: 'longtask' });
-  const tick = (now) => {
+  const tick = (now: number) => {
     if (state.on) {
       if (state.last) state.frames.push(now - state.last);
       state.last = now;
@@ -119,7 +160,7 @@ function probe() {
  * Looks each frame, from the first event of kind `since` on, for a visible element whose data-testid is
  * `id`, and keeps the time from that event to the frame that shows it.
  */
-function watchFor({ id, since }) {
+function watchFor({ id, since }: { id: string; since: string }): void {
   addEventListener(
     since,
     (event) => {
@@ -139,8 +180,9 @@ function watchFor({ id, since }) {
   );
 }
 
-async function openOffers(browser, tokens) {
+async function openOffers(browser: Browser, tokens: Tokens) {
   const context = await browser.newContext({ viewport: VIEWPORT });
+  await context.addInitScript(KEEP_NAMES);
   const page = await context.newPage();
   await page.addInitScript(probe);
   await page.addInitScript(({ access, refresh }) => {
@@ -155,12 +197,12 @@ async function openOffers(browser, tokens) {
 }
 
 /** One scroll of the whole catalogue at 4 ×: from the first card down to the last one. */
-async function scrollRun(browser, tokens, lastId) {
+async function scrollRun(browser: Browser, tokens: Tokens, lastId: number): Promise<ScrollRun> {
   const { context, page, cdp } = await openOffers(browser, tokens);
   try {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
     await page.mouse.move(VIEWPORT.width / 2, VIEWPORT.height * 0.6);
-    await page.evaluate(() => window.__probeStart());
+    await page.evaluate(() => window.__probeStart!());
     const started = Date.now();
     const last = page.getByTestId(`offer-${lastId}`);
     let steps = 0;
@@ -172,7 +214,7 @@ async function scrollRun(browser, tokens, lastId) {
       if (Date.now() - started > STEP_LIMIT_MS * 2) throw new Error(`the last offer never came (${steps} steps)`);
     }
     const seconds = (Date.now() - started) / 1000;
-    const { frames, longTasks, emptyShare } = await page.evaluate(() => window.__probeStop());
+    const { frames, longTasks, emptyShare } = await page.evaluate(() => window.__probeStop!());
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const total = frames.reduce((a, b) => a + b, 0);
     return {
@@ -191,14 +233,14 @@ async function scrollRun(browser, tokens, lastId) {
 }
 
 /** A tap on the "Zero Km" tab to the first card of that category, at the given slowdown. */
-async function tapRun(browser, tokens, firstZeroId, rate) {
+async function tapRun(browser: Browser, tokens: Tokens, firstZeroId: number, rate: number): Promise<number> {
   const { context, page, cdp } = await openOffers(browser, tokens);
   try {
     await page.evaluate(watchFor, { id: `offer-${firstZeroId}`, since: 'pointerdown' });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.getByTestId('tab-zero').click({ timeout: STEP_LIMIT_MS });
     await page.waitForFunction(() => window.__shown !== undefined, null, { timeout: STEP_LIMIT_MS });
-    return await page.evaluate(() => window.__shown);
+    return await page.evaluate(() => window.__shown!);
   } finally {
     await context.close();
   }
@@ -226,11 +268,11 @@ async function main() {
   const firstPage = await api('/offers?tab=seminovo&page=1&sort=recentes', tokens.access);
   const pages = Math.ceil(firstPage.total / firstPage.items.length);
   const lastPage = await api(`/offers?tab=seminovo&page=${pages}&sort=recentes`, tokens.access);
-  const lastId = lastPage.items.at(-1).id;
+  const lastId = lastPage.items.at(-1)!.id;
   const firstZeroId = (await api('/offers?tab=zero&page=1&sort=recentes', tokens.access)).items[0].id;
   say(`scrolling ${firstPage.total} offers (${pages} pages) at ${RATE} × CPU slowdown, ${RUNS} runs`);
 
-  const scrolls = [];
+  const scrolls: ScrollRun[] = [];
   for (let i = 0; i < RUNS; i += 1) {
     const r = await scrollRun(browser, tokens, lastId);
     scrolls.push(r);
@@ -240,14 +282,14 @@ async function main() {
         `of the looks, ${r.steps} wheel steps in ${r.seconds.toFixed(1)} s`,
     );
   }
-  const taps = { 1: [], [RATE]: [] };
+  const taps: Record<number, number[]> = { 1: [], [RATE]: [] };
   for (const rate of [1, RATE]) {
     await tapRun(browser, tokens, firstZeroId, rate);
     for (let i = 0; i < RUNS; i += 1) taps[rate].push(await tapRun(browser, tokens, firstZeroId, rate));
     say(`tap on "Zero Km" to its first card at ${rate} × (ms): ${taps[rate].map((t) => t.toFixed(0)).join(' ')}`);
   }
 
-  const of = (key) => median(scrolls.map((r) => r[key]));
+  const of = (key: keyof ScrollRun) => median(scrolls.map((r) => r[key]));
   const n = `${firstPage.total} offers at ${RATE} ×, median of ${RUNS}`;
   record({ measure: `scroll of ${n}: frames per second`, ours: of('fps'), blank: null, unit: '/s' });
   record({ measure: `scroll of ${n}: frame p95`, ours: of('p95'), blank: null, unit: 'ms' });
@@ -278,7 +320,7 @@ async function main() {
 
 main().then(
   () => stopAll().then(() => process.exit(0)),
-  (err) => {
+  (err: unknown) => {
     process.stderr.write(
       `lists benchmark failed: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}\n`,
     );

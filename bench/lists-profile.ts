@@ -6,7 +6,7 @@
 //     from the trace's events, each event's time less that of the events inside it;
 //   - the script's own time by package and by function, from the profile mapped back to the sources
 //     through the build's source maps.
-// Not part of `npm run bench` (a diagnosis, not a figure to keep): `node --import tsx bench/lists-profile.mjs`.
+// Not part of `npm run bench` (a diagnosis, not a figure to keep): `node --import tsx bench/lists-profile.ts`.
 // MOVIRA_BENCH_LISTS_PORT names the server's port (4783 by default), MOVIRA_PROFILE_PAGES how many
 // pages of offers the scroll goes through (8), MOVIRA_PROFILE_OUT a folder to keep the raw trace and
 // profile in, MOVIRA_BENCH_WEB_DIR a web build made for that port (with source maps) instead of one from
@@ -16,11 +16,62 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
-import { chromium } from 'playwright-core';
+import { type Browser, type CDPSession, chromium } from 'playwright-core';
 
-import { findChromium } from '../e2e/chromium.ts';
-import { startAppServer } from '../scripts/app-server.ts';
-import { ensureWebBuild, ROOT } from '../scripts/web-build.ts';
+import { findChromium, KEEP_NAMES } from '../e2e/chromium';
+import { startAppServer } from '../scripts/app-server';
+import { ensureWebBuild, ROOT } from '../scripts/web-build';
+
+/** An event of a Chrome trace, as the DevTools protocol streams it (times in microseconds). */
+interface TraceEvent {
+  ph: string;
+  name: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  /** the thread's own time in the event */
+  tdur?: number;
+  args?: { name?: string };
+}
+
+/** A complete event with its own time: its duration less that of the events inside it. */
+interface TimedEvent extends TraceEvent {
+  dur: number;
+  self: number;
+}
+
+/** The parts of a sampling profile of the DevTools protocol that the report reads. */
+interface CpuProfile {
+  nodes: {
+    id: number;
+    callFrame: { url: string; functionName: string; lineNumber: number; columnNumber: number };
+  }[];
+  samples?: number[];
+  timeDeltas?: number[];
+}
+type ProfileNode = CpuProfile['nodes'][number];
+
+/** Where a sample's time is charged: a package (or folder of the app) and a function in it. */
+interface Place {
+  pkg: string;
+  fn: string;
+}
+
+/** The fields of a page of offers that the profiler reads. */
+interface OffersPage {
+  total: number;
+  items: { id: number }[];
+}
+
+/** A signed-in user's token pair. */
+interface Tokens {
+  access: string;
+  refresh: string;
+}
+
+/** Starts a recorder of the scroll; the function it gives stops it and answers what it recorded. */
+type Recorder<T> = (cdp: CDPSession) => Promise<() => Promise<T>>;
 
 const PORT = Number(process.env.MOVIRA_BENCH_LISTS_PORT || 4783);
 const URL = `http://127.0.0.1:${PORT}`;
@@ -43,11 +94,11 @@ const CATEGORIES = [
   'loading',
 ];
 
-const say = (text) => process.stdout.write(`${text}\n`);
-const ms = (us) => us / 1000;
+const say = (text: string) => process.stdout.write(`${text}\n`);
+const ms = (us: number) => us / 1000;
 
 /** The kind of work of a trace event on the main thread, by its name. */
-const KINDS = [
+const KINDS: [string, RegExp][] = [
   ['garbage collection', /GC|Heap|Scavenge|MarkCompact/],
   [
     'images (SVG documents, decoding, loading)',
@@ -64,19 +115,19 @@ const KINDS = [
   ['input and hit testing', /HitTest|EventHandler|Input/],
   ['profiler', /CpuProfiler|Profil/],
 ];
-function kindOf(name) {
+function kindOf(name: string): string {
   return KINDS.find(([, re]) => re.test(name))?.[0] ?? 'other';
 }
 
 /** The renderer's main thread: the thread that ran the most "RunTask" time of the page's process. */
-function mainThread(events) {
-  const names = new Map();
+function mainThread(events: TraceEvent[]): { pid: number; tid: number } {
+  const names = new Map<string, number>();
   for (const e of events)
     if (e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
       names.set(`${e.pid}:${e.tid}`, 0);
   for (const e of events) {
     const key = `${e.pid}:${e.tid}`;
-    if (e.ph === 'X' && names.has(key) && e.name === 'RunTask') names.set(key, names.get(key) + e.dur);
+    if (e.ph === 'X' && names.has(key) && e.name === 'RunTask') names.set(key, names.get(key)! + e.dur!);
   }
   const [best] = [...names.entries()].sort((a, b) => b[1] - a[1]);
   if (!best) throw new Error('no renderer main thread in the trace');
@@ -85,14 +136,14 @@ function mainThread(events) {
 }
 
 /** Complete events of one thread, each with its own time (its duration less that of its children). */
-function selfTimes(events) {
+function selfTimes(events: TraceEvent[]): TimedEvent[] {
   const sorted = events
-    .filter((e) => e.ph === 'X' && typeof e.dur === 'number')
+    .filter((e): e is TimedEvent => e.ph === 'X' && typeof e.dur === 'number')
     .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
-  const stack = [];
+  const stack: TimedEvent[] = [];
   for (const e of sorted) {
     e.self = e.dur;
-    while (stack.length && stack.at(-1).ts + stack.at(-1).dur <= e.ts) stack.pop();
+    while (stack.length && stack.at(-1)!.ts + stack.at(-1)!.dur <= e.ts) stack.pop();
     const parent = stack.at(-1);
     if (parent && e.ts + e.dur <= parent.ts + parent.dur + 1) parent.self -= e.dur;
     stack.push(e);
@@ -100,11 +151,11 @@ function selfTimes(events) {
   return sorted;
 }
 
-function addTo(map, key, value) {
+function addTo(map: Map<string, number>, key: string, value: number): void {
   map.set(key, (map.get(key) ?? 0) + value);
 }
 
-function table(title, map, total, rows = 12) {
+function table(title: string, map: Map<string, number>, total: number, rows = 12): void {
   say(`\n${title}`);
   const sorted = [...map.entries()].sort((a, b) => b[1] - a[1]).slice(0, rows);
   for (const [key, value] of sorted)
@@ -112,7 +163,7 @@ function table(title, map, total, rows = 12) {
 }
 
 /** "node_modules/react-dom/…" → "react-dom", "src/ui/…" → "src/ui", and the like. */
-function packageOf(source) {
+function packageOf(source: string | null): string {
   if (!source) return '(no source)';
   const nm = source.lastIndexOf('node_modules/');
   if (nm >= 0) {
@@ -131,16 +182,16 @@ function packageOf(source) {
   return m ? m[1] : source;
 }
 
-async function api(pathname, token, init = {}) {
+async function api<T = unknown>(pathname: string, token: string | null, init: RequestInit = {}): Promise<T> {
   const res = await fetch(`${URL}/api/app/v1${pathname}`, {
     ...init,
     headers: { ...(token ? { Authorization: `Bearer ${token}` } : {}), ...(init.headers ?? {}) },
   });
   if (!res.ok) throw new Error(`${init.method ?? 'GET'} ${pathname} answered ${res.status}`);
-  return res.json();
+  return (await res.json()) as T;
 }
 
-async function readStream(cdp, handle) {
+async function readStream(cdp: CDPSession, handle: string): Promise<string> {
   let text = '';
   for (;;) {
     const chunk = await cdp.send('IO.read', { handle, size: 1 << 20 });
@@ -155,8 +206,9 @@ async function readStream(cdp, handle) {
  * Opens the offers in a fresh page and scrolls from the first card to `lastId` at 4 ×, between `start`
  * (which starts a recorder and gives the function that stops it) and that function; answers what it gives.
  */
-async function scroll(browser, tokens, lastId, start) {
+async function scroll<T>(browser: Browser, tokens: Tokens, lastId: number, start: Recorder<T>): Promise<T> {
   const context = await browser.newContext({ viewport: VIEWPORT });
+  await context.addInitScript(KEEP_NAMES);
   try {
     const page = await context.newPage();
     await page.addInitScript(({ access, refresh }) => {
@@ -198,36 +250,36 @@ async function main() {
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
   });
   try {
-    const login = await api('/auth/login', null, {
+    const login = await api<{ accessToken: string; refreshToken: string }>('/auth/login', null, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(DEMO),
     });
     await api('/notifications/read', login.accessToken, { method: 'POST' });
-    const first = await api('/offers?tab=seminovo&page=1&sort=recentes', login.accessToken);
+    const first = await api<OffersPage>('/offers?tab=seminovo&page=1&sort=recentes', login.accessToken);
     const lastPage = Math.min(PAGES, Math.ceil(first.total / first.items.length));
-    const last = await api(`/offers?tab=seminovo&page=${lastPage}&sort=recentes`, login.accessToken);
-    const lastId = last.items.at(-1).id;
+    const last = await api<OffersPage>(`/offers?tab=seminovo&page=${lastPage}&sort=recentes`, login.accessToken);
+    const lastId = last.items.at(-1)!.id;
 
     // Two scrolls, each in a fresh page: one traced, one sampled, so that neither recorder weighs on
     // what the other measures.
     const tokens = { access: login.accessToken, refresh: login.refreshToken };
-    const events = await scroll(browser, tokens, lastId, async (cdp) => {
+    const events = await scroll<TraceEvent[]>(browser, tokens, lastId, async (cdp) => {
       await cdp.send('Tracing.start', {
         transferMode: 'ReturnAsStream',
         traceConfig: { includedCategories: CATEGORIES, recordMode: 'recordUntilFull' },
       });
       return async () => {
-        const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+        const done = new Promise<{ stream?: string }>((resolve) => cdp.once('Tracing.tracingComplete', resolve));
         await cdp.send('Tracing.end');
         const { stream } = await done;
-        const trace = JSON.parse(await readStream(cdp, stream));
+        const trace = JSON.parse(await readStream(cdp, stream!)) as TraceEvent[] | { traceEvents: TraceEvent[] };
         return Array.isArray(trace) ? trace : trace.traceEvents;
       };
     });
     const profile = TRACE_ONLY
       ? null
-      : await scroll(browser, tokens, lastId, async (cdp) => {
+      : await scroll<CpuProfile>(browser, tokens, lastId, async (cdp) => {
           await cdp.send('Profiler.enable');
           await cdp.send('Profiler.setSamplingInterval', { interval: 1000 });
           await cdp.send('Profiler.start');
@@ -245,12 +297,18 @@ async function main() {
   }
 }
 
-function report(events, profile, webDir, pages, perPage) {
+function report(
+  events: TraceEvent[],
+  profile: CpuProfile | null,
+  webDir: string,
+  pages: number,
+  perPage: number,
+): void {
   const { pid, tid } = mainThread(events);
   const own = selfTimes(events.filter((e) => e.pid === pid && e.tid === tid));
   const tasks = own.filter((e) => e.name === 'RunTask');
   const long = tasks.filter((e) => e.dur > LONG_MS * 1000);
-  const inLong = (ts) => long.some((t) => ts >= t.ts && ts < t.ts + t.dur);
+  const inLong = (ts: number) => long.some((t) => ts >= t.ts && ts < t.ts + t.dur);
   const busy = tasks.reduce((a, t) => a + t.dur, 0);
   const longBusy = long.reduce((a, t) => a + t.dur, 0);
   say(`scroll of ${pages} pages (${pages * perPage} offers) at ${RATE} ×`);
@@ -260,7 +318,7 @@ function report(events, profile, webDir, pages, perPage) {
   );
   // The thread's own time (\`tdur\`, the slowdown included) leaves out the time other processes of a
   // busy machine hold the thread back, so it varies less with the machine's load than the frame times.
-  const cpu = tasks.filter((t) => typeof t.tdur === 'number');
+  const cpu = tasks.filter((t): t is TimedEvent & { tdur: number } => typeof t.tdur === 'number');
   if (cpu.length) {
     const heavy = cpu.filter((t) => t.tdur > LONG_MS * 1000);
     say(
@@ -269,8 +327,8 @@ function report(events, profile, webDir, pages, perPage) {
     );
   }
 
-  const byKind = { all: new Map(), long: new Map() };
-  const byName = new Map();
+  const byKind = { all: new Map<string, number>(), long: new Map<string, number>() };
+  const byName = new Map<string, number>();
   for (const e of own) {
     if (e.name === 'RunTask' || e.self <= 0) continue;
     addTo(byKind.all, kindOf(e.name), e.self);
@@ -285,10 +343,10 @@ function report(events, profile, webDir, pages, perPage) {
 
   if (!profile) return;
   // the sampling profile (the second scroll), mapped to the sources
-  const maps = new Map();
-  const mapFor = (url) => {
+  const maps = new Map<string, TraceMap | null>();
+  const mapFor = (url: string) => {
     if (!maps.has(url)) {
-      let map = null;
+      let map: TraceMap | null = null;
       try {
         const file = path.join(webDir, new globalThis.URL(url).pathname);
         if (fs.existsSync(`${file}.map`)) map = new TraceMap(fs.readFileSync(`${file}.map`, 'utf8'));
@@ -300,11 +358,11 @@ function report(events, profile, webDir, pages, perPage) {
     return maps.get(url);
   };
   const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
-  const where = new Map();
-  const placeOf = (node) => {
-    if (where.has(node.id)) return where.get(node.id);
+  const where = new Map<number, Place>();
+  const placeOf = (node: ProfileNode): Place => {
+    if (where.has(node.id)) return where.get(node.id)!;
     const { url, functionName, lineNumber, columnNumber } = node.callFrame;
-    let place;
+    let place: Place;
     if (!url) place = { pkg: `(${functionName || 'native'})`, fn: functionName || '(native)' };
     else {
       const map = mapFor(url);
@@ -316,12 +374,12 @@ function report(events, profile, webDir, pages, perPage) {
     where.set(node.id, place);
     return place;
   };
-  const byPkg = new Map();
-  const byFn = new Map();
+  const byPkg = new Map<string, number>();
+  const byFn = new Map<string, number>();
   let sampled = 0;
-  for (let i = 0; i < profile.samples.length; i += 1) {
-    const next = profile.timeDeltas[i + 1] ?? 0;
-    const place = placeOf(nodes.get(profile.samples[i]));
+  for (let i = 0; i < profile.samples!.length; i += 1) {
+    const next = profile.timeDeltas![i + 1] ?? 0;
+    const place = placeOf(nodes.get(profile.samples![i])!);
     if (place.pkg === '((idle))' || place.pkg === '((program))') continue;
     addTo(byPkg, place.pkg, next);
     addTo(byFn, place.fn, next);
