@@ -20,13 +20,9 @@ function fakeClient(fail: (call: unknown) => unknown = () => null) {
 const named = (calls: unknown[]) =>
   calls.map((c) => (c && typeof c === 'object' && 'name' in c ? (c as { name: string }).name : null));
 
-const PLAN_SETTING = 'set plan_cache_mode = force_custom_plan';
-
-/** Keeps the fake client's statements and lets its plan setting be answered; forgets that call. */
+/** Keeps the fake client's statements. */
 async function keeping(fake: ReturnType<typeof fakeClient>, kept = { naming: true }, limit?: number) {
   keepStatements(fake.client, kept, limit);
-  await new Promise((resolve) => setImmediate(resolve));
-  expect(fake.calls.shift()).toBe(PLAN_SETTING);
 }
 
 test('statements are named by their text once the schema is migrated; other commands run as they came', async () => {
@@ -55,31 +51,13 @@ test('statements are named by their text once the schema is migrated; other comm
   expect(names.slice(4)).toEqual([null, null, null]);
 });
 
-test('a connection plans every run for its values, and keeps nothing before that setting is answered', async () => {
-  let answer: () => void = () => {};
-  const calls: unknown[] = [];
-  const client = {
-    query: (config: unknown, _values?: unknown) => {
-      calls.push(config);
-      return config === PLAN_SETTING ? new Promise<void>((resolve) => (answer = resolve)) : Promise.resolve();
-    },
-  };
-  keepStatements(client, { naming: true });
-  await client.query('select 1', []);
-  answer();
-  await new Promise((resolve) => setImmediate(resolve));
-  await client.query('select 1', []);
-  expect(named(calls)).toEqual([null, null, expect.stringMatching(/^k/)]);
-  expect(calls[0]).toBe(PLAN_SETTING);
-});
-
 test('a call with a callback, as the pool of pg makes, reaches pg as it came', () => {
   const seen: unknown[][] = [];
-  const client = { query: (...args: unknown[]) => (seen.push(args), Promise.resolve()) };
+  const client = { query: (...args: unknown[]) => void seen.push(args) };
   keepStatements(client, { naming: true });
   const callback = () => {};
   client.query('select 1 where $1', [true], callback);
-  expect(seen.slice(1)).toEqual([['select 1 where $1', [true], callback]]);
+  expect(seen).toEqual([['select 1 where $1', [true], callback]]);
 });
 
 test('past the limit, new texts run unnamed while the kept ones stay named', async () => {

@@ -1,5 +1,12 @@
 import { createHash } from 'node:crypto';
 
+/**
+ * A kept statement is still planned for the values of each run. A plan made once for any values (what
+ * PostgreSQL may switch to after five runs of a kept statement) walks an order index to the end for a
+ * narrow price or year range: 20–35 ms where a plan for the values takes 0.4 ms.
+ */
+export const PLAN_EVERY_RUN = 'set plan_cache_mode = force_custom_plan';
+
 /** Statements one connection keeps prepared; texts past this many run unnamed, prepared each time. */
 export const STATEMENTS_PER_CONNECTION = 256;
 
@@ -29,10 +36,8 @@ export interface KeptStatements {
  * text parses it on the server, later runs on the same connection only bind and execute. Kysely runs one
  * query at a time on a connection, as pg does.
  *
- * Each run is still planned for its own values. A plan made once for any values (PostgreSQL's choice
- * after five runs of a kept statement) walks an order index to the end for a narrow price or year range:
- * 20–35 ms where a plan for the values takes 0.4 ms. So the connection is set to plan every run, and its
- * statements are kept only once that setting is in place.
+ * Each run must still be planned for its own values: every connection runs `PLAN_EVERY_RUN` before its
+ * first query.
  *
  * A kept statement whose table another server changed fails once with 0A000; its text then gets a new
  * name, and the query is tried again under it unless a transaction (which the failure ended) is open.
@@ -46,17 +51,11 @@ export function keepStatements(
   const names = new Map<string, string>();
   let renamed = 0;
   let inTransaction = false;
-  let planned = false;
-  // queued before anything the pool's user sends on this connection
-  (run('set plan_cache_mode = force_custom_plan') as Promise<unknown>).then(
-    () => (planned = true),
-    () => {},
-  );
 
   const nameOf = (text: string): string | null => {
     const known = names.get(text);
     if (known) return known;
-    if (!planned || !kept.naming || names.size >= limit || !PREPARABLE.test(text)) return null;
+    if (!kept.naming || names.size >= limit || !PREPARABLE.test(text)) return null;
     const name = `k${createHash('sha1').update(text).digest('hex').slice(0, 24)}`;
     names.set(text, name);
     return name;

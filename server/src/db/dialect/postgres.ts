@@ -1,5 +1,6 @@
 import {
   ColumnDefinitionNode,
+  CompiledQuery,
   DataTypeNode,
   GeneratedNode,
   Kysely,
@@ -16,7 +17,7 @@ import pg from 'pg';
 
 import type { Database } from '../schema';
 import type { Connection } from './connection';
-import { keepStatements, type KeptStatements } from './pg-statements';
+import { keepStatements, PLAN_EVERY_RUN, type KeptStatements } from './pg-statements';
 
 /**
  * The migrations speak SQLite's column types. On PostgreSQL an "integer" becomes a bigint (times are kept
@@ -85,7 +86,14 @@ export async function openPostgres(url: string, poolSize: number): Promise<Conne
       throw err;
     }
   }
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [columnsPlugin] });
+  const dialect = new PostgresDialect({
+    pool,
+    // awaited before the connection's first query
+    onCreateConnection: async (connection) => {
+      await connection.executeQuery(CompiledQuery.raw(PLAN_EVERY_RUN));
+    },
+  });
+  const db = new Kysely<Database>({ dialect, plugins: [columnsPlugin] });
   return {
     db,
     kind: 'postgres',
