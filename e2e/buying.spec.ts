@@ -39,7 +39,12 @@ test('browse: Zero Km, brand and model through the sheet, sort, and more pages',
   await expect
     .poll(
       async () => {
-        await cards.last().scrollIntoViewIfNeeded();
+        // the list draws only the rows near the screen: the last card may be replaced while it is
+        // reached, and the wheel below goes on scrolling either way
+        await cards
+          .last()
+          .scrollIntoViewIfNeeded({ timeout: 2000 })
+          .catch(() => undefined);
         await page.mouse.wheel(0, 4000);
         return pages.includes('2');
       },
