@@ -9,8 +9,15 @@ beforeEach(() => {
   window.history.replaceState({ id: 'screen' }, '', '/offer/12');
 });
 
-// The browser's steps through the history (and their popstate events) come in tasks of their own.
-const nextTask = () => new Promise((done) => setTimeout(done, 20));
+// The browser's steps through the history (and their popstate events) come in tasks of their own:
+// jsdom runs a step as a zero-delay timer that queues a second one. A zero-delay timer of ours queued
+// behind each runs after it (timers of one delay keep their order), so two such hops see every step
+// asked before them done, however late the machine runs them; a fixed delay raced the second timer.
+const hop = () => new Promise((done) => setTimeout(done, 0));
+async function nextTask() {
+  await hop();
+  await hop();
+}
 /** The browser's back button. */
 function back() {
   window.history.back();
