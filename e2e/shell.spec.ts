@@ -37,6 +37,10 @@ test('the bell counts unread notifications and the list marks them read', async 
   }
   await signIn(page, p);
   await expect(page.getByTestId('bell-badge')).toHaveText('2');
+  // The same first poll brings the start-up summary toast, which slides in over the bar: a click on the
+  // bell while it arrives lands on neither. Let it come and go first.
+  await expect(page.getByTestId('toast')).toBeVisible();
+  await expect(page.getByTestId('toast')).toHaveCount(0, { timeout: 15000 });
   await page.getByTestId('bell-btn').click();
   await expect(page).toHaveURL(/\/notifications$/);
   const entries = page.locator('[data-testid^="notif-"]');
