@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import type { SellerValues } from '@movira/rules/ads';
 import sharp from 'sharp';
 import type { FastifyInstance } from 'fastify';
 
@@ -15,6 +16,14 @@ import { catalogueRows } from '../seed/fipe';
 import { otherBuyer } from '../test/buying';
 import { API, bearer, login } from '../test/helpers';
 import { adFiles, caller, FIPE_PRICE, PHOTO, PHOTO_2, sellingApp, SUBMISSION, type Call } from '../test/selling';
+import type { Update } from './ads';
+
+// The edit screen sends the seller's values of the shared rules as its body, and the update schema is the
+// source of what the server takes: every such body is one the schema lets through, and the two name the same
+// fields (a field added on one side only, or a type that parts ways, fails to compile here).
+type SameFields<A, B> = [keyof A] extends [keyof B] ? ([keyof B] extends [keyof A] ? true : false) : false;
+type Agrees<A, B> = [A] extends [B] ? SameFields<A, B> : false;
+true satisfies Agrees<SellerValues, Update>;
 
 let app: FastifyInstance;
 let mediaDir: string;
@@ -332,7 +341,7 @@ describe('PATCH /ads/{id}', () => {
       y.model_code === pending.vehicle.model &&
       y.code === pending.vehicle.yearCode,
   )!.price;
-  const EDIT = {
+  const EDIT: SellerValues = {
     condition: 'batido',
     armored: true,
     askingPrice: 40000,

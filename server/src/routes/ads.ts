@@ -117,7 +117,8 @@ const FIELD_ERRORS: Record<string, string> = {
 
 /** The bodies as their schemas let them through. */
 type Submission = FromSchema<typeof schemas.submission.body>;
-type Update = FromSchema<typeof schemas.update.body>;
+/** The body of an edit as its schema lets it through (the app sends the shared seller values). */
+export type Update = FromSchema<typeof schemas.update.body>;
 
 /** Where the evaluation talk on WhatsApp starts for an ad (under the server root). */
 export const whatsappPath = (adCode: string) => `/go/whatsapp?code=${encodeURIComponent(adCode)}`;

@@ -1,6 +1,7 @@
+import type { SellerValues as SharedSellerValues } from '@movira/rules/ads';
+
 import { adByCode, AD_FLAGS, deleteAd, updateAd, type AdChanges, type NewAd, type NewAdPhoto } from '../db/ads';
 import type { AdRow, VehicleType } from '../db/ads-schema';
-import type { Condition } from '../db/buying-schema';
 import type { Db } from '../db/database';
 import type { FipeVehicle } from '../db/fipe';
 import type { ExtraItem } from '../db/offers';
@@ -11,19 +12,7 @@ import { unlistAd } from './listing';
 import { SELLING_MESSAGES as M } from './messages';
 
 /** What the seller states of the vehicle and of themselves, each value already checked by its rule. */
-export interface SellerValues {
-  condition: Condition;
-  armored: boolean;
-  askingPrice: number;
-  km: number;
-  city: string;
-  uf: string;
-  description: string;
-  repairs: string;
-  extras: ExtraItem[];
-  sellerName: string;
-  sellerPhone: string;
-}
+export type SellerValues = SharedSellerValues<ExtraItem[]>;
 
 /** The columns that the seller's values fill, as the edit and the submission store them. */
 function sellerColumns(v: SellerValues) {

@@ -1,5 +1,8 @@
 // The edit form's fields, how they are filled from an own ad, the rules that
-// guard a save, and the update body that PATCH "/ads/{id}" receives.
+// guard a save, and the update body that PATCH "/ads/{id}" receives (the seller's values that the server
+// checks and stores).
+import type { SellerValues } from '@movira/rules/ads';
+
 import type { Condition } from '@/ui/format';
 import type { YesNoValue } from '@/ui/yes-no';
 import { onlyDigits } from '@/ui/validation';
@@ -79,22 +82,8 @@ export function editProblem(fields: EditFields, fipePrice: unknown, options: rea
   );
 }
 
-export type UpdateBody = {
-  condition: Condition;
-  armored: boolean;
-  askingPrice: number;
-  km: number;
-  city: string;
-  uf: string;
-  description: string;
-  repairs: string;
-  sellerName: string;
-  sellerPhone: string;
-  extras: Record<string, YesNoValue>;
-};
-
 /** Numbers as JSON numbers, the armour flag always present, the city trimmed. */
-export function updateBody(fields: EditFields): UpdateBody {
+export function updateBody(fields: EditFields): SellerValues {
   return {
     condition: fields.condition,
     armored: fields.armored,
