@@ -11,8 +11,8 @@ import { Button } from '@/ui/button';
 import { Chip } from '@/ui/chip';
 import { ErrorBox } from '@/ui/error-box';
 import { FilterSheet, type SheetOption } from '@/ui/filter-sheet';
-import { CONDITION_LABEL, SHIELD, type Condition } from '@/ui/format';
-import { Switch } from '@/ui/switch';
+import { CONDITION_LABEL, type Condition } from '@/ui/format';
+import { ArmoredSwitch } from '@/ui/armored-switch';
 import { TextField } from '@/ui/text-field';
 import { colors } from '@/ui/theme';
 import { useAction } from '@/ui/use-action';
@@ -177,15 +177,12 @@ export function AlertForm({ visible, initial, onSaved, onCancel }: AlertFormProp
         onChangeText={(t) => set('price', priceInput(t))}
       />
 
-      <View style={s.switchRow}>
-        <Text style={s.switchText}>{`${SHIELD} Somente blindados`}</Text>
-        <Switch
-          testID="al-armored"
-          accessibilityLabel="Somente blindados"
-          value={fields.armored}
-          onValueChange={(v) => set('armored', v)}
-        />
-      </View>
+      <ArmoredSwitch
+        label="Somente blindados"
+        testID="al-armored"
+        value={fields.armored}
+        onValueChange={(v) => set('armored', v)}
+      />
 
       <ErrorBox message={message} />
       <Button title="Salvar alerta" testID="al-save" onPress={save} loading={saving} />
@@ -209,12 +206,4 @@ const s = StyleSheet.create({
   intro: { fontSize: 14, lineHeight: 20, color: colors.muted, marginBottom: 16 },
   caption: { fontSize: 14, fontWeight: '600', color: colors.ink, marginBottom: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 14 },
-  switchRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingVertical: 8,
-    marginBottom: 14,
-  },
-  switchText: { flex: 1, fontSize: 15, fontWeight: '600', color: colors.ink },
 });

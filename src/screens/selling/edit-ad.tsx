@@ -11,12 +11,12 @@ import { Button } from '@/ui/button';
 import { Chip } from '@/ui/chip';
 import { ErrorBox } from '@/ui/error-box';
 import { FilterSheet } from '@/ui/filter-sheet';
-import { SHIELD, brl } from '@/ui/format';
+import { brl } from '@/ui/format';
 import { Loading } from '@/ui/loading';
 import { maskPhone } from '@/ui/masks';
 import { Page } from '@/ui/page';
 import { Pick } from '@/ui/pick';
-import { Switch } from '@/ui/switch';
+import { ArmoredSwitch } from '@/ui/armored-switch';
 import { TextField } from '@/ui/text-field';
 import { colors } from '@/ui/theme';
 import { useAction } from '@/ui/use-action';
@@ -136,15 +136,12 @@ export function EditAd() {
           ))}
         </View>
 
-        <View style={s.switchRow}>
-          <Text style={s.switchText}>{`${SHIELD} O veículo é blindado`}</Text>
-          <Switch
-            testID="ed-armored"
-            accessibilityLabel="O veículo é blindado"
-            value={fields.armored}
-            onValueChange={(v) => set('armored', v)}
-          />
-        </View>
+        <ArmoredSwitch
+          label="O veículo é blindado"
+          testID="ed-armored"
+          value={fields.armored}
+          onValueChange={(v) => set('armored', v)}
+        />
 
         <TextField
           label={`Valor desejado (R$) • FIPE ${brl(ad.fipePrice)}`}
@@ -258,14 +255,6 @@ const s = StyleSheet.create({
   note: { fontSize: 13, lineHeight: 19, color: colors.muted, marginBottom: 16 },
   caption: { fontSize: 14, fontWeight: '600', color: colors.ink, marginBottom: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 14 },
-  switchRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingVertical: 8,
-    marginBottom: 14,
-  },
-  switchText: { flex: 1, fontSize: 15, fontWeight: '600', color: colors.ink },
   off: { fontSize: 14, fontWeight: '700', marginTop: -6, marginBottom: 14 },
   offGood: { color: colors.green },
   offBad: { color: colors.red },

@@ -4,9 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { cardStyle } from '@/ui/card';
 import { Chip } from '@/ui/chip';
-import { SHIELD, brl, type Condition } from '@/ui/format';
+import { brl, type Condition } from '@/ui/format';
 import { Pick } from '@/ui/pick';
-import { Switch } from '@/ui/switch';
+import { ArmoredSwitch } from '@/ui/armored-switch';
 import { Title } from '@/ui/text';
 import { TextField } from '@/ui/text-field';
 import { colors, shadow } from '@/ui/theme';
@@ -62,15 +62,12 @@ export function DetailsStep({ state, store }: { state: WizardState; store: Wizar
         ))}
       </View>
 
-      <View style={s.armor}>
-        <Text style={s.armorText}>{`${SHIELD} O veículo é blindado`}</Text>
-        <Switch
-          testID="ad-armored"
-          accessibilityLabel="O veículo é blindado"
-          value={state.armored}
-          onValueChange={(armored) => store.set({ armored })}
-        />
-      </View>
+      <ArmoredSwitch
+        label="O veículo é blindado"
+        testID="ad-armored"
+        value={state.armored}
+        onValueChange={(armored) => store.set({ armored })}
+      />
 
       <Text style={s.caption}>Valor desejado (R$)</Text>
       <Blink text="RECOMENDAMOS NO MÍNIMO 10% ABAIXO DA FIPE PARA MELHOR VENDA" />
@@ -149,8 +146,6 @@ const s = StyleSheet.create({
   fipePrice: { fontSize: 28, fontWeight: '800', color: colors.green },
   caption: { fontSize: 14, fontWeight: '700', color: colors.ink, marginTop: 8, marginBottom: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 14 },
-  armor: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 14 },
-  armorText: { flex: 1, fontSize: 15, color: colors.ink },
   hint: { fontSize: 14, fontWeight: '700', marginTop: -6, marginBottom: 14 },
   suggest: { color: colors.greenDark },
   good: { color: colors.green },
