@@ -14,6 +14,7 @@ import { errMsg } from '@/ui/format';
 import { colors, radius } from '@/ui/theme';
 
 import { choose, type Query } from './offers-query';
+import { SearchField } from './search-field';
 
 /** One suggestion: a brand (model null) or a model of a brand, named as the offers name them. */
 export type NameMatch = { brand: string; model: string | null };
@@ -105,22 +106,17 @@ export function NameSearch({ onPick }: NameSearchProps) {
 
   return (
     <View style={s.wrap}>
-      <View style={s.box}>
-        <Ionicons name="search-outline" size={20} color={colors.muted} />
-        <TextInput
-          ref={input}
-          testID="name-input"
-          accessibilityLabel="Buscar por marca ou modelo"
-          placeholder="Buscar por marca ou modelo"
-          placeholderTextColor={colors.placeholder}
-          value={text}
-          onChangeText={changeText}
-          autoCorrect={false}
-          autoCapitalize="none"
-          returnKeyType="search"
-          maxLength={NAME_MAX}
-          style={s.input}
-        />
+      <SearchField
+        icon="search-outline"
+        ref={input}
+        testID="name-input"
+        accessibilityLabel="Buscar por marca ou modelo"
+        placeholder="Buscar por marca ou modelo"
+        value={text}
+        onChangeText={changeText}
+        autoCapitalize="none"
+        maxLength={NAME_MAX}
+      >
         {busy ? <ActivityIndicator testID="name-busy" color={colors.green} /> : null}
         {text !== '' ? (
           <Pressable
@@ -133,7 +129,7 @@ export function NameSearch({ onPick }: NameSearchProps) {
             <Ionicons name="close-circle" size={20} color={colors.muted} />
           </Pressable>
         ) : null}
-      </View>
+      </SearchField>
 
       {found && 'error' in found ? (
         <Text testID="name-error" style={s.error} accessibilityRole="alert">
@@ -175,18 +171,6 @@ export function NameSearch({ onPick }: NameSearchProps) {
 
 const s = StyleSheet.create({
   wrap: { marginBottom: 8 },
-  box: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    minHeight: 48,
-    paddingHorizontal: 12,
-    borderWidth: 1.5,
-    borderColor: colors.line,
-    borderRadius: radius.md,
-    backgroundColor: colors.card,
-  },
-  input: { flex: 1, fontSize: 16, color: colors.ink, paddingVertical: 10 },
   error: { color: colors.red, fontSize: 13, marginTop: 6 },
   list: {
     marginTop: 6,

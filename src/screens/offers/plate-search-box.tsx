@@ -2,11 +2,12 @@
 // message of a refused or failed search, and the offer found (or the notice
 // that none is offered for that plate).
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, radius } from '@/ui/theme';
 
 import { OfferCard } from './offer-card';
+import { SearchField } from './search-field';
 import type { PlateSearch } from './use-plate-search';
 
 export function PlateSearchBox({ plate, type, search, busy, result, message }: PlateSearch) {
@@ -14,23 +15,18 @@ export function PlateSearchBox({ plate, type, search, busy, result, message }: P
   return (
     <>
       <View style={s.plateRow}>
-        <View style={s.plateBox}>
-          <Ionicons name="car-outline" size={20} color={colors.muted} />
-          <TextInput
-            testID="plate-input"
-            accessibilityLabel="Buscar por placa"
-            placeholder="Buscar por placa"
-            placeholderTextColor={colors.placeholder}
-            value={plate}
-            onChangeText={type}
-            onSubmitEditing={search}
-            autoCapitalize="characters"
-            autoCorrect={false}
-            returnKeyType="search"
-            maxLength={8}
-            style={s.plateInput}
-          />
-        </View>
+        <SearchField
+          icon="car-outline"
+          grow
+          testID="plate-input"
+          accessibilityLabel="Buscar por placa"
+          placeholder="Buscar por placa"
+          value={plate}
+          onChangeText={type}
+          onSubmitEditing={search}
+          autoCapitalize="characters"
+          maxLength={8}
+        />
         <Pressable
           testID="plate-btn"
           accessibilityRole="button"
@@ -74,19 +70,6 @@ export function PlateSearchBox({ plate, type, search, busy, result, message }: P
 
 const s = StyleSheet.create({
   plateRow: { flexDirection: 'row', gap: 8, marginBottom: 8 },
-  plateBox: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    minHeight: 48,
-    paddingHorizontal: 12,
-    borderWidth: 1.5,
-    borderColor: colors.line,
-    borderRadius: radius.md,
-    backgroundColor: colors.card,
-  },
-  plateInput: { flex: 1, fontSize: 16, color: colors.ink, paddingVertical: 10 },
   plateBtn: {
     width: 48,
     height: 48,
