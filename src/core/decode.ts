@@ -34,12 +34,26 @@ export function records<T>(value: unknown, read: (fields: Fields) => T): T[] {
   return Array.isArray(value) ? value.filter(isRecord).map(read) : [];
 }
 
-/**
- * A record taken as the shape a component draws, for shapes whose component reads each field it shows
- * defensively itself (the format helpers take any value). Only objects get here.
- */
-export function shaped<T>(): (fields: Fields) => T {
-  return (fields) => fields as T;
+const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+/** A number field: a finite number, or `fallback` (NaN unless told, which the formatters write as they always did). */
+export function numberOf(value: unknown, fallback = Number.NaN): number {
+  return finite(value) ? value : fallback;
+}
+
+/** A number field that may be absent: a finite number, or undefined. */
+export function optionalNumber(value: unknown): number | undefined {
+  return finite(value) ? value : undefined;
+}
+
+/** A yes/no field that may be absent; anything but true or false reads as absent. */
+export function optionalFlag(value: unknown): boolean | undefined {
+  return typeof value === 'boolean' ? value : undefined;
+}
+
+/** An identifier as the server sends it, a text or a finite number; anything else reads as ''. */
+export function identifier(value: unknown): string | number {
+  return typeof value === 'string' || finite(value) ? value : '';
 }
 
 /** An answer `{ item }` of one record; `item` is absent when the answer holds no object there. */

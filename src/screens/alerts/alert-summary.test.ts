@@ -1,4 +1,4 @@
-import { alertSummary, type AlertFilters } from './alert-summary';
+import { alertSummary, readAlert, type Alert, type AlertFilters } from './alert-summary';
 
 test.each<[string, AlertFilters | null | undefined, string]>([
   ['no filters record', undefined, 'Qualquer oferta'],
@@ -24,3 +24,45 @@ test.each<[string, AlertFilters | null | undefined, string]>([
   ],
   ['armored other than yes', { armored: false } as unknown as AlertFilters, 'Qualquer oferta'],
 ])('%s: %j', (_, filters, text) => expect(alertSummary(filters)).toBe(text));
+
+const FULL: Alert = {
+  id: 3,
+  name: 'Hilux até 150 mil',
+  active: true,
+  filters: {
+    tab: 'seminovo',
+    brand: 'TOYOTA',
+    model: 'HILUX',
+    uf: 'SP',
+    city: 'Campinas',
+    minYear: 2018,
+    maxPrice: 150000,
+    armored: true,
+  },
+};
+
+test.each<[string, Record<string, unknown>, Alert]>([
+  // a field the card does not draw is left behind
+  [
+    'a full record',
+    { ...FULL, userId: 12, createdAt: '2024-03-01', filters: { ...FULL.filters, color: 'preto' } },
+    FULL,
+  ],
+  ['no field at all', {}, { id: '', name: '', active: false, filters: {} }],
+  ['only an id and a name', { id: 'a-1', name: 'Tudo' }, { id: 'a-1', name: 'Tudo', active: false, filters: {} }],
+  [
+    'a null name, a text for active and a list where the filters belong',
+    { ...FULL, name: null, active: 'true', filters: [{ brand: 'TOYOTA' }] },
+    { ...FULL, name: '', active: false, filters: {} },
+  ],
+  [
+    'filters of the wrong type',
+    {
+      ...FULL,
+      filters: { tab: 'suv', brand: 7, model: null, minYear: '2018', maxPrice: Number.NaN, armored: 'sim', uf: 'SP' },
+    },
+    { ...FULL, filters: { uf: 'SP' } },
+  ],
+])('an alert with %s', (_, fields, read) => {
+  expect(readAlert(fields)).toEqual(read);
+});

@@ -410,3 +410,9 @@ describe('opened from a search in the offers', () => {
     expect(screen.getByTestId('alert-new-btn')).toBeOnTheScreen();
   });
 });
+
+test('entries that are not objects are left out; a filter of the wrong type is not summed up', async () => {
+  await show({ items: [null, 'x', [any], { ...hilux, filters: { brand: 'TOYOTA', minYear: '2018' } }] });
+  expect(cards()).toEqual(['alert-3']);
+  expect(within(screen.getByTestId('alert-3')).getByText('TOYOTA')).toBeOnTheScreen();
+});

@@ -5,7 +5,7 @@ import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { request } from '@/core/api';
-import { listAnswer, shaped } from '@/core/decode';
+import { listAnswer } from '@/core/decode';
 import { ask } from '@/ui/ask';
 import { cardStyle } from '@/ui/card';
 import { Empty } from '@/ui/empty';
@@ -18,7 +18,7 @@ import { useApi } from '@/ui/use-api';
 
 import { AlertForm } from './alert-form';
 import { prefilledFields } from './alert-rules';
-import { alertSummary, type Alert } from './alert-summary';
+import { alertSummary, readAlert, type Alert } from './alert-summary';
 
 const keyOf = (alert: Alert) => String(alert.id);
 const alertPath = (alert: Alert) => `/alerts/${encodeURIComponent(String(alert.id))}`;
@@ -51,8 +51,9 @@ function AlertCard({ alert, onToggle, onRemove }: AlertCardProps) {
   );
 }
 
+/** GET "/alerts". */
+const alertsAnswer = listAnswer(readAlert);
 
-const alertsAnswer = listAnswer(shaped<Alert>());
 export function Alerts() {
   const state = useApi('/alerts', alertsAnswer);
   const { reload, setData } = state;
@@ -64,11 +65,7 @@ export function Alerts() {
   // Shown at once; a refused switch brings the server's value back through a reload.
   const toggle = useCallback(
     async (alert: Alert, active: boolean) => {
-      setData((d) =>
-        d && Array.isArray(d.items)
-          ? { ...d, items: d.items.map((a) => (keyOf(a) === keyOf(alert) ? { ...a, active } : a)) }
-          : d,
-      );
+      setData((d) => (d ? { ...d, items: d.items.map((a) => (keyOf(a) === keyOf(alert) ? { ...a, active } : a)) } : d));
       try {
         await request(alertPath(alert), { method: 'PATCH', body: { active }, auth: true });
       } catch {

@@ -5,7 +5,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, type MutableRefObject } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { OfferItem } from '@/screens/offers/offer-card';
+import type { OfferItem } from '@/screens/offers/offer-item';
 import { CoverPhoto } from '@/ui/cover-photo';
 import { brl, conditionLabel, kmFmt } from '@/ui/format';
 import { Pager, type PagerHandle } from '@/ui/pager';

@@ -3,7 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { ScrollView, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { OfferItem } from '@/screens/offers/offer-card';
+import type { OfferItem } from '@/screens/offers/offer-item';
 import { CoverPhoto } from '@/ui/cover-photo';
 import { brl, kmFmt } from '@/ui/format';
 import { colors, radius } from '@/ui/theme';
@@ -32,13 +32,12 @@ export function recase(word: string): string {
  * recased) and the version line (that word and the rest, as written).
  * "Chevrolet" + "ONIX HATCH LT 1.0 TURBO" → "Chevrolet Onix Hatch LT" / "1.0 TURBO".
  */
-export function modelSplit(brand: unknown, model: unknown): { name: string; version: string } {
-  const trimmed = typeof model === 'string' ? model.trim() : '';
+export function modelSplit(brand: string, model: string | undefined): { name: string; version: string } {
+  const trimmed = model?.trim() ?? '';
   const words = trimmed ? trimmed.split(/\s+/) : [];
   const first = words.findIndex((w) => /[0-9]/.test(w));
   const k = first <= 0 ? 1 : first;
-  const head = typeof brand === 'string' ? brand : '';
-  const name = `${head} ${words.slice(0, k).map(recase).join(' ')}`.trim();
+  const name = `${brand} ${words.slice(0, k).map(recase).join(' ')}`.trim();
   return { name, version: words.slice(k).join(' ') };
 }
 

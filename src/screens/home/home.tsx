@@ -6,9 +6,9 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { fieldsOf, listAnswer, shaped } from '@/core/decode';
+import { fieldsOf } from '@/core/decode';
 import { useAuth } from '@/core/session';
-import type { OfferItem } from '@/screens/offers/offer-card';
+import { offerListAnswer } from '@/screens/offers/offer-item';
 import { Drawer } from '@/shell/drawer';
 import { useNotify } from '@/shell/notify';
 import { Empty, type IconName } from '@/ui/empty';
@@ -20,12 +20,9 @@ import { useApi } from '@/ui/use-api';
 import { Carousel } from './home-carousel';
 import { Recommendations, type Recommended } from './home-recommendations';
 
-/** GET "/offers/latest". */
-const latestAnswer = listAnswer(shaped<OfferItem>());
-const readPicks = listAnswer(shaped<OfferItem>());
 /** GET "/offers/recommended": the picks, and whether they follow the user's own favourites and views. */
 function recommendedAnswer(answer: unknown): Recommended {
-  return { ...readPicks(answer), personalized: fieldsOf(answer).personalized === true };
+  return { ...offerListAnswer(answer), personalized: fieldsOf(answer).personalized === true };
 }
 
 export const QUICK: readonly { key: 'seminovo' | 'zero' | 'batido'; label: string; icon: IconName }[] = [
@@ -59,7 +56,7 @@ export function Home() {
   const lastTouch = useRef(0);
 
   // Both lists load on every focus, each on its own; what is held stays on screen meanwhile.
-  const latestApi = useApi('/offers/latest', latestAnswer);
+  const latestApi = useApi('/offers/latest', offerListAnswer);
   const recommended = useApi('/offers/recommended', recommendedAnswer);
 
   // A first load that fails shows the empty notice; a later failure keeps the list held.

@@ -8,7 +8,7 @@ import { AppLayout } from '@/shell/app-layout';
 import { installFakeServer, type FakeServer } from '@/test/fake-server';
 import { expectListState, listStates, type EmptyState } from '@/test/list-states';
 
-import { kindIcon, Notifications, toneColor, type NotificationItem } from './notifications';
+import { kindIcon, Notifications, readNotification, toneColor, type NotificationItem } from './notifications';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('@/platform/app-state', () => jest.requireActual('@/test/activity').fakeActivity);
@@ -190,4 +190,40 @@ test.each(listStates(EMPTY))('with no entries, %s', async (_, answer, shown) => 
   server.on('GET', '/notifications', answer);
   await show();
   expectListState(shown, EMPTY);
+});
+
+describe('an entry as the list reads it', () => {
+  const FULL: NotificationItem = entry(4, { read: false, kind: 'anuncio', ref: 'MV-7K3Q9', tone: 'success' });
+  const BLANK: NotificationItem = { id: '', read: false, kind: '', ref: null, title: '', body: '', createdAt: '' };
+
+  test.each<[string, Record<string, unknown>, NotificationItem]>([
+    // a field the list does not draw is left behind
+    ['a full record', { ...FULL, userId: 12 }, FULL],
+    ['no field at all', {}, BLANK],
+    ['only an id and a title', { id: 'n-1', title: 'Oi' }, { ...BLANK, id: 'n-1', title: 'Oi' }],
+    ['read given as a text', { ...FULL, read: 'true' }, { ...FULL, read: false }],
+    [
+      'null texts and a number for a tone',
+      { ...FULL, title: null, body: null, kind: null, tone: 3 },
+      { ...FULL, title: '', body: '', kind: '', tone: undefined },
+    ],
+    [
+      'objects and lists where a reference and texts belong',
+      { ...FULL, ref: { id: 3 }, createdAt: ['2024-03-01'], body: { text: 'x' } },
+      { ...FULL, ref: null, createdAt: '', body: '' },
+    ],
+    ['an empty reference', { ...FULL, ref: '' }, { ...FULL, ref: null }],
+  ])('%s', (_, fields, read) => {
+    expect(readNotification(fields)).toEqual(read);
+  });
+
+  test('entries that are not objects are left out; a title that is a list draws nothing', async () => {
+    server.on('GET', '/notifications', {
+      body: { items: [null, 5, [entry(1)], { ...entry(2), title: ['Aviso'] }], unread: 0 },
+    });
+    await show();
+    expect(screen.getAllByTestId(/^notif-/).map((n) => n.props.testID)).toEqual(['notif-2']);
+    expect(screen.queryByText('Aviso')).toBeNull();
+    expect(screen.getByText('Texto 2')).toBeOnTheScreen();
+  });
 });

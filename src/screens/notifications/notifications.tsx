@@ -6,7 +6,7 @@ import { memo, useEffect, useRef, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { request } from '@/core/api';
-import { fieldsOf, listAnswer, shaped } from '@/core/decode';
+import { fieldsOf, identifier, listAnswer, optionalNumber, optionalText, text, type Fields } from '@/core/decode';
 import { useNotify } from '@/shell/notify';
 import { openNotification, type NotificationRef } from '@/shell/open-notification';
 import { Empty } from '@/ui/empty';
@@ -33,11 +33,33 @@ export type NotificationItem = {
 
 type Answer = { items: NotificationItem[]; unread?: number };
 
-const readItems = listAnswer(shaped<NotificationItem>());
+/** A reference that names something is a text or a number; anything else names nothing. */
+function refOf(value: unknown): NotificationRef {
+  const ref = identifier(value);
+  return ref === '' ? null : ref;
+}
+
+/**
+ * One entry. Only `read: true` counts as read; a text that is missing or not a text reads as '', the tone as
+ * absent (drawn as "info").
+ */
+export function readNotification(fields: Fields): NotificationItem {
+  return {
+    id: identifier(fields.id),
+    read: fields.read === true,
+    kind: text(fields.kind),
+    ref: refOf(fields.ref),
+    tone: optionalText(fields.tone),
+    title: text(fields.title),
+    body: text(fields.body),
+    createdAt: text(fields.createdAt),
+  };
+}
+
+const readItems = listAnswer(readNotification);
 /** GET "/notifications": the entries, and how many are unread when the answer says it. */
 function notificationsAnswer(answer: unknown): Answer {
-  const unread = fieldsOf(answer).unread;
-  return { ...readItems(answer), unread: typeof unread === 'number' ? unread : undefined };
+  return { ...readItems(answer), unread: optionalNumber(fieldsOf(answer).unread) };
 }
 
 export const KIND_ICON: Readonly<Record<string, IconName>> = {
@@ -54,15 +76,15 @@ export const TONE_COLOR: Readonly<Record<string, string>> = {
   error: colors.red,
 };
 
-const has = (table: object, key: unknown): key is string =>
-  typeof key === 'string' && Object.prototype.hasOwnProperty.call(table, key);
+const has = (table: object, key: string | null | undefined): key is string =>
+  key != null && Object.prototype.hasOwnProperty.call(table, key);
 
-export function kindIcon(kind: unknown): IconName {
+export function kindIcon(kind: string | undefined): IconName {
   return has(KIND_ICON, kind) ? KIND_ICON[kind]! : 'information-circle';
 }
 
 /** A missing tone counts as "info"; one outside the table is drawn like it too. */
-export function toneColor(tone: unknown): string {
+export function toneColor(tone: string | null | undefined): string {
   return (has(TONE_COLOR, tone) ? TONE_COLOR[tone] : undefined) ?? TONE_COLOR.info!;
 }
 

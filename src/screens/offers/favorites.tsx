@@ -3,7 +3,6 @@
 import { useCallback } from 'react';
 import { StyleSheet, type ListRenderItem } from 'react-native';
 
-import { listAnswer, shaped } from '@/core/decode';
 import { Empty } from '@/ui/empty';
 import { Page } from '@/ui/page';
 import { CARD_ROWS } from '@/ui/list-rows';
@@ -11,22 +10,19 @@ import { StateList } from '@/ui/state-list';
 import { useApi } from '@/ui/use-api';
 
 import type { OfferId } from './favorite';
-import { OfferCard, type OfferItem } from './offer-card';
+import { OfferCard } from './offer-card';
+import { offerListAnswer, type OfferItem } from './offer-item';
 
 const keyOf = (item: OfferItem) => String(item.id);
 
-
-const favoritesAnswer = listAnswer(shaped<OfferItem>());
 export function Favorites() {
-  const state = useApi('/favorites', favoritesAnswer);
+  const state = useApi('/favorites', offerListAnswer);
   const { setData } = state;
 
   const onFavorite = useCallback(
     (id: OfferId, value: boolean) => {
       if (value) return;
-      setData((d) =>
-        d && Array.isArray(d.items) ? { ...d, items: d.items.filter((i) => keyOf(i) !== String(id)) } : d,
-      );
+      setData((d) => (d ? { ...d, items: d.items.filter((i) => keyOf(i) !== String(id)) } : d));
     },
     [setData],
   );

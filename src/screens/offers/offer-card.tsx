@@ -12,27 +12,9 @@ import { colors, shadow } from '@/ui/theme';
 
 import { useFavoriteToggle, type OfferId } from './favorite';
 import { FavoriteButton } from './favorite-button';
+import type { OfferItem } from './offer-item';
 
-/** An offer as every offer list sends it. */
-export type OfferItem = {
-  id: OfferId;
-  title: string;
-  brand: string;
-  model?: string;
-  year?: number;
-  km: number;
-  condition: string;
-  armored?: boolean;
-  photo: string;
-  asking: number;
-  fipe: number;
-  discount: number;
-  city?: string;
-  uf?: string;
-  favorite?: boolean;
-  /** Only in the recommendations. */
-  reason?: string;
-};
+export type { OfferItem };
 
 /** The lists that show offer cards leave 16 points on each side of them. */
 const LIST_MARGINS = 32;

@@ -1,11 +1,11 @@
 // The buyer's catalogue: category tabs, filter badges with the picker sheet,
 // the plate search and the paged list of offer cards. Only the newest list
 // request may change the list; older answers are dropped.
-import { useCallback, useEffect, useMemo, useRef, type ComponentProps } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { request } from '@/core/api';
-import { fieldsOf } from '@/core/decode';
+import { fieldsOf, numberOf, records } from '@/core/decode';
 import { LIST_LAYOUT } from '@/platform/list-layout';
 import { Empty } from '@/ui/empty';
 import { ErrorBox } from '@/ui/error-box';
@@ -17,6 +17,7 @@ import { usePagedList, type PageAnswer } from '@/ui/use-paged-list';
 
 import { pickName } from './name-search';
 import { OfferCard } from './offer-card';
+import { readOfferItem, type OfferItem } from './offer-item';
 import { OffersHeader } from './offers-header';
 import {
   choose,
@@ -33,8 +34,6 @@ import {
 import { useFilterSheet } from './use-filter-sheet';
 import { usePlateSearch } from './use-plate-search';
 
-type OfferItem = ComponentProps<typeof OfferCard>['item'];
-
 /** The category and query that the list shows. A new record is a new search, even with equal values. */
 type Search = { category: Category; query: Query };
 
@@ -43,8 +42,7 @@ async function loadOffers({ category, query }: Search, page: number): Promise<Pa
   // A body without its list (empty or broken on the way) holds no page: taken as one, it would end the
   // list at a total of 0 with the cards still shown. It fails like a lost answer, so the page is asked again.
   if (!Array.isArray(answer.items)) throw new Error('offers answer without items');
-  const total = typeof answer.total === 'number' && Number.isFinite(answer.total) ? answer.total : 0;
-  return { items: answer.items as OfferItem[], total };
+  return { items: records(answer.items, readOfferItem), total: numberOf(answer.total, 0) };
 }
 
 /**

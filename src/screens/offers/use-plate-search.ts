@@ -1,20 +1,14 @@
 // The buyer's search of one offer by its plate: the plate typed, the answer
 // and its message. One search at a time: a press while one runs is ignored.
-import { useState, type ComponentProps } from 'react';
+import { useState } from 'react';
 
 import { request } from '@/core/api';
-import { itemAnswer, shaped } from '@/core/decode';
 import { useAction } from '@/ui/use-action';
 
-import type { OfferCard } from './offer-card';
+import { plateAnswer, type OfferItem } from './offer-item';
 import { cleanPlate, isPlate, PLATE_INVALID, plateInput } from './offers-query';
 
-type OfferItem = ComponentProps<typeof OfferCard>['item'];
-
 export type PlateAnswer = { item?: OfferItem };
-
-/** POST "/offers/plate": the offer found, or none. */
-const plateAnswer = itemAnswer(shaped<OfferItem>());
 
 export type PlateSearch = {
   plate: string;
@@ -45,9 +39,9 @@ export function usePlateSearch(): PlateSearch {
     return action.run(async (run) => {
       const answer = plateAnswer(
         await request('/offers/plate', {
-        method: 'POST',
-        body: { plate: cleaned },
-        auth: true,
+          method: 'POST',
+          body: { plate: cleaned },
+          auth: true,
           signal: run.signal,
         }),
       );

@@ -7,7 +7,7 @@ import { API_URL, saveTokens } from '@/core/api';
 import { installFakeServer, type FakeServer } from '@/test/fake-server';
 import { expectFailedRefreshKeepsList, expectListState, listStates, type EmptyState } from '@/test/list-states';
 
-import { Purchases, PurchasesList, type Purchase } from './purchases';
+import { Purchases, PurchasesList, readPurchase, type Purchase, type PurchaseEntry } from './purchases';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('@/core/session', () => {
@@ -140,4 +140,68 @@ test('PurchasesList draws a given header above the first card', async () => {
   const card = screen.getByTestId('purchase-1');
   const all = screen.UNSAFE_root.findAll((n) => n === header || n === card);
   expect(all).toEqual([header, card]);
+});
+
+describe('a purchase as the list reads it', () => {
+  const FULL: PurchaseEntry = {
+    id: 4,
+    title: 'Toyota Corolla XEi',
+    status: 'em_andamento',
+    year: 2021,
+    km: 30000,
+    city: 'Campinas',
+    uf: 'SP',
+    price: 98000,
+    fipe: 112000,
+    createdAt: '2024-03-01T10:30:00',
+    photo: '/media/purchases/4.jpg',
+    note: 'Aguardando transferência',
+  };
+  const BLANK: PurchaseEntry = {
+    id: Number.NaN,
+    title: '',
+    status: '',
+    year: Number.NaN,
+    km: Number.NaN,
+    city: '',
+    uf: '',
+    price: Number.NaN,
+    fipe: Number.NaN,
+    createdAt: '',
+  };
+
+  test.each<[string, Record<string, unknown>, PurchaseEntry]>([
+    // a field the card does not draw is left behind
+    ['a full record', { ...FULL, email: 'demo@movira.app' }, FULL],
+    ['no field at all', {}, BLANK],
+    ['only an id and a status', { id: 9, status: 'devolvida' }, { ...BLANK, id: 9, status: 'devolvida' }],
+    [
+      'money and mileage as texts',
+      { ...FULL, price: '98000', fipe: '112000', km: '30000', year: '2021' },
+      { ...FULL, price: Number.NaN, fipe: Number.NaN, km: Number.NaN, year: Number.NaN },
+    ],
+    [
+      'null texts, an empty photo and a null note',
+      { ...FULL, title: null, city: null, photo: '', note: null },
+      { ...FULL, title: '', city: '', photo: undefined, note: undefined },
+    ],
+    [
+      'lists and objects where texts belong',
+      { ...FULL, status: ['concluida'], photo: ['/a.jpg'], note: { text: 'x' }, createdAt: [] },
+      { ...FULL, status: '', photo: undefined, note: undefined, createdAt: '' },
+    ],
+  ])('%s', (_, fields, read) => {
+    expect(readPurchase(fields)).toEqual(read);
+  });
+
+  test('a list keeps its objects, each read, and leaves out every other entry', async () => {
+    const odd = { ...purchase(2), photo: 5, note: 5 };
+    server.on('GET', '/purchases', { body: { items: [null, 'x', [purchase(5)], odd] } });
+    show();
+    await flush();
+    expect(cards()).toEqual(['purchase-2']);
+    // a photo or a note that is not a text is none
+    expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
+    expect(within(screen.getByTestId('purchase-2')).getByText('Registrada em 01/03/2024')).toBeOnTheScreen();
+  });
 });

@@ -6,7 +6,7 @@ import { memo, type ReactElement } from 'react';
 import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { listAnswer, shaped } from '@/core/decode';
+import { listAnswer, numberOf, optionalText, text, type Fields } from '@/core/decode';
 import { cardStyle } from '@/ui/card';
 import { Empty } from '@/ui/empty';
 import { brl, dateBr, kmFmt } from '@/ui/format';
@@ -19,15 +19,41 @@ import { useApi } from '@/ui/use-api';
 
 export type { PurchaseStatus };
 
-/**
- * A purchase as GET "/purchases" sends it, read leniently: a status outside the table is shown as it came, and
- * an empty or null photo or note counts as none.
- */
+/** A purchase as GET "/purchases" may send it: a status outside the table, a null or empty photo or note. */
 export type Purchase = Omit<PurchaseRecord, 'status' | 'photo' | 'note'> & {
   status: string;
   photo?: string | null;
   note?: string | null;
 };
+
+/**
+ * A purchase as the list holds it: the record the server writes, with any status text (one outside the table
+ * is shown as it came), and a photo or note only when it is a text that is not empty.
+ */
+export type PurchaseEntry = Omit<PurchaseRecord, 'status'> & { status: string };
+
+const filled = (value: unknown) => optionalText(value) || undefined;
+
+/** One purchase of the list; a text that is missing or not a text reads as '', a number as NaN. */
+export function readPurchase(fields: Fields): PurchaseEntry {
+  return {
+    id: numberOf(fields.id),
+    title: text(fields.title),
+    status: text(fields.status),
+    year: numberOf(fields.year),
+    km: numberOf(fields.km),
+    city: text(fields.city),
+    uf: text(fields.uf),
+    price: numberOf(fields.price),
+    fipe: numberOf(fields.fipe),
+    createdAt: text(fields.createdAt),
+    photo: filled(fields.photo),
+    note: filled(fields.note),
+  };
+}
+
+/** GET "/purchases". */
+const purchasesAnswer = listAnswer(readPurchase);
 
 /** label, pill background, pill text colour */
 export type PurchaseStatusRow = readonly [label: string, background: string, color: string];
@@ -39,10 +65,8 @@ export const PURCHASE_STATUS: Readonly<Record<string, PurchaseStatusRow>> = {
 } satisfies Record<PurchaseStatus, PurchaseStatusRow>;
 
 /** The pill of a status; a value outside the table is shown as it came, on a neutral grey. */
-
-const purchasesAnswer = listAnswer(shaped<Purchase>());
-export function statusPill(status: unknown): PurchaseStatusRow | null {
-  if (typeof status !== 'string' || status === '') return null;
+export function statusPill(status: string): PurchaseStatusRow | null {
+  if (status === '') return null;
   if (Object.prototype.hasOwnProperty.call(PURCHASE_STATUS, status)) return PURCHASE_STATUS[status]!;
   return [status, colors.neutralSoft, colors.muted];
 }
@@ -58,8 +82,8 @@ export function Purchases() {
 
 export type PurchasesListProps = { header?: ReactElement | null };
 
-const keyOf = (p: Purchase) => String(p.id);
-const renderPurchase: ListRenderItem<Purchase> = ({ item }) => <PurchaseCard purchase={item} />;
+const keyOf = (p: PurchaseEntry) => String(p.id);
+const renderPurchase: ListRenderItem<PurchaseEntry> = ({ item }) => <PurchaseCard purchase={item} />;
 
 export function PurchasesList({ header }: PurchasesListProps) {
   const state = useApi('/purchases', purchasesAnswer);
@@ -88,15 +112,14 @@ export function PurchasesList({ header }: PurchasesListProps) {
 /** The list leaves 16 points on each side of its cards. */
 const LIST_MARGINS = 32;
 
-const PurchaseCard = memo(function PurchaseCard({ purchase: p }: { purchase: Purchase }) {
+const PurchaseCard = memo(function PurchaseCard({ purchase: p }: { purchase: PurchaseEntry }) {
   const pill = statusPill(p.status);
-  const photo = typeof p.photo === 'string' && p.photo !== '' ? p.photo : null;
-  const note = typeof p.note === 'string' && p.note !== '' ? ` • ${p.note}` : '';
+  const note = p.note ? ` • ${p.note}` : '';
   return (
     <View style={s.card} testID={`purchase-${String(p.id)}`}>
-      {photo ? (
+      {p.photo ? (
         <Image
-          source={photoSource(photo, windowSlot(LIST_MARGINS))}
+          source={photoSource(p.photo, windowSlot(LIST_MARGINS))}
           contentFit="cover"
           transition={150}
           style={s.photo}

@@ -6,7 +6,7 @@ import { saveTokens } from '@/core/api';
 import { installFakeServer, type FakeServer } from '@/test/fake-server';
 import { testRoute } from '@/test/routes';
 
-import { TicketThread, type TicketDetail } from './ticket-thread';
+import { readTicket, TicketThread, type TicketDetail } from './ticket-thread';
 import { deferred } from '@/test/fixtures';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -204,4 +204,43 @@ test('coming back to the screen loads the thread again', async () => {
   await flush();
   expect(server.callsTo('GET', '/tickets/9')).toHaveLength(2);
   expect(screen.getByText('Atendimento encerrado.')).toBeOnTheScreen();
+});
+
+describe('a ticket as the thread reads it', () => {
+  test.each<[string, Record<string, unknown>, TicketDetail]>([
+    // a field the thread does not draw is left behind
+    [
+      'a full record',
+      { ...open, id: 9, kind: 'ticket', messages: open.messages.map((m, i) => ({ ...m, id: i })) },
+      open,
+    ],
+    ['no field at all', {}, { subject: '', status: '', messages: [] }],
+    [
+      'null texts and an object where the messages belong',
+      { subject: null, status: 3, messages: { 0: open.messages[0] } },
+      { subject: '', status: '', messages: [] },
+    ],
+    [
+      'messages that are not objects, and fields of the wrong type',
+      { ...open, messages: [null, 'oi', [open.messages[0]], { from: 'user', at: 5, body: null }, { body: ['Oi'] }] },
+      {
+        ...open,
+        messages: [
+          { from: 'user', at: '', body: '' },
+          { from: '', at: '', body: '' },
+        ],
+      },
+    ],
+  ])('%s', (_, fields, read) => {
+    expect(readTicket(fields)).toEqual(read);
+  });
+
+  test('a message whose text is a list is drawn without it', async () => {
+    const message = { from: 'user', at: '2024-03-01T09:05:00', body: ['Oi'] };
+    server.on('GET', '/tickets/9', { body: { item: { ...open, messages: [message] } } });
+    show();
+    await flush();
+    expect(screen.getAllByTestId(/^msg-/).map((m) => m.props.testID)).toEqual(['msg-user']);
+    expect(screen.queryByText('Oi')).toBeNull();
+  });
 });

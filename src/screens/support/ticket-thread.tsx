@@ -6,7 +6,7 @@ import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { request } from '@/core/api';
-import { itemAnswer, records, shaped, text, type Fields } from '@/core/decode';
+import { itemAnswer, records, text, type Fields } from '@/core/decode';
 import { ErrorBox } from '@/ui/error-box';
 import { dateTimeBr } from '@/ui/format';
 import { Loading } from '@/ui/loading';
@@ -25,12 +25,17 @@ export type TicketMessage = { from: string; at: string; body: string };
 /** A ticket as GET "/tickets/{id}" sends it under `item`. */
 export type TicketDetail = { subject: string; status: string; messages: TicketMessage[] };
 
-/** A ticket as the thread reads it: its subject or '', and the messages that are objects. */
-function readTicket(fields: Fields): TicketDetail {
+/** One message; a text that is missing or not a text reads as ''. */
+export function readTicketMessage(fields: Fields): TicketMessage {
+  return { from: text(fields.from), at: text(fields.at), body: text(fields.body) };
+}
+
+/** A ticket as the thread reads it: its subject and status or '', and the messages that are objects. */
+export function readTicket(fields: Fields): TicketDetail {
   return {
-    ...(fields as TicketDetail),
     subject: text(fields.subject),
-    messages: records(fields.messages, shaped<TicketMessage>()),
+    status: text(fields.status),
+    messages: records(fields.messages, readTicketMessage),
   };
 }
 
@@ -131,7 +136,7 @@ export function TicketThread() {
 function Bubble({ message: m }: { message: TicketMessage }) {
   const mine = m.from === 'user';
   return (
-    <View testID={`msg-${String(m.from)}`} style={[s.bubble, mine ? s.mine : s.theirs]}>
+    <View testID={`msg-${m.from}`} style={[s.bubble, mine ? s.mine : s.theirs]}>
       <Text style={[s.header, mine ? s.headerMine : s.headerTheirs]}>
         {`${mine ? 'Você' : 'Suporte'} • ${dateTimeBr(m.at)}`}
       </Text>

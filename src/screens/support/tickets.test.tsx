@@ -10,7 +10,7 @@ import ThreadRoute from '../../../app/(app)/ticket/[id]';
 import NewTicketRoute from '../../../app/(app)/ticket/new';
 import TicketsRoute from '../../../app/(app)/tickets';
 
-import { T_STATUS, type TicketItem } from './tickets';
+import { readTicketItem, T_STATUS, type TicketItem } from './tickets';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('@/core/session', () => {
@@ -151,4 +151,36 @@ test('opened directly, /ticket/new is the form too', async () => {
   expect(screen.getByTestId('t-subject')).toBeOnTheScreen();
   expect(screen.queryByText('Atendimento não encontrado.')).toBeNull();
   expect(server.calls).toEqual([]);
+});
+
+describe('a ticket as the list reads it', () => {
+  const FULL = ticket(6, { kind: 'sugestao', status: 'respondido' });
+  const BLANK: TicketItem = { id: '', kind: '', subject: '', status: '', updatedAt: '' };
+
+  test.each<[string, Record<string, unknown>, TicketItem]>([
+    // a field the card does not draw is left behind
+    ['a full record', { ...FULL, messages: [] }, FULL],
+    ['no field at all', {}, BLANK],
+    ['only an id and a subject', { id: 'T-1', subject: 'Oi' }, { ...BLANK, id: 'T-1', subject: 'Oi' }],
+    [
+      'null texts and a number for a status',
+      { ...FULL, subject: null, kind: null, status: 2 },
+      { ...FULL, subject: '', kind: '', status: '' },
+    ],
+    [
+      'lists and objects where texts and the id belong',
+      { ...FULL, id: [6], subject: ['Oi'], updatedAt: { at: 1 } },
+      { ...FULL, id: '', subject: '', updatedAt: '' },
+    ],
+  ])('%s', (_, fields, read) => {
+    expect(readTicketItem(fields)).toEqual(read);
+  });
+
+  test('entries that are not objects are left out; a subject that is a list reads as none', async () => {
+    server.on('GET', '/tickets', { body: { items: [null, 'x', [ticket(1)], { ...ticket(2), subject: ['Oi'] }] } });
+    show();
+    await flush();
+    expect(cards()).toEqual(['ticket-2']);
+    expect(screen.getByTestId('ticket-2').props.accessibilityLabel).toBe('🎫 ');
+  });
 });

@@ -3,7 +3,7 @@
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { listAnswer, shaped } from '@/core/decode';
+import { identifier, listAnswer, text, type Fields } from '@/core/decode';
 import { Empty } from '@/ui/empty';
 import { dateBr } from '@/ui/format';
 import { NewButton } from '@/ui/new-button';
@@ -34,17 +34,29 @@ export const T_STATUS: Readonly<Record<string, TicketStatusRow>> = {
   fechado: ['Encerrado', colors.neutralSoft, colors.muted],
 } satisfies Record<TicketStatus, TicketStatusRow>;
 
-/** The badge of a status; a value the app does not know is shown as it came, on a neutral grey. */
+/** One ticket of the list; a text that is missing or not a text reads as ''. */
+export function readTicketItem(fields: Fields): TicketItem {
+  return {
+    id: identifier(fields.id),
+    kind: text(fields.kind),
+    subject: text(fields.subject),
+    status: text(fields.status),
+    updatedAt: text(fields.updatedAt),
+  };
+}
 
-const ticketsAnswer = listAnswer(shaped<TicketItem>());
-export function ticketBadge(status: unknown): TicketStatusRow | null {
-  if (typeof status !== 'string' || status === '') return null;
+/** GET "/tickets". */
+const ticketsAnswer = listAnswer(readTicketItem);
+
+/** The badge of a status; a value the app does not know is shown as it came, on a neutral grey. */
+export function ticketBadge(status: string): TicketStatusRow | null {
+  if (status === '') return null;
   if (Object.prototype.hasOwnProperty.call(T_STATUS, status)) return T_STATUS[status]!;
   return [status, colors.neutralSoft, colors.muted];
 }
 
 /** The mark before the subject: suggestions get a bulb, everything else a ticket. */
-export function kindMark(kind: unknown): string {
+export function kindMark(kind: string): string {
   return kind === 'sugestao' ? '💡 ' : '🎫 ';
 }
 
@@ -86,7 +98,7 @@ function TicketCard({ ticket: t }: { ticket: TicketItem }) {
   const router = useRouter();
   const id = String(t.id);
   const badge = ticketBadge(t.status);
-  const title = `${kindMark(t.kind)}${t.subject ?? ''}`;
+  const title = `${kindMark(t.kind)}${t.subject}`;
   return (
     <Pressable
       testID={`ticket-${id}`}
