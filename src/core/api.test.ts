@@ -225,47 +225,39 @@ describe('renewal', () => {
     expect(server.callsTo('POST', '/auth/refresh')).toHaveLength(2);
   });
 
-  test.each([
-    ['400', { status: 400, body: { error: 'inválido' } }],
-    ['401', { status: 401, body: {} }],
-    ['an HTML 200', { status: 200, text: '<html/>' }],
-    ['a 200 without tokens', { status: 200, body: { accessToken: 'NEW' } }],
-  ])('a renewal answered %s ends the session, keepSession or not', async (_, answer) => {
+  const RENEWED = { body: { accessToken: 'NEW', refreshToken: 'R2' } };
+  const noConnection = () => {
+    throw new TypeError('Network request failed');
+  };
+
+  // What a renewal's outcome does to the call that met the 401 and to the session. A renewal that fails in
+  // any way ends the session, keepSession or not; after a good renewal the retried call's 401 is only
+  // reported with keepSession (a wrong current password), and ends the session without it.
+  test.each<
+    [string, Parameters<FakeServer['on']>[2], boolean, { lost: number; stored: Record<string, string>; sent: number }]
+  >([
+    ['answered 400', { status: 400, body: { error: 'inválido' } }, true, { lost: 1, stored: {}, sent: 1 }],
+    ['answered 401', { status: 401, body: {} }, true, { lost: 1, stored: {}, sent: 1 }],
+    ['answered with an HTML 200', { status: 200, text: '<html/>' }, true, { lost: 1, stored: {}, sent: 1 }],
+    [
+      'answered 200 without tokens',
+      { status: 200, body: { accessToken: 'NEW' } },
+      true,
+      { lost: 1, stored: {}, sent: 1 },
+    ],
+    ['without connection', noConnection, false, { lost: 1, stored: {}, sent: 1 }],
+    ['that succeeds, keepSession', RENEWED, true, { lost: 0, stored: { mv_access: 'NEW', mv_refresh: 'R2' }, sent: 2 }],
+    ['that succeeds, without keepSession', RENEWED, false, { lost: 1, stored: {}, sent: 2 }],
+  ])('a renewal %s: the call fails with its 401', async (_, answer, keepSession, { lost: lostCalls, stored, sent }) => {
     server.on('GET', '/a', { status: 401, body: { error: 'Sessão expirada.' } });
     server.on('POST', '/auth/refresh', answer);
-    const e = await failure(request('/a', { auth: true, keepSession: true }));
+    const e = await failure(request('/a', { auth: true, keepSession }));
     expect([e.status, e.message]).toEqual([401, 'Sessão expirada.']);
-    expect(memoryStore.size).toBe(0);
-    expect(hasTokens()).toBe(false);
-    expect(lost).toHaveBeenCalledTimes(1);
-  });
-
-  test('a renewal without connection ends the session too', async () => {
-    server.on('GET', '/a', { status: 401, body: {} });
-    server.on('POST', '/auth/refresh', () => {
-      throw new TypeError('Network request failed');
-    });
-    await failure(request('/a', { auth: true }));
-    expect(lost).toHaveBeenCalledTimes(1);
-    expect(hasTokens()).toBe(false);
-  });
-
-  test('keepSession: a 401 that survives a good renewal is only reported', async () => {
-    server.on('POST', '/me/password', { status: 401, body: { error: 'Senha atual incorreta.' } });
-    server.on('POST', '/auth/refresh', { body: { accessToken: 'NEW', refreshToken: 'R2' } });
-    const e = await failure(request('/me/password', { method: 'POST', body: {}, auth: true, keepSession: true }));
-    expect([e.status, e.message]).toEqual([401, 'Senha atual incorreta.']);
-    expect(Object.fromEntries(memoryStore)).toEqual({ mv_access: 'NEW', mv_refresh: 'R2' });
-    expect(lost).not.toHaveBeenCalled();
-    expect(server.callsTo('POST', '/me/password')).toHaveLength(2);
-  });
-
-  test('without keepSession the same ends the session', async () => {
-    server.on('GET', '/a', { status: 401, body: {} });
-    server.on('POST', '/auth/refresh', { body: { accessToken: 'NEW', refreshToken: 'R2' } });
-    await failure(request('/a', { auth: true }));
-    expect(lost).toHaveBeenCalledTimes(1);
-    expect(memoryStore.size).toBe(0);
+    expect(Object.fromEntries(memoryStore)).toEqual(stored);
+    expect(hasTokens()).toBe(Object.keys(stored).length > 0);
+    expect(lost).toHaveBeenCalledTimes(lostCalls);
+    // a good renewal sends the call again, once
+    expect(server.callsTo('GET', '/a')).toHaveLength(sent);
   });
 
   /** A refresh answer held until the test lets it go. */
