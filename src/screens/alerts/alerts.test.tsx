@@ -10,10 +10,7 @@ import { Alerts } from './alerts';
 import type { Alert } from './alert-summary';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-jest.mock('@/core/session', () => {
-  const auth = { status: 'in', refreshUser: async () => undefined };
-  return { useAuth: () => auth };
-});
+jest.mock('@/core/session', () => jest.requireActual('@/test/signed-in').signedIn);
 jest.mock('@/ui/ask', () => ({ ask: jest.fn() }));
 
 const askMock = ask as jest.MockedFunction<typeof ask>;

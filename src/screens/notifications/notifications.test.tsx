@@ -12,10 +12,7 @@ import { kindIcon, Notifications, readNotification, toneColor, type Notification
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('@/platform/app-state', () => jest.requireActual('@/test/activity').fakeActivity);
-jest.mock('@/core/session', () => {
-  const auth = { status: 'in', refreshUser: async () => undefined };
-  return { useAuth: () => auth };
-});
+jest.mock('@/core/session', () => jest.requireActual('@/test/signed-in').signedIn);
 
 const entry = (id: number, more: Partial<NotificationItem> = {}): NotificationItem => ({
   id,

@@ -9,18 +9,8 @@ import type { Query } from './offers-query';
 import { OffersView } from './offers-view';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-jest.mock('@/core/session', () => {
-  const auth = { status: 'in', refreshUser: async () => undefined };
-  return { useAuth: () => auth };
-});
-jest.mock('./offer-card', () => {
-  const { Text: MockText } = jest.requireActual('react-native');
-  return {
-    OfferCard: ({ item }: { item: { id: number; title: string } }) => (
-      <MockText testID={`offer-${item.id}`}>{item.title}</MockText>
-    ),
-  };
-});
+jest.mock('@/core/session', () => jest.requireActual('@/test/signed-in').signedIn);
+jest.mock('./offer-card', () => jest.requireActual('@/test/stand-in-card').standInCard);
 
 let server: FakeServer;
 const flush = () => act(() => jest.advanceTimersByTimeAsync(100));

@@ -11,10 +11,7 @@ import { Favorites } from './favorites';
 import type { OfferItem } from './offer-card';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-jest.mock('@/core/session', () => {
-  const auth = { status: 'in', refreshUser: async () => undefined };
-  return { useAuth: () => auth };
-});
+jest.mock('@/core/session', () => jest.requireActual('@/test/signed-in').signedIn);
 
 const offer = (id: number, title: string): OfferItem => ({
   id,

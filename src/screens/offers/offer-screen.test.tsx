@@ -17,10 +17,7 @@ import { deferred } from '@/test/fixtures';
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('@/platform/open-url', () => ({ openUrl: jest.fn() }));
 jest.mock('@/platform/share', () => ({ shareLink: jest.fn() }));
-jest.mock('@/core/session', () => {
-  const auth = { status: 'in', refreshUser: async () => undefined };
-  return { useAuth: () => auth };
-});
+jest.mock('@/core/session', () => jest.requireActual('@/test/signed-in').signedIn);
 
 const full: OfferDetail = {
   id: 12,

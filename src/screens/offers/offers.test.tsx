@@ -10,21 +10,10 @@ import { installFakeServer, type FakeServer } from '@/test/fake-server';
 import { Offers, OffersView } from './offers';
 
 // The offers list asks the session for the user when the server wants new terms accepted.
-jest.mock('@/core/session', () => {
-  const auth = { status: 'in', refreshUser: async () => undefined };
-  return { useAuth: () => auth };
-});
+jest.mock('@/core/session', () => jest.requireActual('@/test/signed-in').signedIn);
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-// A stand-in card: the list's behaviour does not depend on how a card is drawn.
-jest.mock('./offer-card', () => {
-  const { Text: MockText } = jest.requireActual('react-native');
-  return {
-    OfferCard: ({ item }: { item: { id: string | number; title: string } }) => (
-      <MockText testID={`offer-${item.id}`}>{item.title}</MockText>
-    ),
-  };
-});
+jest.mock('./offer-card', () => jest.requireActual('@/test/stand-in-card').standInCard);
 
 type Answer = { status?: number; body?: unknown };
 

@@ -5,20 +5,10 @@ import { installFakeServer, type FakeServer } from '@/test/fake-server';
 import { OffersView } from './offers';
 
 // The offers list asks the session for the user when the server wants new terms accepted.
-jest.mock('@/core/session', () => {
-  const auth = { status: 'in', refreshUser: async () => undefined };
-  return { useAuth: () => auth };
-});
+jest.mock('@/core/session', () => jest.requireActual('@/test/signed-in').signedIn);
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-jest.mock('./offer-card', () => {
-  const { Text: MockText } = jest.requireActual('react-native');
-  return {
-    OfferCard: ({ item }: { item: { id: number; title: string } }) => (
-      <MockText testID={`offer-${item.id}`}>{item.title}</MockText>
-    ),
-  };
-});
+jest.mock('./offer-card', () => jest.requireActual('@/test/stand-in-card').standInCard);
 
 let server: FakeServer;
 

@@ -10,10 +10,7 @@ import { expectFailedRefreshKeepsList, expectListState, listStates, type EmptySt
 import { Purchases, PurchasesList, readPurchase, type Purchase, type PurchaseEntry } from './purchases';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-jest.mock('@/core/session', () => {
-  const auth = { status: 'in', refreshUser: async () => undefined };
-  return { useAuth: () => auth };
-});
+jest.mock('@/core/session', () => jest.requireActual('@/test/signed-in').signedIn);
 
 const purchase = (id: number, more: Partial<Purchase> = {}): Purchase => ({
   id,

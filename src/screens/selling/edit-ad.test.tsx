@@ -14,10 +14,7 @@ import { EditAd } from './edit-ad';
 import type { OwnAd } from './my-ad-record';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-jest.mock('@/core/session', () => {
-  const auth = { status: 'in', refreshUser: async () => undefined };
-  return { useAuth: () => auth };
-});
+jest.mock('@/core/session', () => jest.requireActual('@/test/signed-in').signedIn);
 
 const OPTIONS = {
   options: [

@@ -16,10 +16,7 @@ import type { OwnAd } from './my-ad-record';
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('@/platform/open-url', () => ({ openUrl: jest.fn() }));
 jest.mock('@/ui/ask', () => ({ ask: jest.fn() }));
-jest.mock('@/core/session', () => {
-  const auth = { status: 'in', refreshUser: async () => undefined };
-  return { useAuth: () => auth };
-});
+jest.mock('@/core/session', () => jest.requireActual('@/test/signed-in').signedIn);
 
 const askMock = jest.mocked(ask);
 const width = Dimensions.get('window').width;

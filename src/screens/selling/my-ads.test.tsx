@@ -10,10 +10,7 @@ import { adWith } from '@/test/my-ad';
 import { MyAds } from './my-ads';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-jest.mock('@/core/session', () => {
-  const auth = { status: 'in', refreshUser: async () => undefined };
-  return { useAuth: () => auth };
-});
+jest.mock('@/core/session', () => jest.requireActual('@/test/signed-in').signedIn);
 
 const STATUSES = ['pending', 'approved', 'published', 'rejected', 'sold'] as const;
 const five = { items: STATUSES.map((status, i) => adWith({ id: `MV-${i + 1}`, status, title: `Carro ${i + 1}` })) };

@@ -9,10 +9,7 @@ import { NewTicket } from './new-ticket';
 import { deferred } from '@/test/fixtures';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-jest.mock('@/core/session', () => {
-  const auth = { status: 'in', refreshUser: async () => undefined };
-  return { useAuth: () => auth };
-});
+jest.mock('@/core/session', () => jest.requireActual('@/test/signed-in').signedIn);
 
 let server: FakeServer;
 const flush = () => act(async () => undefined);

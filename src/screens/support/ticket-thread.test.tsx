@@ -10,10 +10,7 @@ import { readTicket, TicketThread, type TicketDetail } from './ticket-thread';
 import { deferred } from '@/test/fixtures';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-jest.mock('@/core/session', () => {
-  const auth = { status: 'in', refreshUser: async () => undefined };
-  return { useAuth: () => auth };
-});
+jest.mock('@/core/session', () => jest.requireActual('@/test/signed-in').signedIn);
 
 const open: TicketDetail = {
   subject: 'Problema no anúncio',

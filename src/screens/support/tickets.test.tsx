@@ -13,10 +13,7 @@ import TicketsRoute from '../../../app/(app)/tickets';
 import { readTicketItem, T_STATUS, type TicketItem } from './tickets';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-jest.mock('@/core/session', () => {
-  const auth = { status: 'in', refreshUser: async () => undefined };
-  return { useAuth: () => auth };
-});
+jest.mock('@/core/session', () => jest.requireActual('@/test/signed-in').signedIn);
 
 const ticket = (id: number, more: Partial<TicketItem> = {}): TicketItem => ({
   id,
