@@ -8,6 +8,7 @@ import {
   computeDiscount,
   countQuery,
   facetQuery,
+  markedPageQuery,
   OFFER_SORTS,
   PAGE_SIZE,
   pageQuery,
@@ -150,6 +151,28 @@ describe('query plans', () => {
     }
   });
 
+  test.each(['order', 'filter'] as const)(
+    'the "%s" plan with the favourite marks reads the offers as the page alone and probes only its rows by key',
+    async (p) => {
+      const { db } = app.ctx;
+      for (const f of FILTERS) {
+        for (const sort of OFFER_SORTS) {
+          const filters = { condition: 'seminovo' as const, ...f };
+          const alone = await plan(db, pageQuery(db, filters, sort, 2, p));
+          const marked = await plan(db, markedPageQuery(db, filters, sort, 2, p, 1));
+          const offersLines = (lines: string[]) => lines.filter((l) => /\boffers\b/.test(l));
+          expect(offersLines(marked)).toEqual(offersLines(alone));
+          // the marks are looked up while the finished page is read, one key probe per row
+          const page = marked.indexOf('SCAN page');
+          expect(page).toBeGreaterThan(-1);
+          expect(marked.slice(page)).toContainEqual(
+            expect.stringMatching(/^SEARCH favorites USING COVERING INDEX \w+ \(user_id=\? AND offer_id=\?\)$/),
+          );
+        }
+      }
+    },
+  );
+
   test('both plans give the same page', async () => {
     const { db } = app.ctx;
     for (const f of FILTERS) {
@@ -158,6 +181,8 @@ describe('query plans', () => {
         const walked = await pageQuery(db, filters, sort, 2, 'order').execute();
         const sorted = await pageQuery(db, filters, sort, 2, 'filter').execute();
         expect(sorted.map((r) => r.id)).toEqual(walked.map((r) => r.id));
+        const marked = await markedPageQuery(db, filters, sort, 2, 'filter', 1).execute();
+        expect(marked.map((r) => r.id)).toEqual(walked.map((r) => r.id));
         expect(walked.length).toBeLessThanOrEqual(PAGE_SIZE);
       }
     }

@@ -71,6 +71,24 @@ test("another user's favourites never show, in the list or in the marks of any o
 });
 
 test.each([
+  ['the newest of a category', 'tab=seminovo&page=1&sort=recentes'],
+  ['page 2 in price order', 'tab=seminovo&page=2&sort=menor_preco'],
+  ['a brand, sorted by discount', 'tab=seminovo&page=1&brand=Toyota&sort=maior_desconto'],
+  ['a price range', 'tab=zero&page=1&priceMax=150000&sort=menor_km'],
+])("%s: a page marks each user's own favourites and no one else's", async (_case, query) => {
+  const page = async (token: string) =>
+    (await call(token, 'GET', `/offers?${query}`)).json().items as OfferListItem[];
+  const ids = (await page(demo)).map((i) => i.id);
+  expect(ids.length).toBeGreaterThanOrEqual(3);
+  const demoBefore = new Set(await favoriteIds(demo));
+  for (const id of [ids[0], ids[2]]) await call(ana, 'POST', `/favorites/${id}`);
+  await call(demo, 'POST', `/favorites/${ids[1]}`);
+  const marks = async (token: string) => (await page(token)).map((i) => [i.id, i.favorite]);
+  expect(await marks(ana)).toEqual(ids.map((id) => [id, id === ids[0] || id === ids[2]]));
+  expect(await marks(demo)).toEqual(ids.map((id) => [id, id === ids[1] || demoBefore.has(id)]));
+});
+
+test.each([
   ['POST', '999999'],
   ['DELETE', '999999'],
   ['POST', 'abc'],

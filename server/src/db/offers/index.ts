@@ -16,6 +16,7 @@ export {
   choosePlan,
   countQuery,
   isFiltered,
+  markedPageQuery,
   matching,
   OFFER_SORTS,
   PAGE_SIZE,

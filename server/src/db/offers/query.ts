@@ -146,6 +146,37 @@ export function pageQuery(db: Db, f: OfferFilters, sort: OfferSort, page: number
   return q.limit(PAGE_SIZE).offset((page - 1) * PAGE_SIZE);
 }
 
+/**
+ * The page of `pageQuery` with the user's favourite mark of each of its offers, in one statement: the
+ * page is read first and each of its rows then probes "favorites" by its key, so that no sorted match
+ * outside the page is probed. SQLite answers the mark as 1 or 0, PostgreSQL as true or false.
+ */
+export function markedPageQuery(
+  db: Db,
+  f: OfferFilters,
+  sort: OfferSort,
+  page: number,
+  plan: PagePlan,
+  userId: number,
+) {
+  let q = db
+    .selectFrom(pageQuery(db, f, sort, page, plan).as('page'))
+    .selectAll('page')
+    .select((eb) =>
+      eb
+        .exists(
+          eb
+            .selectFrom('favorites')
+            .select('favorites.offer_id')
+            .where('favorites.user_id', '=', userId)
+            .whereRef('favorites.offer_id', '=', 'page.id'),
+        )
+        .as('favorite'),
+    );
+  for (const [column, direction] of ORDERS[sort]) q = q.orderBy(`page.${column}`, direction);
+  return q;
+}
+
 export function countQuery(db: Db, f: OfferFilters) {
   return matching(db, f).select((eb) => eb.fn.countAll<number>().as('n'));
 }

@@ -16,7 +16,7 @@ import {
   countQuery,
   filterTerms,
   isFiltered,
-  pageQuery,
+  markedPageQuery,
   PAGE_SIZE,
   type OfferFilters,
   type OfferSort,
@@ -84,8 +84,8 @@ export async function listOffers(
   const total = filtered ? await matchCount(db, at, f) : size;
   if ((page - 1) * PAGE_SIZE >= total) return { items: [], total };
   const plan = choosePlan(total, size, page, filtered);
-  const rows = await pageQuery(db, f, sort, page, plan).execute();
-  return { items: await withFavorites(db, userId, rows), total };
+  const rows = await markedPageQuery(db, f, sort, page, plan, userId).execute();
+  return { items: rows.map((r) => listItem(r, Boolean(r.favorite))), total };
 }
 
 export async function findOfferByPlate(db: Db, plate: string, userId: number): Promise<OfferListItem | null> {
