@@ -4,9 +4,9 @@
 // screens in order, auditing each one as it is reached.
 import { AxeBuilder } from '@axe-core/playwright';
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { Buffer } from 'node:buffer';
 
 import { DEMO, newPerson, operator, type Person, registerByApi } from './helpers';
+import { addPhoto } from './selling-helpers';
 
 const API = '/api/app/v1';
 const BLOCKING = new Set<string | null | undefined>(['critical', 'serious']);
@@ -79,27 +79,6 @@ async function closeToast(page: Page): Promise<void> {
 }
 
 const visible = (page: Page, testId: string) => page.getByTestId(testId).locator('visible=true');
-
-/** A JPEG drawn by the browser, for the photo step of the wizard. */
-async function jpeg(page: Page, name: string) {
-  const data = await page.evaluate(() => {
-    const c = document.createElement('canvas');
-    c.width = 800;
-    c.height = 600;
-    const g = c.getContext('2d')!;
-    g.fillStyle = '#0b7a3e';
-    g.fillRect(0, 0, 800, 600);
-    return c.toDataURL('image/jpeg', 0.8).split(',')[1];
-  });
-  return { name, mimeType: 'image/jpeg', buffer: Buffer.from(data, 'base64') };
-}
-
-async function addPhoto(page: Page, slot: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId(`${slot}-gallery`).click();
-  await (await chooser).setFiles(await jpeg(page, `${slot}.jpg`));
-  await expect(page.getByTestId(`${slot}-gallery`)).toContainText('Trocar', { timeout: 15000 });
-}
 
 /**
  * The tours. `start` gives the state a tour begins from; each screen is [name, reach], where reach
@@ -363,8 +342,8 @@ const TOURS: Tour[] = [
           const { options } = await api(ctx.request, ctx.token, '/ads/options');
           for (const o of options as { id: string }[]) await page.getByTestId(`opt-${o.id}-no`).click();
           await page.getByTestId('ad-next').click();
-          await addPhoto(page, 'photo1');
-          await addPhoto(page, 'photo2');
+          await addPhoto(page, 'photo1', [800, 600]);
+          await addPhoto(page, 'photo2', [800, 600]);
         },
       ],
       [

@@ -5,7 +5,7 @@ import { expect, test } from '@playwright/test';
 
 import { newPerson, operator, registerByApi, signInPolling } from './helpers';
 import { signInToConsole } from './console-helpers';
-import { finishAd } from './selling-helpers';
+import { sendAd } from './selling-helpers';
 
 test.beforeAll(async ({ request }) => {
   await operator(request, 'PUT', '/settings/poll', { enabled: true, seconds: 8, pollSeconds: 5, onOpen: true });
@@ -21,15 +21,7 @@ test('an ad sent in the app is approved in the console and the seller sees it', 
   const token = await registerByApi(request, p);
   await signInPolling(page, request, p);
 
-  await page.getByTestId('tab-anunciar').click();
-  await page.getByTestId('ad-plate').fill('ABC1D23');
-  await page.getByTestId('ad-next').click();
-  await expect(page.getByTestId('fipe-box')).toBeVisible({ timeout: 15000 });
-  await page.getByTestId('ad-next').click();
-  await finishAd(page, request, token);
-  const code = (await page.getByTestId('ad-code').innerText()).trim();
-  await page.getByTestId('ad-mine').click();
-  await expect(page.getByTestId(`myad-status-${code}`)).toHaveText('Em análise');
+  const code = await sendAd(page, request, token);
 
   const desk = await browser.newContext({ baseURL, viewport: { width: 1280, height: 900 } });
   try {

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { backButton, newPerson, operator, registerByApi, signInPolling } from './helpers';
-import { finishAd } from './selling-helpers';
+import { sendAd } from './selling-helpers';
 
 test.beforeAll(async ({ request }) => {
   await operator(request, 'PUT', '/settings/poll', { enabled: true, seconds: 8, pollSeconds: 5, onOpen: true });
@@ -15,17 +15,7 @@ test('an ad through review: approved by toast, listed among the offers, edited, 
   const token = await registerByApi(request, p);
   await signInPolling(page, request, p);
 
-  await page.getByTestId('tab-anunciar').click();
-  await page.getByTestId('ad-plate').fill('ABC1D23');
-  await page.getByTestId('ad-next').click();
-  await expect(page.getByTestId('fipe-box')).toBeVisible({ timeout: 15000 });
-  await page.getByTestId('ad-next').click();
-  await finishAd(page, request, token);
-  const code = (await page.getByTestId('ad-code').innerText()).trim();
-
-  await page.getByTestId('ad-mine').click();
-  await expect(page).toHaveURL(/\/my-ads$/);
-  await expect(page.getByTestId(`myad-status-${code}`)).toHaveText('Em análise');
+  const code = await sendAd(page, request, token);
 
   // the operator approves: the toast leads to the ad
   await operator(request, 'POST', `/ads/${code}/review`, { status: 'approved' });

@@ -1,12 +1,15 @@
 import { type APIRequestContext, expect, type Page } from '@playwright/test';
 import { Buffer } from 'node:buffer';
 
-/** A JPEG drawn by the browser itself, by default larger than the app keeps, so it gets scaled. */
 /** A photo's width and height in pixels. */
-type Size = [number, number];
+export type Size = [number, number];
 
-async function jpegFile(page: Page, name: string, [width, height]: Size = [2400, 1800]) {
-  const data = await page.evaluate(
+/**
+ * A JPEG drawn by the browser itself (a gradient with a word on it), as base64; by default larger than the app
+ * keeps, so it gets scaled.
+ */
+export function jpegBase64(page: Page, [width, height]: Size = [2400, 1800]): Promise<string> {
+  return page.evaluate(
     ([w, h]: Size) => {
       const c = document.createElement('canvas');
       c.width = w;
@@ -24,7 +27,11 @@ async function jpegFile(page: Page, name: string, [width, height]: Size = [2400,
     },
     [width, height] satisfies Size,
   );
-  return { name, mimeType: 'image/jpeg', buffer: Buffer.from(data, 'base64') };
+}
+
+/** The same JPEG as a file for the browser's file chooser. */
+export async function jpegFile(page: Page, name: string, size?: Size) {
+  return { name, mimeType: 'image/jpeg', buffer: Buffer.from(await jpegBase64(page, size), 'base64') };
 }
 
 /** Width and height of a JPEG from its frame header, or null when the bytes are not a JPEG with one. */
@@ -43,11 +50,22 @@ export function jpegSize(bytes: Buffer): { width: number; height: number } | nul
   return null;
 }
 
-async function addPhoto(page: Page, slot: string, size?: Size): Promise<void> {
+/** A photo for the wizard's slot ("photo1", "photo2") through the file chooser of its gallery button. */
+export async function addPhoto(page: Page, slot: string, size?: Size): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId(`${slot}-gallery`).click();
   await (await chooser).setFiles(await jpegFile(page, `${slot}.jpg`, size));
   await expect(page.getByTestId(`${slot}-gallery`)).toContainText('Trocar', { timeout: 15000 });
+}
+
+/** Steps 1 and 2 of the wizard from the "Anunciar" tab: a plate that the lookup finds, and its vehicle confirmed. */
+export async function startAd(page: Page, plate = 'ABC1D23'): Promise<void> {
+  await page.getByTestId('tab-anunciar').click();
+  await expect(page).toHaveURL(/\/announce$/);
+  await page.getByTestId('ad-plate').fill(plate);
+  await page.getByTestId('ad-next').click();
+  await expect(page.getByTestId('fipe-box')).toBeVisible({ timeout: 15000 });
+  await page.getByTestId('ad-next').click();
 }
 
 /** Steps 3 to 6 of the wizard, from the vehicle confirmed to the code of the sent ad. */
@@ -94,4 +112,15 @@ export async function finishAd(
   await expect(page.getByText('Anúncio enviado!')).toBeVisible({ timeout: 30000 });
   await expect(page.getByTestId('ad-code')).toContainText(/MV-/);
   return body;
+}
+
+/** The whole wizard, then the seller's ads, where the sent ad waits for review. Answers its code. */
+export async function sendAd(page: Page, request: APIRequestContext, token: string): Promise<string> {
+  await startAd(page);
+  await finishAd(page, request, token);
+  const code = (await page.getByTestId('ad-code').innerText()).trim();
+  await page.getByTestId('ad-mine').click();
+  await expect(page).toHaveURL(/\/my-ads$/);
+  await expect(page.getByTestId(`myad-status-${code}`)).toHaveText('Em análise');
+  return code;
 }

@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { Buffer } from 'node:buffer';
 
 import { newPerson, registerByApi, signIn } from './helpers';
-import { finishAd, jpegSize } from './selling-helpers';
+import { finishAd, jpegSize, startAd } from './selling-helpers';
 
 test('a 4000 × 3000 picture is sent as a 1600 × 1200 JPEG, prepared by the real manipulator of the web build', async ({
   page,
@@ -12,11 +12,7 @@ test('a 4000 × 3000 picture is sent as a 1600 × 1200 JPEG, prepared by the rea
   const token = await registerByApi(request, p);
   await signIn(page, p);
 
-  await page.getByTestId('tab-anunciar').click();
-  await page.getByTestId('ad-plate').fill('abc-1d23');
-  await page.getByTestId('ad-next').click();
-  await expect(page.getByTestId('fipe-box')).toBeVisible({ timeout: 15000 });
-  await page.getByTestId('ad-next').click();
+  await startAd(page, 'abc-1d23');
   const body = await finishAd(page, request, token, { photoSize: [4000, 3000] });
   for (const photo of [body.photo1, body.photo2]) {
     expect(jpegSize(Buffer.from(photo, 'base64'))).toEqual({ width: 1600, height: 1200 });

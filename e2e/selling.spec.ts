@@ -2,19 +2,14 @@ import { expect, test } from '@playwright/test';
 import { Buffer } from 'node:buffer';
 
 import { newPerson, registerByApi, signIn } from './helpers';
-import { finishAd } from './selling-helpers';
+import { finishAd, startAd } from './selling-helpers';
 
 test('an ad from a looked-up plate, and a second one chosen by hand', async ({ page, request }) => {
   const p = newPerson('vende');
   const token = await registerByApi(request, p);
   await signIn(page, p);
 
-  await page.getByTestId('tab-anunciar').click();
-  await expect(page).toHaveURL(/\/announce$/);
-  await page.getByTestId('ad-plate').fill('abc-1d23');
-  await page.getByTestId('ad-next').click();
-  await expect(page.getByTestId('fipe-box')).toBeVisible({ timeout: 15000 });
-  await page.getByTestId('ad-next').click();
+  await startAd(page, 'abc-1d23');
   const body = await finishAd(page, request, token);
   expect(body).toMatchObject({ plate: 'ABC1D23', mode: 'manual', askingPrice: '50000', km: '42000', consent: 'on' });
   expect(body.armored).toBeUndefined();

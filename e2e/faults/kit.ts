@@ -2,9 +2,9 @@
 // requests a row breaks, the outcomes the user must see, the row's shape, and the moves and API calls that bring a
 // screen to where its request goes out.
 import { type APIRequestContext, expect, type Locator, type Page, type Request, type Route } from '@playwright/test';
-import { Buffer } from 'node:buffer';
 
 import { newPerson, type Person } from '../helpers';
+import { jpegBase64, jpegFile, type Size } from '../selling-helpers';
 
 export const API = '/api/app/v1';
 export const CONNECTION = 'Sem conexão com o servidor. Verifique sua internet e tente de novo.';
@@ -336,20 +336,8 @@ export const ticketByApi = async (request: APIRequestContext, session: Session) 
     })
   ).id;
 
-/** A JPEG drawn by the browser, as base64. */
-export function jpegBase64(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const c = document.createElement('canvas');
-    c.width = 640;
-    c.height = 480;
-    const g = c.getContext('2d')!;
-    g.fillStyle = '#0b7a3e';
-    g.fillRect(0, 0, 640, 480);
-    g.fillStyle = '#ffc933';
-    g.fillRect(160, 120, 320, 240);
-    return c.toDataURL('image/jpeg', 0.8).split(',')[1];
-  });
-}
+/** The photos of the ads that the rows send: small, since no row looks at them. */
+const PHOTO_SIZE: Size = [640, 480];
 
 /** A vehicle question of the ad form. */
 export interface AdOption {
@@ -372,7 +360,7 @@ export async function adByApi({
     `/ads/fipe/price?type=cars&brand=${brand}&model=${model}&year=${yearCode}`,
   );
   const { options } = await get<{ options: AdOption[] }>('/ads/options');
-  const photo = await jpegBase64(page);
+  const photo = await jpegBase64(page, PHOTO_SIZE);
   const { id } = await api<{ id: string }>(request, session, 'POST', '/ads', {
     plate: 'FLT1A23',
     mode: 'manual',
@@ -501,11 +489,10 @@ export async function wizardToSummary(page: Page, options: AdOption[]): Promise<
   await byId(page, 'ad-desc').fill('Carro muito bem cuidado, revisões em dia na concessionária.');
   for (const o of options) await byId(page, `opt-${o.id}-no`).click();
   await byId(page, 'ad-next').click();
-  const buffer = Buffer.from(await jpegBase64(page), 'base64');
   for (const slot of ['photo1', 'photo2']) {
     const chooser = page.waitForEvent('filechooser');
     await byId(page, `${slot}-gallery`).click();
-    await (await chooser).setFiles({ name: `${slot}.jpg`, mimeType: 'image/jpeg', buffer });
+    await (await chooser).setFiles(await jpegFile(page, `${slot}.jpg`, PHOTO_SIZE));
     await expect(byId(page, `${slot}-gallery`)).toContainText('Trocar', { timeout: 15000 });
   }
   await byId(page, 'ad-next').click();
