@@ -39,6 +39,16 @@ const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
 const code = { anyOf: [text(12), { type: 'integer' }] } as const;
 const flag = { anyOf: [text(5), { type: 'boolean' }] } as const;
 const answers = { type: 'object', maxProperties: 60, additionalProperties: text(5) } as const;
+/** The seller's texts and answers, the same in a submission and in an edit. */
+const sellerTexts = {
+  city: text(400),
+  uf: text(4),
+  description: text(6000),
+  repairs: text(3000),
+  extras: answers,
+  sellerName: text(400),
+  sellerPhone: text(40),
+} as const;
 
 const schemas = {
   plate: {
@@ -59,13 +69,7 @@ const schemas = {
         km: { anyOf: [text(20), { type: 'integer' }] },
         condition: text(20),
         armored: flag,
-        city: text(400),
-        uf: text(4),
-        description: text(6000),
-        repairs: text(3000),
-        extras: answers,
-        sellerName: text(400),
-        sellerPhone: text(40),
+        ...sellerTexts,
         consent: flag,
         photo1: { type: 'string' },
         photo2: { type: 'string' },
@@ -81,13 +85,7 @@ const schemas = {
         armored: { type: 'boolean' },
         askingPrice: { type: 'number' },
         km: { type: 'number' },
-        city: text(400),
-        uf: text(4),
-        description: text(6000),
-        repairs: text(3000),
-        extras: answers,
-        sellerName: text(400),
-        sellerPhone: text(40),
+        ...sellerTexts,
       },
     },
   },
