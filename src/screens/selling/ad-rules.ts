@@ -92,6 +92,21 @@ export const AD_MESSAGES = {
   badPhone: 'Informe um WhatsApp válido, com DDD.',
 } as const;
 
+/** The seller's values as the wizard and the edit screen hold them while they are typed. */
+export type SellerFields = {
+  condition: Condition;
+  armored: boolean;
+  priceText: string;
+  km: string;
+  city: string;
+  uf: string;
+  description: string;
+  repairs: string;
+  sellerName: string;
+  sellerPhone: string;
+  extras: Record<string, YesNoValue>;
+};
+
 export type AdDetails = {
   asking: number;
   fipePrice: unknown;

@@ -7,22 +7,18 @@ import type { Condition } from '@/ui/format';
 import type { YesNoValue } from '@/ui/yes-no';
 import { onlyDigits } from '@/ui/validation';
 
-import { CONDITIONS, askingPrice, contactProblem, detailsProblem, phoneShown, type AdOption } from './ad-rules';
+import {
+  CONDITIONS,
+  askingPrice,
+  contactProblem,
+  detailsProblem,
+  phoneShown,
+  type AdOption,
+  type SellerFields,
+} from './ad-rules';
 import type { OwnAd } from './my-ad-record';
 
-export type EditFields = {
-  condition: Condition;
-  armored: boolean;
-  priceText: string;
-  km: string;
-  city: string;
-  uf: string;
-  description: string;
-  repairs: string;
-  sellerName: string;
-  sellerPhone: string;
-  extras: Record<string, YesNoValue>;
-};
+export type EditFields = SellerFields;
 
 export const EMPTY_FIELDS: EditFields = {
   condition: 'seminovo',

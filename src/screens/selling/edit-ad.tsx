@@ -7,8 +7,8 @@ import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { request } from '@/core/api';
+import { ArmoredSwitch } from '@/ui/armored-switch';
 import { Button } from '@/ui/button';
-import { Chip } from '@/ui/chip';
 import { ErrorBox } from '@/ui/error-box';
 import { FilterSheet } from '@/ui/filter-sheet';
 import { brl } from '@/ui/format';
@@ -16,7 +16,6 @@ import { Loading } from '@/ui/loading';
 import { maskPhone } from '@/ui/masks';
 import { Page } from '@/ui/page';
 import { Pick } from '@/ui/pick';
-import { ArmoredSwitch } from '@/ui/armored-switch';
 import { TextField } from '@/ui/text-field';
 import { colors } from '@/ui/theme';
 import { useAction } from '@/ui/use-action';
@@ -25,8 +24,6 @@ import { onlyDigits } from '@/ui/validation';
 import { YesNo } from '@/ui/yes-no';
 
 import {
-  CONDITIONS,
-  CONDITION_CHIP,
   STATE_OPTIONS,
   adOptionsOf,
   askingPrice,
@@ -36,6 +33,7 @@ import {
   priceTyped,
   type AdOption,
 } from './ad-rules';
+import { ConditionChips } from './condition-chips';
 import { EMPTY_FIELDS, editProblem, fieldsFromAd, updateBody, type EditFields } from './edit-ad-form';
 import { adPath, ownAdAnswer } from './my-ad-record';
 
@@ -124,17 +122,11 @@ export function EditAd() {
         </Text>
 
         <Text style={s.caption}>Condição do veículo</Text>
-        <View style={s.chips}>
-          {CONDITIONS.map((key) => (
-            <Chip
-              key={key}
-              label={CONDITION_CHIP[key]}
-              testID={`ed-cond-${key}`}
-              on={fields.condition === key}
-              onPress={() => setFields((f) => ({ ...f, condition: key, km: kmAfter(key, f.km) }))}
-            />
-          ))}
-        </View>
+        <ConditionChips
+          value={fields.condition}
+          onChange={(key) => setFields((f) => ({ ...f, condition: key, km: kmAfter(key, f.km) }))}
+          testIDPrefix="ed-cond-"
+        />
 
         <ArmoredSwitch
           label="O veículo é blindado"
@@ -254,7 +246,6 @@ const s = StyleSheet.create({
   heading: { fontSize: 18, fontWeight: '800', color: colors.ink, marginBottom: 8 },
   note: { fontSize: 13, lineHeight: 19, color: colors.muted, marginBottom: 16 },
   caption: { fontSize: 14, fontWeight: '600', color: colors.ink, marginBottom: 8 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 14 },
   off: { fontSize: 14, fontWeight: '700', marginTop: -6, marginBottom: 14 },
   offGood: { color: colors.green },
   offBad: { color: colors.red },

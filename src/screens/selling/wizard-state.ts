@@ -3,9 +3,6 @@
 // operations read and change that state.
 import { PLATE_MESSAGES } from '@movira/rules/plates';
 
-import type { Condition } from '@/ui/format';
-import type { YesNoValue } from '@/ui/yes-no';
-
 import {
   askingPrice,
   contactProblem,
@@ -13,6 +10,7 @@ import {
   discountPercent as percentBelow,
   phoneShown,
   type AdOption,
+  type SellerFields,
 } from './ad-rules';
 import type { PhotoRecord } from './pick-photo';
 import { isPlate } from './plate';
@@ -54,7 +52,7 @@ export type SheetKind = 'brand' | 'model' | 'year' | 'state';
 
 export type Step = 1 | 2 | 3 | 4 | 5 | 6;
 
-export type WizardState = {
+export type WizardState = SellerFields & {
   step: Step;
   review: boolean;
   loading: boolean;
@@ -73,21 +71,10 @@ export type WizardState = {
   yearCode: Code;
   fipe: FipePrice | null;
   sheet: SheetKind | null;
-  condition: Condition;
-  armored: boolean;
-  priceText: string;
-  km: string;
-  city: string;
-  uf: string;
-  description: string;
-  repairs: string;
   photo1: PhotoRecord | null;
   photo2: PhotoRecord | null;
-  sellerName: string;
-  sellerPhone: string;
   consent: boolean;
   adOptions: AdOption[];
-  extras: Record<string, YesNoValue>;
 };
 
 /** The steps in order: the name in the header and the title of the step. */

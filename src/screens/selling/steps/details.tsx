@@ -2,19 +2,19 @@
 // place, description, repairs and the vehicle questions.
 import { StyleSheet, Text, View } from 'react-native';
 
+import { ArmoredSwitch } from '@/ui/armored-switch';
 import { cardStyle } from '@/ui/card';
-import { Chip } from '@/ui/chip';
 import { brl, type Condition } from '@/ui/format';
 import { Pick } from '@/ui/pick';
-import { ArmoredSwitch } from '@/ui/armored-switch';
 import { Title } from '@/ui/text';
 import { TextField } from '@/ui/text-field';
 import { colors, shadow } from '@/ui/theme';
 import { onlyDigits } from '@/ui/validation';
 import { YesNo } from '@/ui/yes-no';
 
-import { CONDITIONS, CONDITION_CHIP, askingPrice, kmAfter, priceShown, priceTyped } from '../ad-rules';
+import { askingPrice, kmAfter, priceShown, priceTyped } from '../ad-rules';
 import { Blink } from '../blink';
+import { ConditionChips } from '../condition-chips';
 import { STEPS, discountPercent, suggestedPrice, type WizardState, type WizardStore } from '../wizard-state';
 
 function conditionPatch(condition: Condition, km: string): Partial<WizardState> {
@@ -50,17 +50,11 @@ export function DetailsStep({ state, store }: { state: WizardState; store: Wizar
       ) : null}
 
       <Text style={s.caption}>Condição do veículo</Text>
-      <View style={s.chips}>
-        {CONDITIONS.map((key) => (
-          <Chip
-            key={key}
-            label={CONDITION_CHIP[key]}
-            on={state.condition === key}
-            onPress={() => store.set(conditionPatch(key, store.get().km))}
-            testID={`cond-${key}`}
-          />
-        ))}
-      </View>
+      <ConditionChips
+        value={state.condition}
+        onChange={(key) => store.set(conditionPatch(key, store.get().km))}
+        testIDPrefix="cond-"
+      />
 
       <ArmoredSwitch
         label="O veículo é blindado"
@@ -145,7 +139,6 @@ const s = StyleSheet.create({
   fipeLabel: { fontSize: 14, color: colors.muted, fontWeight: '600' },
   fipePrice: { fontSize: 28, fontWeight: '800', color: colors.green },
   caption: { fontSize: 14, fontWeight: '700', color: colors.ink, marginTop: 8, marginBottom: 8 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 14 },
   hint: { fontSize: 14, fontWeight: '700', marginTop: -6, marginBottom: 14 },
   suggest: { color: colors.greenDark },
   good: { color: colors.green },
