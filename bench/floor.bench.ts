@@ -10,12 +10,22 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { type Browser, chromium } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
-import { findChromium, KEEP_NAMES } from '../e2e/chromium';
 import { startAppServer } from '../scripts/app-server';
 import { ROOT } from '../scripts/web-build';
 import { bytesPerOwner } from './bundle-weights';
+import {
+  launchChromium,
+  median,
+  runBench,
+  say,
+  freshPage,
+  signInTokens,
+  type Stops,
+  type Tokens,
+  watchFor,
+} from './harness';
 import { record } from './report';
 
 /** The marks that the pages' watchers leave: the times (ms from the navigation's start) of the frames seen. */
@@ -25,12 +35,6 @@ declare global {
     __card?: number;
     __cardFrom?: number;
   }
-}
-
-/** A signed-in user's token pair. */
-interface Tokens {
-  access: string;
-  refresh: string;
 }
 
 /** What an export's metadata.json says of its assets. */
@@ -44,24 +48,10 @@ const OUT = path.join(ROOT, '.data/bench');
 const OURS_PORT = Number(process.env.MOVIRA_BENCH_FLOOR_PORT || 4780);
 const BLANK_PORT = OURS_PORT + 1;
 const SAMPLES = 10;
-const VIEWPORT = { width: 412, height: 915 };
 const EXPORT_LIMIT_MS = 150_000;
 const STEP_LIMIT_MS = 30_000;
 const WATCHDOG_MS = 270_000;
 const TARGET = { coldStart: 1.3, android: 1.7 };
-const DEMO = { email: 'demo@movira.app', password: process.env.MOVIRA_DEMO_PASSWORD || 'movira123' };
-
-const stops: (() => Promise<unknown>)[] = [];
-async function stopAll() {
-  await Promise.allSettled(stops.splice(0).map((stop) => stop()));
-}
-setTimeout(() => {
-  process.stderr.write(`floor benchmark: still running after ${WATCHDOG_MS / 1000} s, stopping\n`);
-  stopAll().finally(() => process.exit(1));
-}, WATCHDOG_MS).unref();
-for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => stopAll().finally(() => process.exit(1)));
-
-const say = (text: string) => process.stdout.write(`${text}\n`);
 
 /**
  * `expo export` of one project for one platform. Web exports carry source maps (for the weights of the
@@ -70,19 +60,22 @@ const say = (text: string) => process.stdout.write(`${text}\n`);
  * web build is cleared first because its server address (MOVIRA_API_URL) is read at build time.
  * The export runs in its own process group, which is ended as a whole when it takes too long.
  */
-async function exportApp({
-  projectRoot,
-  platform,
-  outDir,
-  env = {},
-  clear = false,
-}: {
-  projectRoot: string;
-  platform: 'web' | 'android';
-  outDir: string;
-  env?: Record<string, string>;
-  clear?: boolean;
-}): Promise<void> {
+async function exportApp(
+  stops: Stops,
+  {
+    projectRoot,
+    platform,
+    outDir,
+    env = {},
+    clear = false,
+  }: {
+    projectRoot: string;
+    platform: 'web' | 'android';
+    outDir: string;
+    env?: Record<string, string>;
+    clear?: boolean;
+  },
+): Promise<void> {
   const started = Date.now();
   // a temporary folder (and so a Metro cache) of its own: another build running on this machine cannot
   // hand over modules made for another server address
@@ -174,51 +167,9 @@ function startStaticServer(dir: string, port: number): Promise<{ url: string; st
   });
 }
 
-/**
- * Installed in the page before its scripts: from the first frame on, looks each frame for a visible
- * element whose data-testid matches, and keeps the time (from the start of the navigation) of the
- * first frame that shows one. "Visible" as Playwright means it: a box with a size, not hidden.
- */
-function watchFor({ pattern, key, since }: { pattern: string; key: string; since?: string }): void {
-  const marks = window as unknown as Record<string, number>;
-  const re = new RegExp(pattern);
-  const start = () => {
-    const tick = () => {
-      for (const el of document.querySelectorAll('[data-testid]')) {
-        if (!re.test(el.getAttribute('data-testid') ?? '')) continue;
-        const box = el.getBoundingClientRect();
-        if (box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden') {
-          marks[key] = performance.now();
-          return;
-        }
-      }
-      requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  };
-  if (since) {
-    addEventListener(
-      since,
-      (event) => {
-        marks[`${key}From`] = event.timeStamp;
-        start();
-      },
-      { capture: true, once: true },
-    );
-  } else start();
-}
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
 async function coldStart(browser: Browser, url: string, testId: string): Promise<number> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
-  await context.addInitScript(KEEP_NAMES);
+  const { context, page } = await freshPage(browser);
   try {
-    const page = await context.newPage();
     await page.addInitScript(watchFor, { pattern: `^${testId}$`, key: '__ready' });
     await page.goto(url, { waitUntil: 'commit', timeout: STEP_LIMIT_MS });
     await page.waitForFunction(() => window.__ready !== undefined, null, { timeout: STEP_LIMIT_MS });
@@ -230,14 +181,8 @@ async function coldStart(browser: Browser, url: string, testId: string): Promise
 
 /** Signed in by the stored token pair: Home first, then the time from tapping "Ofertas" to the first card. */
 async function offersTap(browser: Browser, url: string, tokens: Tokens): Promise<number> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
-  await context.addInitScript(KEEP_NAMES);
+  const { context, page } = await freshPage(browser, tokens);
   try {
-    const page = await context.newPage();
-    await page.addInitScript(({ access, refresh }) => {
-      localStorage.setItem('mv_access', access);
-      localStorage.setItem('mv_refresh', refresh);
-    }, tokens);
     await page.goto(url, { timeout: STEP_LIMIT_MS });
     await page.getByTestId('tabbar').waitFor({ timeout: STEP_LIMIT_MS });
     await page.locator('[data-testid^="slide-"]').first().waitFor({ timeout: STEP_LIMIT_MS });
@@ -249,17 +194,6 @@ async function offersTap(browser: Browser, url: string, tokens: Tokens): Promise
   } finally {
     await context.close();
   }
-}
-
-async function signInTokens(url: string): Promise<Tokens> {
-  const res = await fetch(`${url}/api/app/v1/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(DEMO),
-  });
-  if (!res.ok) throw new Error(`the demo sign-in answered ${res.status}`);
-  const body = (await res.json()) as { accessToken: string; refreshToken: string };
-  return { access: body.accessToken, refresh: body.refreshToken };
 }
 
 function printWeights(ours: Map<string, number>, blank: Map<string, number>): void {
@@ -274,7 +208,7 @@ function printWeights(ours: Map<string, number>, blank: Map<string, number>): vo
     );
 }
 
-async function main() {
+async function main(stops: Stops) {
   const ourApiUrl = `http://127.0.0.1:${OURS_PORT}`;
   const dirs = {
     oursWeb: path.join(OUT, `web-${OURS_PORT}`),
@@ -285,21 +219,21 @@ async function main() {
   fs.mkdirSync(OUT, { recursive: true });
 
   say('exports (expo export):');
-  await exportApp({
+  await exportApp(stops, {
     projectRoot: ROOT,
     platform: 'web',
     outDir: dirs.oursWeb,
     env: { MOVIRA_API_URL: ourApiUrl },
     clear: true,
   });
-  await exportApp({
+  await exportApp(stops, {
     projectRoot: ROOT,
     platform: 'android',
     outDir: dirs.oursAndroid,
     env: { MOVIRA_API_URL: ourApiUrl },
   });
-  await exportApp({ projectRoot: BASELINE, platform: 'web', outDir: dirs.blankWeb });
-  await exportApp({ projectRoot: BASELINE, platform: 'android', outDir: dirs.blankAndroid });
+  await exportApp(stops, { projectRoot: BASELINE, platform: 'web', outDir: dirs.blankWeb });
+  await exportApp(stops, { projectRoot: BASELINE, platform: 'android', outDir: dirs.blankAndroid });
 
   const web = { ours: bundleBytes(dirs.oursWeb, 'web', '.js'), blank: bundleBytes(dirs.blankWeb, 'web', '.js') };
   const hermes = {
@@ -334,18 +268,7 @@ async function main() {
   stops.push(ours.stop);
   const blank = await startStaticServer(dirs.blankWeb, BLANK_PORT);
   stops.push(blank.stop);
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
-  stops.push(() => browser.close());
+  const browser = await launchChromium(stops, ['--disable-sync']);
 
   // one discarded run of each warms the servers and the system's file cache; then the two apps alternate
   const cold: { ours: number[]; blank: number[] } = { ours: [], blank: [] };
@@ -379,12 +302,4 @@ async function main() {
   });
 }
 
-main().then(
-  () => stopAll().then(() => process.exit(0)),
-  (err: unknown) => {
-    process.stderr.write(
-      `floor benchmark failed: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}\n`,
-    );
-    stopAll().finally(() => process.exit(1));
-  },
-);
+runBench('floor benchmark', WATCHDOG_MS, main);

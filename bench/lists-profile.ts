@@ -16,11 +16,24 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
-import { type Browser, type CDPSession, chromium } from 'playwright-core';
+import type { Browser, CDPSession } from 'playwright-core';
 
-import { findChromium, KEEP_NAMES } from '../e2e/chromium';
 import { startAppServer } from '../scripts/app-server';
 import { ensureWebBuild, ROOT } from '../scripts/web-build';
+import {
+  apiGet,
+  launchChromium,
+  type OffersPage,
+  openOffers,
+  runBench,
+  say,
+  scrollUntil,
+  signInTokens,
+  type Stops,
+  throttle,
+  type Tokens,
+  VIEWPORT,
+} from './harness';
 
 /** An event of a Chrome trace, as the DevTools protocol streams it (times in microseconds). */
 interface TraceEvent {
@@ -58,18 +71,6 @@ interface Place {
   fn: string;
 }
 
-/** The fields of a page of offers that the profiler reads. */
-interface OffersPage {
-  total: number;
-  items: { id: number }[];
-}
-
-/** A signed-in user's token pair. */
-interface Tokens {
-  access: string;
-  refresh: string;
-}
-
 /** Starts a recorder of the scroll; the function it gives stops it and answers what it recorded. */
 type Recorder<T> = (cdp: CDPSession) => Promise<() => Promise<T>>;
 
@@ -79,11 +80,9 @@ const PAGES = Number(process.env.MOVIRA_PROFILE_PAGES || 8);
 const OUT = process.env.MOVIRA_PROFILE_OUT;
 const TRACE_ONLY = process.env.MOVIRA_PROFILE_TRACE_ONLY === '1';
 const RATE = 4;
-const VIEWPORT = { width: 412, height: 915 };
-const WHEEL_PX = 500;
-const WHEEL_EVERY_MS = 60;
 const LONG_MS = 50;
-const DEMO = { email: 'demo@movira.app', password: process.env.MOVIRA_DEMO_PASSWORD || 'movira123' };
+const SCROLL_LIMIT_MS = 120_000;
+const WATCHDOG_MS = 600_000;
 const CATEGORIES = [
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
@@ -94,7 +93,6 @@ const CATEGORIES = [
   'loading',
 ];
 
-const say = (text: string) => process.stdout.write(`${text}\n`);
 const ms = (us: number) => us / 1000;
 
 /** The kind of work of a trace event on the main thread, by its name. */
@@ -182,15 +180,6 @@ function packageOf(source: string | null): string {
   return m ? m[1] : source;
 }
 
-async function api<T = unknown>(pathname: string, token: string | null, init: RequestInit = {}): Promise<T> {
-  const res = await fetch(`${URL}/api/app/v1${pathname}`, {
-    ...init,
-    headers: { ...(token ? { Authorization: `Bearer ${token}` } : {}), ...(init.headers ?? {}) },
-  });
-  if (!res.ok) throw new Error(`${init.method ?? 'GET'} ${pathname} answered ${res.status}`);
-  return (await res.json()) as T;
-}
-
 async function readStream(cdp: CDPSession, handle: string): Promise<string> {
   let text = '';
   for (;;) {
@@ -207,94 +196,64 @@ async function readStream(cdp: CDPSession, handle: string): Promise<string> {
  * (which starts a recorder and gives the function that stops it) and that function; answers what it gives.
  */
 async function scroll<T>(browser: Browser, tokens: Tokens, lastId: number, start: Recorder<T>): Promise<T> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
-  await context.addInitScript(KEEP_NAMES);
+  const { context, page, cdp } = await openOffers(browser, URL, tokens);
   try {
-    const page = await context.newPage();
-    await page.addInitScript(({ access, refresh }) => {
-      localStorage.setItem('mv_access', access);
-      localStorage.setItem('mv_refresh', refresh);
-    }, tokens);
-    await page.goto(`${URL}/offers`);
-    await page.locator('[data-testid^="offer-"]').first().waitFor();
-    await page.waitForLoadState('networkidle');
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+    await throttle(cdp, RATE);
     await page.mouse.move(VIEWPORT.width / 2, VIEWPORT.height * 0.6);
     const stop = await start(cdp);
-    const target = page.getByTestId(`offer-${lastId}`);
-    for (let steps = 1; ; steps += 1) {
-      await page.mouse.wheel(0, WHEEL_PX);
-      await page.waitForTimeout(WHEEL_EVERY_MS);
-      // looked for after every step: the card is drawn only while it is near the screen
-      if ((await target.count()) > 0) break;
-      if (steps > 2000) throw new Error('the last offer of the scroll never came');
-    }
+    await scrollUntil(page, `offer-${lastId}`, { limitMs: SCROLL_LIMIT_MS });
     const recorded = await stop();
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await throttle(cdp, 1);
     return recorded;
   } finally {
     await context.close();
   }
 }
 
-async function main() {
+async function main(stops: Stops) {
   const webDir = process.env.MOVIRA_BENCH_WEB_DIR
     ? path.resolve(process.env.MOVIRA_BENCH_WEB_DIR)
     : path.join(ROOT, '.data/bench', `lists-profile-${PORT}`);
   if (!process.env.MOVIRA_BENCH_WEB_DIR) ensureWebBuild(webDir, URL, { quiet: true, sourceMaps: true });
   const server = await startAppServer({ port: PORT, webDir });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-  });
-  try {
-    const login = await api<{ accessToken: string; refreshToken: string }>('/auth/login', null, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(DEMO),
-    });
-    await api('/notifications/read', login.accessToken, { method: 'POST' });
-    const first = await api<OffersPage>('/offers?tab=seminovo&page=1&sort=recentes', login.accessToken);
-    const lastPage = Math.min(PAGES, Math.ceil(first.total / first.items.length));
-    const last = await api<OffersPage>(`/offers?tab=seminovo&page=${lastPage}&sort=recentes`, login.accessToken);
-    const lastId = last.items.at(-1)!.id;
+  stops.push(server.stop);
+  const browser = await launchChromium(stops);
+  const tokens = await signInTokens(URL, { readAll: true });
+  const api = (pathname: string) => apiGet<OffersPage>(URL, pathname, tokens.access);
+  const first = await api('/offers?tab=seminovo&page=1&sort=recentes');
+  const lastPage = Math.min(PAGES, Math.ceil(first.total / first.items.length));
+  const last = await api(`/offers?tab=seminovo&page=${lastPage}&sort=recentes`);
+  const lastId = last.items.at(-1)!.id;
 
-    // Two scrolls, each in a fresh page: one traced, one sampled, so that neither recorder weighs on
-    // what the other measures.
-    const tokens = { access: login.accessToken, refresh: login.refreshToken };
-    const events = await scroll<TraceEvent[]>(browser, tokens, lastId, async (cdp) => {
-      await cdp.send('Tracing.start', {
-        transferMode: 'ReturnAsStream',
-        traceConfig: { includedCategories: CATEGORIES, recordMode: 'recordUntilFull' },
-      });
-      return async () => {
-        const done = new Promise<{ stream?: string }>((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-        await cdp.send('Tracing.end');
-        const { stream } = await done;
-        const trace = JSON.parse(await readStream(cdp, stream!)) as TraceEvent[] | { traceEvents: TraceEvent[] };
-        return Array.isArray(trace) ? trace : trace.traceEvents;
-      };
+  // Two scrolls, each in a fresh page: one traced, one sampled, so that neither recorder weighs on
+  // what the other measures.
+  const events = await scroll<TraceEvent[]>(browser, tokens, lastId, async (cdp) => {
+    await cdp.send('Tracing.start', {
+      transferMode: 'ReturnAsStream',
+      traceConfig: { includedCategories: CATEGORIES, recordMode: 'recordUntilFull' },
     });
-    const profile = TRACE_ONLY
-      ? null
-      : await scroll<CpuProfile>(browser, tokens, lastId, async (cdp) => {
-          await cdp.send('Profiler.enable');
-          await cdp.send('Profiler.setSamplingInterval', { interval: 1000 });
-          await cdp.send('Profiler.start');
-          return async () => (await cdp.send('Profiler.stop')).profile;
-        });
-    if (OUT) {
-      fs.mkdirSync(OUT, { recursive: true });
-      fs.writeFileSync(path.join(OUT, 'trace.json'), JSON.stringify(events));
-      fs.writeFileSync(path.join(OUT, 'profile.cpuprofile'), JSON.stringify(profile));
-    }
-    report(events, profile, webDir, lastPage, first.items.length);
-  } finally {
-    await browser.close();
-    await server.stop();
+    return async () => {
+      const done = new Promise<{ stream?: string }>((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+      await cdp.send('Tracing.end');
+      const { stream } = await done;
+      const trace = JSON.parse(await readStream(cdp, stream!)) as TraceEvent[] | { traceEvents: TraceEvent[] };
+      return Array.isArray(trace) ? trace : trace.traceEvents;
+    };
+  });
+  const profile = TRACE_ONLY
+    ? null
+    : await scroll<CpuProfile>(browser, tokens, lastId, async (cdp) => {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: 1000 });
+        await cdp.send('Profiler.start');
+        return async () => (await cdp.send('Profiler.stop')).profile;
+      });
+  if (OUT) {
+    fs.mkdirSync(OUT, { recursive: true });
+    fs.writeFileSync(path.join(OUT, 'trace.json'), JSON.stringify(events));
+    fs.writeFileSync(path.join(OUT, 'profile.cpuprofile'), JSON.stringify(profile));
   }
+  report(events, profile, webDir, lastPage, first.items.length);
 }
 
 function report(
@@ -390,7 +349,4 @@ function report(
   table('script own time by function', byFn, sampled, 25);
 }
 
-main().catch((err) => {
-  process.stderr.write(`lists profile failed: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}\n`);
-  process.exit(1);
-});
+runBench('lists profile', WATCHDOG_MS, main);

@@ -9,11 +9,27 @@
 // made for that port to measure instead of building one from the current sources.
 import path from 'node:path';
 
-import { type Browser, chromium } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
-import { findChromium, KEEP_NAMES } from '../e2e/chromium';
 import { startAppServer } from '../scripts/app-server';
 import { ensureWebBuild, ROOT } from '../scripts/web-build';
+import {
+  apiGet,
+  openOffers,
+  launchChromium,
+  median,
+  type OffersPage,
+  quantile,
+  runBench,
+  say,
+  scrollUntil,
+  signInTokens,
+  type Stops,
+  throttle,
+  type Tokens,
+  VIEWPORT,
+  watchFor,
+} from './harness';
 import { record } from './report';
 
 /** What the probe and the watcher leave in the page. */
@@ -23,6 +39,7 @@ declare global {
     __probeStart?: () => void;
     __probeStop?: () => ProbeResult;
     __shown?: number;
+    __shownFrom?: number;
   }
 }
 
@@ -31,18 +48,6 @@ interface ProbeResult {
   frames: number[];
   longTasks: number[];
   emptyShare: number;
-}
-
-/** A signed-in user's token pair. */
-interface Tokens {
-  access: string;
-  refresh: string;
-}
-
-/** The fields of a page of offers that the benchmark reads. */
-interface OffersPage {
-  total: number;
-  items: { id: number }[];
 }
 
 /** The figures of one scroll. */
@@ -61,53 +66,9 @@ const PORT = Number(process.env.MOVIRA_BENCH_LISTS_PORT || 4782);
 const URL = `http://127.0.0.1:${PORT}`;
 const RATE = 4;
 const RUNS = Number(process.env.MOVIRA_BENCH_LISTS_RUNS || 3);
-const VIEWPORT = { width: 412, height: 915 };
-const WHEEL_PX = 500;
-const WHEEL_EVERY_MS = 60;
 const STEP_LIMIT_MS = 60_000;
 const WATCHDOG_MS = 280_000;
 const TARGET = { p99: 33, longest: 50 };
-const DEMO = { email: 'demo@movira.app', password: process.env.MOVIRA_DEMO_PASSWORD || 'movira123' };
-
-const stops: (() => Promise<unknown>)[] = [];
-async function stopAll() {
-  await Promise.allSettled(stops.splice(0).map((stop) => stop()));
-}
-setTimeout(() => {
-  process.stderr.write(`lists benchmark: still running after ${WATCHDOG_MS / 1000} s, stopping\n`);
-  stopAll().finally(() => process.exit(1));
-}, WATCHDOG_MS).unref();
-for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => stopAll().finally(() => process.exit(1)));
-
-const say = (text: string) => process.stdout.write(`${text}\n`);
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-const quantile = (values: number[], q: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
-};
-
-async function api(pathname: string, token: string): Promise<OffersPage> {
-  const res = await fetch(`${URL}/api/app/v1${pathname}`, {
-    headers: token ? { Authorization: `Bearer ${token}` } : {},
-  });
-  if (!res.ok) throw new Error(`GET ${pathname} answered ${res.status}`);
-  return (await res.json()) as OffersPage;
-}
-
-async function signInTokens(): Promise<Tokens> {
-  const res = await fetch(`${URL}/api/app/v1/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(DEMO),
-  });
-  if (!res.ok) throw new Error(`the demo sign-in answered ${res.status}`);
-  const body = (await res.json()) as { accessToken: string; refreshToken: string };
-  return { access: body.accessToken, refresh: body.refreshToken };
-}
 
 /**
  * Installed before the app's scripts: frame times and long tasks, collected only between start and stop.
@@ -156,66 +117,19 @@ function probe(): void {
   };
 }
 
-/**
- * Looks each frame, from the first event of kind `since` on, for a visible element whose data-testid is
- * `id`, and keeps the time from that event to the frame that shows it.
- */
-function watchFor({ id, since }: { id: string; since: string }): void {
-  addEventListener(
-    since,
-    (event) => {
-      const from = event.timeStamp;
-      const tick = () => {
-        const el = document.querySelector(`[data-testid="${id}"]`);
-        const box = el?.getBoundingClientRect();
-        if (box && box.width > 0 && box.height > 0) {
-          window.__shown = performance.now() - from;
-          return;
-        }
-        requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-    },
-    { capture: true, once: true },
-  );
-}
-
-async function openOffers(browser: Browser, tokens: Tokens) {
-  const context = await browser.newContext({ viewport: VIEWPORT });
-  await context.addInitScript(KEEP_NAMES);
-  const page = await context.newPage();
-  await page.addInitScript(probe);
-  await page.addInitScript(({ access, refresh }) => {
-    localStorage.setItem('mv_access', access);
-    localStorage.setItem('mv_refresh', refresh);
-  }, tokens);
-  await page.goto(`${URL}/offers`, { timeout: STEP_LIMIT_MS });
-  await page.locator('[data-testid^="offer-"]').first().waitFor({ timeout: STEP_LIMIT_MS });
-  await page.waitForLoadState('networkidle', { timeout: STEP_LIMIT_MS });
-  const cdp = await context.newCDPSession(page);
-  return { context, page, cdp };
-}
-
 /** One scroll of the whole catalogue at 4 ×: from the first card down to the last one. */
 async function scrollRun(browser: Browser, tokens: Tokens, lastId: number): Promise<ScrollRun> {
-  const { context, page, cdp } = await openOffers(browser, tokens);
+  const { context, page, cdp } = await openOffers(browser, URL, tokens, { before: probe });
   try {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+    await throttle(cdp, RATE);
     await page.mouse.move(VIEWPORT.width / 2, VIEWPORT.height * 0.6);
     await page.evaluate(() => window.__probeStart!());
-    const started = Date.now();
-    const last = page.getByTestId(`offer-${lastId}`);
-    let steps = 0;
-    for (;;) {
-      await page.mouse.wheel(0, WHEEL_PX);
-      steps += 1;
-      await page.waitForTimeout(WHEEL_EVERY_MS);
-      if (steps % 10 === 0 && (await last.count()) > 0) break;
-      if (Date.now() - started > STEP_LIMIT_MS * 2) throw new Error(`the last offer never came (${steps} steps)`);
-    }
-    const seconds = (Date.now() - started) / 1000;
+    const { steps, seconds } = await scrollUntil(page, `offer-${lastId}`, {
+      lookEvery: 10,
+      limitMs: STEP_LIMIT_MS * 2,
+    });
     const { frames, longTasks, emptyShare } = await page.evaluate(() => window.__probeStop!());
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await throttle(cdp, 1);
     const total = frames.reduce((a, b) => a + b, 0);
     return {
       seconds,
@@ -234,42 +148,33 @@ async function scrollRun(browser: Browser, tokens: Tokens, lastId: number): Prom
 
 /** A tap on the "Zero Km" tab to the first card of that category, at the given slowdown. */
 async function tapRun(browser: Browser, tokens: Tokens, firstZeroId: number, rate: number): Promise<number> {
-  const { context, page, cdp } = await openOffers(browser, tokens);
+  const { context, page, cdp } = await openOffers(browser, URL, tokens, { before: probe });
   try {
-    await page.evaluate(watchFor, { id: `offer-${firstZeroId}`, since: 'pointerdown' });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await page.evaluate(watchFor, { pattern: `^offer-${firstZeroId}$`, key: '__shown', since: 'pointerdown' });
+    await throttle(cdp, rate);
     await page.getByTestId('tab-zero').click({ timeout: STEP_LIMIT_MS });
     await page.waitForFunction(() => window.__shown !== undefined, null, { timeout: STEP_LIMIT_MS });
-    return await page.evaluate(() => window.__shown!);
+    return await page.evaluate(() => window.__shown! - window.__shownFrom!);
   } finally {
     await context.close();
   }
 }
 
-async function main() {
+async function main(stops: Stops) {
   const webDir = process.env.MOVIRA_BENCH_WEB_DIR || path.join(ROOT, '.data/bench', `lists-web-${PORT}`);
   if (!process.env.MOVIRA_BENCH_WEB_DIR) ensureWebBuild(webDir, URL, { quiet: true });
   const server = await startAppServer({ port: PORT, webDir });
   stops.push(server.stop);
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-  });
-  stops.push(() => browser.close());
+  const browser = await launchChromium(stops);
 
-  const tokens = await signInTokens();
   // the demo user's unread notifications would greet each run with a toast: the list is measured alone
-  const read = await fetch(`${URL}/api/app/v1/notifications/read`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${tokens.access}` },
-  });
-  if (!read.ok) throw new Error(`marking the notifications read answered ${read.status}`);
-  const firstPage = await api('/offers?tab=seminovo&page=1&sort=recentes', tokens.access);
+  const tokens = await signInTokens(URL, { readAll: true });
+  const api = (pathname: string) => apiGet<OffersPage>(URL, pathname, tokens.access);
+  const firstPage = await api('/offers?tab=seminovo&page=1&sort=recentes');
   const pages = Math.ceil(firstPage.total / firstPage.items.length);
-  const lastPage = await api(`/offers?tab=seminovo&page=${pages}&sort=recentes`, tokens.access);
+  const lastPage = await api(`/offers?tab=seminovo&page=${pages}&sort=recentes`);
   const lastId = lastPage.items.at(-1)!.id;
-  const firstZeroId = (await api('/offers?tab=zero&page=1&sort=recentes', tokens.access)).items[0].id;
+  const firstZeroId = (await api('/offers?tab=zero&page=1&sort=recentes')).items[0].id;
   say(`scrolling ${firstPage.total} offers (${pages} pages) at ${RATE} × CPU slowdown, ${RUNS} runs`);
 
   const scrolls: ScrollRun[] = [];
@@ -318,12 +223,4 @@ async function main() {
     });
 }
 
-main().then(
-  () => stopAll().then(() => process.exit(0)),
-  (err: unknown) => {
-    process.stderr.write(
-      `lists benchmark failed: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}\n`,
-    );
-    stopAll().finally(() => process.exit(1));
-  },
-);
+runBench('lists benchmark', WATCHDOG_MS, main);
