@@ -107,6 +107,21 @@ export type SellerFields = {
   extras: Record<string, YesNoValue>;
 };
 
+/** The seller's values before anything is typed. */
+export const EMPTY_SELLER_FIELDS: SellerFields = {
+  condition: 'seminovo',
+  armored: false,
+  priceText: '',
+  km: '',
+  city: '',
+  uf: '',
+  description: '',
+  repairs: '',
+  sellerName: '',
+  sellerPhone: '',
+  extras: {},
+};
+
 export type AdDetails = {
   asking: number;
   fipePrice: unknown;

@@ -9,6 +9,7 @@ import { onlyDigits } from '@/ui/validation';
 
 import {
   CONDITIONS,
+  EMPTY_SELLER_FIELDS,
   askingPrice,
   contactProblem,
   detailsProblem,
@@ -20,19 +21,7 @@ import type { OwnAd } from './my-ad-record';
 
 export type EditFields = SellerFields;
 
-export const EMPTY_FIELDS: EditFields = {
-  condition: 'seminovo',
-  armored: false,
-  priceText: '',
-  km: '',
-  city: '',
-  uf: '',
-  description: '',
-  repairs: '',
-  sellerName: '',
-  sellerPhone: '',
-  extras: {},
-};
+export const EMPTY_FIELDS: EditFields = EMPTY_SELLER_FIELDS;
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 

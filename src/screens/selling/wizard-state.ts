@@ -4,6 +4,7 @@
 import { PLATE_MESSAGES } from '@movira/rules/plates';
 
 import {
+  EMPTY_SELLER_FIELDS,
   askingPrice,
   contactProblem,
   detailsProblem,
@@ -111,21 +112,13 @@ export function initialWizard(user?: { name?: unknown; phone?: unknown } | null)
     yearCode: '',
     fipe: null,
     sheet: null,
-    condition: 'seminovo',
-    armored: false,
-    priceText: '',
-    km: '',
-    city: '',
-    uf: '',
-    description: '',
-    repairs: '',
+    ...EMPTY_SELLER_FIELDS,
     photo1: null,
     photo2: null,
     sellerName: typeof user?.name === 'string' ? user.name : '',
     sellerPhone: phoneShown(user?.phone),
     consent: false,
     adOptions: [],
-    extras: {},
   };
 }
 
