@@ -196,3 +196,68 @@ describe('photos sized to the slot that shows them', () => {
     expect(wide.rawPayload.equals(stored.rawPayload)).toBe(true);
   });
 });
+
+describe('a stored photo asked for at a width', () => {
+  let app: Awaited<ReturnType<typeof testApp>>['app'];
+  let mediaDir: string;
+  let photos: string[];
+  beforeAll(async () => {
+    mediaDir = fs.mkdtempSync(path.join(os.tmpdir(), 'movira-media-'));
+    ({ app } = await testApp({ mediaDir }));
+    const wide = await sharp({ create: { width: 640, height: 400, channels: 3, background: '#336699' } })
+      .jpeg()
+      .toBuffer();
+    const created = await operator(app, {
+      method: 'POST',
+      url: `${OP}/offers`,
+      payload: {
+        title: 'Fiat Uno Mille',
+        brand: 'Fiat',
+        model: 'UNO MILLE 1.0',
+        year: 2012,
+        km: 120000,
+        condition: 'seminovo',
+        armored: false,
+        city: 'Campinas',
+        uf: 'SP',
+        asking: 15000,
+        fipe: 18000,
+        fuel: 'Gasolina',
+        photos: [wide.toString('base64'), wide.toString('base64')],
+      },
+    });
+    const id = created.json().item.id as number;
+    photos = [1, 2].map((n) => `/media/offers/${id}/${n}.jpg`);
+  });
+  afterAll(async () => {
+    await app.close();
+    fs.rmSync(mediaDir, { recursive: true, force: true });
+  });
+
+  const get = (url: string, headers: Record<string, string> = {}) => app.inject({ method: 'GET', url, headers });
+
+  test('answers a JPEG of that width, the same bytes again, and keeps the stored one under its address', async () => {
+    const first = await get(`${photos[0]}?w=320`);
+    expect([first.statusCode, first.headers['content-type'], first.headers['cache-control']]).toEqual([
+      200,
+      'image/jpeg',
+      'public, max-age=86400',
+    ]);
+    expect((await sharp(first.rawPayload).metadata()).width).toBe(320);
+    const again = await get(`${photos[0]}?w=320`);
+    expect(again.rawPayload.equals(first.rawPayload)).toBe(true);
+    expect(again.headers.etag).toBe(first.headers.etag);
+    const stored = await get(photos[0]!);
+    expect((await sharp(stored.rawPayload).metadata()).width).toBe(640);
+    expect(stored.headers.etag).not.toBe(first.headers.etag);
+  });
+
+  test('a stored file that is no picture is answered as it is stored, as without a width', async () => {
+    const file = path.join(mediaDir, ...photos[1]!.replace('/media/', '').split('/'));
+    fs.writeFileSync(file, 'not a picture');
+    const stored = await get(photos[1]!);
+    const sized = await get(`${photos[1]}?w=320`);
+    expect([sized.statusCode, sized.headers['content-type'], sized.body]).toEqual([200, 'image/jpeg', 'not a picture']);
+    expect(sized.headers.etag).toBe(stored.headers.etag);
+  });
+});
