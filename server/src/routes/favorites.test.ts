@@ -76,8 +76,7 @@ test.each([
   ['a brand, sorted by discount', 'tab=seminovo&page=1&brand=Toyota&sort=maior_desconto'],
   ['a price range', 'tab=zero&page=1&priceMax=150000&sort=menor_km'],
 ])("%s: a page marks each user's own favourites and no one else's", async (_case, query) => {
-  const page = async (token: string) =>
-    (await call(token, 'GET', `/offers?${query}`)).json().items as OfferListItem[];
+  const page = async (token: string) => (await call(token, 'GET', `/offers?${query}`)).json().items as OfferListItem[];
   const ids = (await page(demo)).map((i) => i.id);
   expect(ids.length).toBeGreaterThanOrEqual(3);
   const demoBefore = new Set(await favoriteIds(demo));

@@ -51,6 +51,25 @@ test('statements are named by their text once the schema is migrated; other comm
   expect(names.slice(4)).toEqual([null, null, null]);
 });
 
+test.each([
+  ['a page of the catalogue', false, 'select "id" from "offers" where "condition" = $1 order by "id" desc limit $2'],
+  ['a page with its marks', false, 'select "page".* from (select "id" from "offers" where "km" <= $1) as "page"'],
+  ['a count of the catalogue', false, 'SELECT count(*) FROM offers WHERE asking <= $1'],
+  ['the offers version', true, 'select "version" from "offers_version" where "id" = $1'],
+  ['the session lookup', true, 'select "users".* from "tokens" inner join "sessions" on 1 = 1 where "hash" = $1'],
+  ['favourites joined to the offers', true, 'select "offers"."id" from "favorites" inner join "offers" on 1 = 1'],
+  ['a change of an offer', true, 'update "offers" set "km" = $1 where "id" = $2'],
+])('%s is kept prepared: %s', async (_case, keptPrepared, text) => {
+  const fake = fakeClient();
+  await keeping(fake);
+  await fake.client.query(text, [1]);
+  await fake.client.query(text, [2]);
+  const names = named(fake.calls);
+  if (keptPrepared) expect(names[0]).toMatch(/^k/);
+  else expect(names[0]).toBeNull();
+  expect(names[1]).toBe(names[0]);
+});
+
 test('a call with a callback, as the pool of pg makes, reaches pg as it came', () => {
   const seen: unknown[][] = [];
   const client = { query: (...args: unknown[]) => void seen.push(args) };
@@ -126,7 +145,11 @@ test('any other failure is passed on untouched, not retried', async () => {
         const kept = await sql<{ statement: string }>`select statement from pg_prepared_statements`.execute(one);
         expect(kept.rows.map((r) => r.statement)).toContain('select * from t where a = $1');
         const mode = await sql<{ plan_cache_mode: string }>`show plan_cache_mode`.execute(one);
-        expect(mode.rows[0]?.plan_cache_mode).toBe('force_custom_plan');
+        expect(mode.rows[0]?.plan_cache_mode).toBe('auto');
+        // a read of the catalogue is prepared again for every run, planned for its values
+        await sql`select count(*) from offers where asking <= ${1}`.execute(one);
+        const after = await sql<{ statement: string }>`select statement from pg_prepared_statements`.execute(one);
+        expect(after.rows.map((r) => r.statement).filter((t) => /offers/.test(t))).toEqual([]);
 
         await sql`alter table t add column b text default 'x'`.execute(one);
         expect((await read()).rows).toEqual([{ a: 1, b: 'x' }]);

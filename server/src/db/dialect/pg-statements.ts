@@ -1,11 +1,19 @@
 import { createHash } from 'node:crypto';
 
 /**
- * A kept statement is still planned for the values of each run. A plan made once for any values (what
- * PostgreSQL may switch to after five runs of a kept statement) walks an order index to the end for a
- * narrow price or year range: 20–35 ms where a plan for the values takes 0.4 ms.
+ * How a connection plans kept statements: by PostgreSQL's cost rule, which after five runs keeps one
+ * plan made for any values when it costs no more than the plans made for each run. That suits the
+ * lookups by key that every request makes (the session's costs 0.4 ms to plan and 0.07 ms to run), and
+ * a server setting that forces one plan or the other does not apply here.
  */
-export const PLAN_EVERY_RUN = 'set plan_cache_mode = force_custom_plan';
+export const PLAN_BY_COST = 'set plan_cache_mode = auto';
+
+/**
+ * The reads of the offers catalogue run unnamed, so each run is planned for its values: a plan made once
+ * for any values walks an order index to the end for a narrow price or year range (20–35 ms where a plan
+ * for the values takes 0.4 ms).
+ */
+const PLANNED_PER_RUN = /\bfrom\s+"?offers"?(?!\w)/i;
 
 /** Statements one connection keeps prepared; texts past this many run unnamed, prepared each time. */
 export const STATEMENTS_PER_CONNECTION = 256;
@@ -36,8 +44,7 @@ export interface KeptStatements {
  * text parses it on the server, later runs on the same connection only bind and execute. Kysely runs one
  * query at a time on a connection, as pg does.
  *
- * Each run must still be planned for its own values: every connection runs `PLAN_EVERY_RUN` before its
- * first query.
+ * Every connection runs `PLAN_BY_COST` before its first query; the catalogue's reads are never kept.
  *
  * A kept statement whose table another server changed fails once with 0A000; its text then gets a new
  * name, and the query is tried again under it unless a transaction (which the failure ended) is open.
@@ -55,7 +62,7 @@ export function keepStatements(
   const nameOf = (text: string): string | null => {
     const known = names.get(text);
     if (known) return known;
-    if (!kept.naming || names.size >= limit || !PREPARABLE.test(text)) return null;
+    if (!kept.naming || names.size >= limit || !PREPARABLE.test(text) || PLANNED_PER_RUN.test(text)) return null;
     const name = `k${createHash('sha1').update(text).digest('hex').slice(0, 24)}`;
     names.set(text, name);
     return name;

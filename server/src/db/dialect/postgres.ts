@@ -17,7 +17,7 @@ import pg from 'pg';
 
 import type { Database } from '../schema';
 import type { Connection } from './connection';
-import { keepStatements, PLAN_EVERY_RUN, type KeptStatements } from './pg-statements';
+import { keepStatements, PLAN_BY_COST, type KeptStatements } from './pg-statements';
 
 /**
  * The migrations speak SQLite's column types. On PostgreSQL an "integer" becomes a bigint (times are kept
@@ -90,7 +90,7 @@ export async function openPostgres(url: string, poolSize: number): Promise<Conne
     pool,
     // awaited before the connection's first query
     onCreateConnection: async (connection) => {
-      await connection.executeQuery(CompiledQuery.raw(PLAN_EVERY_RUN));
+      await connection.executeQuery(CompiledQuery.raw(PLAN_BY_COST));
     },
   });
   const db = new Kysely<Database>({ dialect, plugins: [columnsPlugin] });
