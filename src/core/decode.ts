@@ -51,6 +51,11 @@ export function optionalFlag(value: unknown): boolean | undefined {
   return typeof value === 'boolean' ? value : undefined;
 }
 
+/** A text field that may come as a number too (a phone, a version): the number written as text, else ''. */
+export function textOrNumber(value: unknown): string {
+  return finite(value) ? String(value) : text(value);
+}
+
 /** An identifier as the server sends it, a text or a finite number; anything else reads as ''. */
 export function identifier(value: unknown): string | number {
   return typeof value === 'string' || finite(value) ? value : '';

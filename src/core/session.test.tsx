@@ -6,9 +6,36 @@ import { installFakeServer, type FakeServer } from '@/test/fake-server';
 import { DEMO_USER } from '@/test/fixtures';
 
 import { ApiError, hasTokens, request, saveTokens } from './api';
-import { AuthProvider, useAuth, type Auth } from './session';
+import { AuthProvider, readUser, useAuth, type Auth } from './session';
 
 const pair = { accessToken: 'A1', refreshToken: 'R1' };
+
+// The user record as the session holds it, read from what the server sent.
+test.each([
+  [
+    'a whole record',
+    { ...DEMO_USER, termsVersion: '2', termsRequired: false, extra: 1 },
+    { ...DEMO_USER, termsVersion: '2', termsRequired: false },
+  ],
+  [
+    'a phone and a version sent as numbers',
+    { ...DEMO_USER, phone: 11987654321, termsVersion: 3 },
+    { ...DEMO_USER, phone: '11987654321', termsVersion: '3' },
+  ],
+  [
+    'no version accepted yet',
+    { ...DEMO_USER, termsVersion: null, termsRequired: true },
+    { ...DEMO_USER, termsRequired: true },
+  ],
+  [
+    'fields of the wrong type',
+    { name: ['Ana'], email: null, phone: {}, cpf: 52998224725, createdAt: 5, termsVersion: {}, termsRequired: 'yes' },
+    { name: '', email: '', phone: '', cpf: '', createdAt: '' },
+  ],
+  ['nothing at all', {}, { name: '', email: '', phone: '', cpf: '', createdAt: '' }],
+])('readUser: %s', (_, fields, read) => {
+  expect(readUser(fields)).toStrictEqual({ termsVersion: undefined, termsRequired: undefined, ...read });
+});
 
 let server: FakeServer;
 const renders: Auth[] = [];

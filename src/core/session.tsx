@@ -6,7 +6,7 @@ import { createContext, useContext, useEffect, useMemo, useRef, useState, type R
 import { getItem, setItem } from '@/platform/secure-store';
 
 import { ApiError, GENERIC_MESSAGE, deviceInfo, loadTokens, request, saveTokens, setSessionLostHandler } from './api';
-import { fieldsOf, isRecord } from './decode';
+import { fieldsOf, isRecord, optionalFlag, text, textOrNumber, type Fields } from './decode';
 
 export const EMAIL_KEY = 'mv_email';
 export const JUSTREG_KEY = 'mv_justreg';
@@ -17,9 +17,24 @@ export type User = {
   phone: string;
   cpf: string;
   createdAt: string;
-  termsVersion?: string | number | null;
+  /** The version of the terms the user accepted; absent while none is. */
+  termsVersion?: string;
   termsRequired?: boolean;
 };
+
+/** The user record as GET "/me", the sign-in and the registration send it; a missing or mistyped text reads as ''. */
+export function readUser(fields: Fields): User {
+  const version = textOrNumber(fields.termsVersion);
+  return {
+    name: text(fields.name),
+    email: text(fields.email),
+    phone: textOrNumber(fields.phone),
+    cpf: text(fields.cpf),
+    createdAt: text(fields.createdAt),
+    termsVersion: version === '' ? undefined : version,
+    termsRequired: optionalFlag(fields.termsRequired),
+  };
+}
 
 export type RegisterInput = { email: string; phone: string; name: string; cpf: string; password: string };
 
@@ -133,10 +148,10 @@ function merge(s: State, p: Partial<State>): State {
 
 // A 2xx answer without a usable pair and user would leave a session that
 // cannot make a single call: refuse it like a failed sign-in.
-/** The user record of an answer `{ user }`; null when it holds none. Its fields are read where they are shown. */
+/** The user record of an answer `{ user }`; null when it holds none. */
 function userOf(answer: unknown): User | null {
   const user = fieldsOf(answer).user;
-  return isRecord(user) ? (user as User) : null;
+  return isRecord(user) ? readUser(user) : null;
 }
 
 /** The answer of a sign-in or a registration; one without both tokens and the user is a failure. */

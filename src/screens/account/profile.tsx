@@ -26,7 +26,7 @@ const CLOSE_TEXT =
   'Seus dados pessoais serão apagados de forma definitiva (LGPD) e você perde o acesso ao app. Para confirmar, digite sua senha.';
 
 function rows(user: User): [label: string, value: string, testID?: string][] {
-  const cpf = onlyDigits(typeof user.cpf === 'string' ? user.cpf : '');
+  const cpf = onlyDigits(user.cpf);
   const version = user.termsVersion;
   return [
     ['Nome completo', user.name || MISSING, 'pf-name'],
@@ -34,7 +34,7 @@ function rows(user: User): [label: string, value: string, testID?: string][] {
     ['Telefone', maskStoredPhone(user.phone) || MISSING, 'pf-phone'],
     ['CPF', cpf ? maskCpf(cpf) : MISSING, 'pf-cpf'],
     ['Cliente desde', (user.createdAt && dateBr(user.createdAt)) || MISSING],
-    ['Termos aceitos', version != null && version !== '' ? `Versão ${version}` : 'Pendente'],
+    ['Termos aceitos', version !== undefined ? `Versão ${version}` : 'Pendente'],
   ];
 }
 

@@ -15,7 +15,7 @@ const WELCOME = ' conta foi criada e os termos foram aceitos. Entre com o seu e-
 export function Success() {
   const { user, finishRegistration } = useAuth();
   const action = useAction();
-  const first = (typeof user?.name === 'string' ? user.name : '').split(' ')[0];
+  const first = (user?.name ?? '').split(' ')[0];
 
   const finish = () =>
     action.run(async (run) => {

@@ -32,8 +32,8 @@ export const QUICK: readonly { key: 'seminovo' | 'zero' | 'batido'; label: strin
 ];
 
 /** The text before the first blank of the full name. */
-export function firstName(name: unknown): string {
-  return typeof name === 'string' ? name.split(' ')[0]! : '';
+export function firstName(name = ''): string {
+  return name.split(' ')[0]!;
 }
 
 /** The bell's spoken label; the count is added whenever it is not 0. */

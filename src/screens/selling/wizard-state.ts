@@ -3,6 +3,8 @@
 // operations read and change that state.
 import { PLATE_MESSAGES } from '@movira/rules/plates';
 
+import type { User } from '@/core/session';
+
 import {
   EMPTY_SELLER_FIELDS,
   askingPrice,
@@ -92,7 +94,7 @@ export const LAST_STEP = STEPS.length as Step;
 
 export const PLATE_MESSAGE = PLATE_MESSAGES.ad;
 
-export function initialWizard(user?: { name?: unknown; phone?: unknown } | null): WizardState {
+export function initialWizard(user?: Pick<User, 'name' | 'phone'> | null): WizardState {
   return {
     step: 1,
     review: false,
@@ -115,7 +117,7 @@ export function initialWizard(user?: { name?: unknown; phone?: unknown } | null)
     ...EMPTY_SELLER_FIELDS,
     photo1: null,
     photo2: null,
-    sellerName: typeof user?.name === 'string' ? user.name : '',
+    sellerName: user?.name ?? '',
     sellerPhone: phoneShown(user?.phone),
     consent: false,
     adOptions: [],
