@@ -1,9 +1,23 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { identifier, records, text } from '@/core/decode';
+
 import { colors } from './theme';
 
 /** An optional item or yes/no answer of a vehicle, as the server sends it. */
 export type ExtraItem = { id: string | number; label: string; value: boolean };
+
+/**
+ * The answers of a vehicle as an offer or an own ad carries them: entries without a text or number id
+ * are left out, a missing label reads as '', and only `true` is a yes.
+ */
+export function readExtras(value: unknown): ExtraItem[] {
+  return records(value, (item) => ({
+    id: identifier(item.id),
+    label: text(item.label),
+    value: item.value === true,
+  })).filter((item) => item.id !== '');
+}
 
 export type ExtrasChipsProps = { extras?: ExtraItem[] | null };
 

@@ -11,7 +11,7 @@ import { shareLink } from '@/platform/share';
 import { installFakeServer, type FakeServer } from '@/test/fake-server';
 import { testRoute } from '@/test/routes';
 
-import { OfferScreen, type OfferDetail } from './offer-screen';
+import { OfferScreen, readOffer, type OfferDetail } from './offer-screen';
 import { deferred } from '@/test/fixtures';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -43,6 +43,46 @@ const full: OfferDetail = {
   ],
   repairs: 'Para-choque traseiro repintado.',
 };
+
+// The offer as the detail reads it from GET "/offers/{id}".
+const HISTORY = [
+  { month: '2026-11', price: 111000 },
+  { month: '2026-12', price: 112000 },
+];
+test.each([
+  ['a whole offer', { ...full, fipeHistory: HISTORY, extra: 'x' }, { ...full, fipeHistory: HISTORY }],
+  [
+    'fields of the wrong type',
+    { ...full, title: null, km: '45000', asking: '98000', favorite: 'sim', description: 3, repairs: [] },
+    {
+      ...full,
+      title: '',
+      km: NaN,
+      asking: NaN,
+      favorite: undefined,
+      description: undefined,
+      repairs: undefined,
+      fipeHistory: [],
+    },
+  ],
+  [
+    'lists holding what is not theirs',
+    {
+      ...full,
+      photos: ['/media/offers/12/1.jpg', 5, null],
+      extras: [{ id: 'ac', label: 'Ar-condicionado', value: 'true' }, null, { label: 'sem id' }, 'x'],
+      fipeHistory: [HISTORY[0], { month: 3, price: 1 }, null],
+    },
+    {
+      ...full,
+      photos: ['/media/offers/12/1.jpg'],
+      extras: [{ id: 'ac', label: 'Ar-condicionado', value: false }],
+      fipeHistory: [HISTORY[0]],
+    },
+  ],
+])('readOffer: %s', (_, fields, read) => {
+  expect(readOffer(fields)).toStrictEqual(read);
+});
 
 let server: FakeServer;
 const flush = () => act(async () => undefined);

@@ -7,14 +7,23 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { whatsappUrl } from '@/core/api';
 import { PUBLIC_URL } from '@/core/config';
-import { itemAnswer, strings, type Fields } from '@/core/decode';
+import {
+  identifier,
+  itemAnswer,
+  numberOf,
+  optionalFlag,
+  optionalText,
+  strings,
+  text,
+  type Fields,
+} from '@/core/decode';
 import { openUrl } from '@/platform/open-url';
 import { shareLink } from '@/platform/share';
 import { PhotoViewer } from '@/shell/photo-viewer';
 import { Button } from '@/ui/button';
 import { cardStyle } from '@/ui/card';
 import { ErrorBox } from '@/ui/error-box';
-import { ExtrasChips, type ExtraItem } from '@/ui/extras-chips';
+import { ExtrasChips, readExtras, type ExtraItem } from '@/ui/extras-chips';
 import { SHIELD, brl, conditionLabel, kmFmt } from '@/ui/format';
 import { Loading } from '@/ui/loading';
 import { Page } from '@/ui/page';
@@ -26,7 +35,7 @@ import { useApi } from '@/ui/use-api';
 
 import { useFavoriteToggle, type OfferId } from './favorite';
 import { FavoriteButton } from './favorite-button';
-import { FipeHistoryChart, type FipeMonth } from './fipe-history-chart';
+import { FipeHistoryChart, usableMonths, type FipeMonth } from './fipe-history-chart';
 
 /** An offer as GET "/offers/{id}" sends it. */
 export type OfferDetail = {
@@ -53,12 +62,33 @@ export type OfferDetail = {
   fipeHistory?: FipeMonth[];
 };
 
-/** An offer as the detail reads it: its photos are paths (anything else is left out), its answers a list. */
-function readOffer(fields: Fields): OfferDetail {
+/**
+ * An offer as the detail reads it: its photos are paths (anything else is left out), its answers and FIPE
+ * months a list of the usable ones; a missing or mistyped text reads as '' (or absent where it may be
+ * missing), a number as NaN, which the formatters write as they do for a missing one.
+ */
+export function readOffer(fields: Fields): OfferDetail {
   return {
-    ...(fields as OfferDetail),
+    id: identifier(fields.id),
     photos: strings(fields.photos),
-    extras: Array.isArray(fields.extras) ? (fields.extras as ExtraItem[]) : [],
+    favorite: optionalFlag(fields.favorite),
+    condition: text(fields.condition),
+    armored: optionalFlag(fields.armored),
+    title: text(fields.title),
+    brand: text(fields.brand),
+    km: numberOf(fields.km),
+    city: text(fields.city),
+    uf: text(fields.uf),
+    asking: numberOf(fields.asking),
+    fipe: numberOf(fields.fipe),
+    discount: numberOf(fields.discount),
+    year: numberOf(fields.year),
+    fuel: text(fields.fuel),
+    fipeRef: text(fields.fipeRef),
+    description: optionalText(fields.description),
+    extras: readExtras(fields.extras),
+    repairs: optionalText(fields.repairs),
+    fipeHistory: usableMonths(fields.fipeHistory),
   };
 }
 

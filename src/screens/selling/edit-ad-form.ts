@@ -33,10 +33,7 @@ function digitsOf(value: unknown): string {
 
 export function fieldsFromAd(ad: OwnAd): EditFields {
   const extras: Record<string, YesNoValue> = {};
-  if (Array.isArray(ad.extras)) {
-    for (const item of ad.extras)
-      if (item && item.id != null) extras[String(item.id)] = item.value === true ? 'yes' : 'no';
-  }
+  for (const item of ad.extras ?? []) extras[String(item.id)] = item.value ? 'yes' : 'no';
   return {
     condition: CONDITIONS.includes(ad.condition as Condition) ? (ad.condition as Condition) : 'seminovo',
     armored: ad.armored === true,

@@ -28,3 +28,27 @@ test('malformed fields of an ad read as absent, so the screens draw them as miss
 test('the list keeps only the entries that are ads', () => {
   expect(ownAdsAnswer({ items: [AD, null, 'MV-13'] }).items).toEqual([AD]);
 });
+
+test('fields of the wrong type read as missing, and the ad keeps nothing it does not draw', () => {
+  const { item } = ownAdAnswer({
+    item: {
+      ...AD,
+      id: 12,
+      title: null,
+      askingPrice: '58000',
+      visible: 'sim',
+      editable: 1,
+      sellerPhone: 5511,
+      token: 'x',
+    },
+  });
+  expect(item).toStrictEqual({
+    ...AD,
+    id: '12',
+    title: '',
+    askingPrice: NaN,
+    visible: undefined,
+    editable: undefined,
+    sellerPhone: undefined,
+  });
+});

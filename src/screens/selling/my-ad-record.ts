@@ -1,7 +1,19 @@
 // The user's own ad as GET "/ads" and GET "/ads/{id}" send it, and the small
 // pieces that the list, the detail and the edit screen share.
-import { isRecord, itemAnswer, listAnswer, optionalText, strings, type Fields } from '@/core/decode';
-import type { ExtraItem } from '@/ui/extras-chips';
+import {
+  identifier,
+  itemAnswer,
+  listAnswer,
+  numberOf,
+  optionalFlag,
+  optionalNumber,
+  optionalText,
+  strings,
+  text,
+  textOrNumber,
+  type Fields,
+} from '@/core/decode';
+import { readExtras, type ExtraItem } from '@/ui/extras-chips';
 import { AD_STATUS, type AdStatusRow } from '@/ui/format';
 import { colors } from '@/ui/theme';
 
@@ -37,19 +49,41 @@ export type OwnAd = {
 };
 
 /**
- * One own ad as the screens read it: the photos are paths (anything else is left out), the texts that may
- * be missing are strings or absent, and the vehicle answers are objects with an id.
+ * One own ad as the screens read it: the photos are paths (anything else is left out), a text that is
+ * missing or not a text reads as '' (or absent where it may be missing), a number as NaN, a yes/no as
+ * absent unless it is true or false, and the vehicle answers are the entries with an id.
  */
 export function readOwnAd(fields: Fields): OwnAd {
   return {
-    ...(fields as OwnAd),
+    id: textOrNumber(fields.id),
+    title: text(fields.title),
+    status: text(fields.status),
     photos: strings(fields.photos),
+    // a model year, or the text the catalogue gives for a new vehicle
+    year: identifier(fields.year),
+    fuel: optionalText(fields.fuel),
+    km: numberOf(fields.km),
+    city: text(fields.city),
+    uf: text(fields.uf),
+    askingPrice: numberOf(fields.askingPrice),
+    fipePrice: numberOf(fields.fipePrice),
+    discount: optionalNumber(fields.discount),
+    createdAt: text(fields.createdAt),
+    updatedAt: optionalText(fields.updatedAt),
+    visible: optionalFlag(fields.visible),
+    condition: optionalText(fields.condition),
+    armored: optionalFlag(fields.armored),
+    plateMasked: optionalText(fields.plateMasked),
+    fipeRef: optionalText(fields.fipeRef),
     rejectReason: optionalText(fields.rejectReason),
-    igPermalink: optionalText(fields.igPermalink),
+    sellerName: optionalText(fields.sellerName),
+    sellerPhone: optionalText(fields.sellerPhone),
+    description: optionalText(fields.description),
     repairs: optionalText(fields.repairs),
-    extras: Array.isArray(fields.extras)
-      ? fields.extras.filter((item): item is ExtraItem => isRecord(item) && item.id != null)
-      : [],
+    extras: readExtras(fields.extras),
+    editable: optionalFlag(fields.editable),
+    deletable: optionalFlag(fields.deletable),
+    igPermalink: optionalText(fields.igPermalink),
   };
 }
 
