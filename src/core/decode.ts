@@ -34,7 +34,8 @@ export function records<T>(value: unknown, read: (fields: Fields) => T): T[] {
   return Array.isArray(value) ? value.filter(isRecord).map(read) : [];
 }
 
-const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+/** A finite number (NaN and the infinities are not). */
+export const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
 /** A number field: a finite number, or `fallback` (NaN unless told, which the formatters write as they always did). */
 export function numberOf(value: unknown, fallback = Number.NaN): number {

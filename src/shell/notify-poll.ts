@@ -1,5 +1,7 @@
 // Reading the answers of GET "/notifications/poll": the poll settings, the waits they give, the cursor
 // and the toasts of the new items. Pure: the holder in notify.tsx runs the loop.
+import { finite, identifier, isRecord, optionalFlag, type Fields } from '@/core/decode';
+
 import type { NotificationRef } from './open-notification';
 
 /** The `toast` object of every poll answer. Durations in seconds. */
@@ -47,8 +49,6 @@ const MIN_POLL_SECONDS = 5;
 // setTimeout runs a longer delay at once: a huge server value must not turn the wait into none.
 const MAX_DELAY_MS = 2147483647;
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 /**
  * The settings of a poll answer's `toast` object; it replaces the held settings as a whole, and a field
@@ -56,12 +56,11 @@ const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFi
  */
 export function settingsFrom(toast: unknown): PollSettings | null {
   if (!isRecord(toast)) return null;
-  const flag = (v: unknown, fallback: boolean) => (typeof v === 'boolean' ? v : fallback);
   return {
-    enabled: flag(toast.enabled, DEFAULT_SETTINGS.enabled),
+    enabled: optionalFlag(toast.enabled) ?? DEFAULT_SETTINGS.enabled,
     seconds: finite(toast.seconds) && toast.seconds > 0 ? toast.seconds : DEFAULT_SETTINGS.seconds,
     pollSeconds: finite(toast.pollSeconds) ? toast.pollSeconds : DEFAULT_SETTINGS.pollSeconds,
-    onOpen: flag(toast.onOpen, DEFAULT_SETTINGS.onOpen),
+    onOpen: optionalFlag(toast.onOpen) ?? DEFAULT_SETTINGS.onOpen,
   };
 }
 
@@ -94,13 +93,14 @@ function cursorFrom(id: unknown): Cursor | null {
 
 const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v));
 
-function toastOf(item: Record<string, unknown>): ToastRecord {
+function toastOf(item: Fields): ToastRecord {
   return {
     key: text(item.id),
     title: text(item.title),
     body: text(item.body),
     kind: text(item.kind),
-    ref: item.ref as NotificationRef,
+    // a reference that is neither a text nor a number names nothing, as an empty one does
+    ref: identifier(item.ref),
     tone: text(item.tone),
   };
 }

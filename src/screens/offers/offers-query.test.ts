@@ -11,6 +11,7 @@ import {
   offersPath,
   plateInput,
   queryString,
+  readFilterOptions,
   sheetOptions,
   sheetSelected,
   type FilterKey,
@@ -164,6 +165,29 @@ describe('badges and sheets', () => {
       'Maior preço',
       'Menor km',
     ]);
+  });
+
+  test.each([
+    [
+      'a whole answer',
+      { brands: [{ value: 'FIAT', count: 12 }], cities: [{ value: 'Santos', uf: 'SP', count: 4 }] },
+      {
+        brands: [{ value: 'FIAT', count: 12 }],
+        cities: [{ value: 'Santos', uf: 'SP', count: 4 }],
+      },
+    ],
+    [
+      'entries that are not options, or name no value',
+      {
+        brands: [null, 'FIAT', { count: 3 }, { value: null }, { value: 'VW', count: '3', uf: 7 }],
+        years: { value: 2021 },
+      },
+      { brands: [{ value: 'VW' }] },
+    ],
+    ['no answer at all', null, {}],
+  ])('the filter options read from %s', (_, answer, read) => {
+    const none = { brands: [], models: [], years: [], ufs: [], cities: [] };
+    expect(readFilterOptions(answer)).toEqual({ ...none, ...read });
   });
 
   test('the sort sheet marks a choice only away from the default', () => {

@@ -12,6 +12,7 @@ import {
 } from '@movira/rules/offers-query';
 import { PLATE_MESSAGES } from '@movira/rules/plates';
 
+import { fieldsOf, identifier, optionalNumber, optionalText, records, type Fields } from '@/core/decode';
 import type { SheetOption } from '@/ui/filter-sheet';
 import { CONDITION_LABEL, type Condition } from '@/ui/format';
 
@@ -146,12 +147,15 @@ export function filtersPath(tab: Category, query: Query): string {
 }
 
 /** The answer of GET "/offers/filters"; a missing list counts as empty. */
+/** One option of a filter as the server offers it; only cities carry their state. */
+export type FilterOption = { value: string | number; count?: number; uf?: string };
+
 export type FilterOptions = {
-  brands?: { value: string | number; count?: number }[];
-  models?: { value: string | number; count?: number }[];
-  years?: { value: string | number; count?: number }[];
-  ufs?: { value: string | number; count?: number }[];
-  cities?: { value: string | number; uf?: string; count?: number }[];
+  brands?: FilterOption[];
+  models?: FilterOption[];
+  years?: FilterOption[];
+  ufs?: FilterOption[];
+  cities?: FilterOption[];
 };
 
 const LIST_OF: Partial<Record<FilterKey, keyof FilterOptions>> = {
@@ -162,18 +166,37 @@ const LIST_OF: Partial<Record<FilterKey, keyof FilterOptions>> = {
   city: 'cities',
 };
 
-const countOf = (count: unknown) => (typeof count === 'number' ? count : undefined);
+const readOption = (fields: Fields): FilterOption => ({
+  value: identifier(fields.value),
+  count: optionalNumber(fields.count),
+  uf: optionalText(fields.uf),
+});
+
+/**
+ * The options of GET "/offers/filters": each list keeps its entries that name a value (a text or a number),
+ * a count that is not a number reads as absent; a missing list holds none.
+ */
+export function readFilterOptions(answer: unknown): FilterOptions {
+  const fields = fieldsOf(answer);
+  const list = (value: unknown) => records(value, readOption).filter((option) => option.value !== '');
+  return {
+    brands: list(fields.brands),
+    models: list(fields.models),
+    years: list(fields.years),
+    ufs: list(fields.ufs),
+    cities: list(fields.cities),
+  };
+}
 
 /** The picker's rows for a filter: the fixed lists, or the server's options with their counts. */
 export function sheetOptions(key: FilterKey, options: FilterOptions | null | undefined): SheetOption[] {
   if (key === 'sort') return [...SORTS];
   if (key === 'armored') return [...ARMOR];
-  const list = options?.[LIST_OF[key]!];
-  if (!Array.isArray(list)) return [];
+  const list = options?.[LIST_OF[key]!] ?? [];
   return list.map((record) => {
     const value = String(record.value);
-    const label = key === 'city' ? `${value} - ${(record as { uf?: string }).uf ?? ''}` : value;
-    return { value, label, count: countOf(record.count) };
+    const label = key === 'city' ? `${value} - ${record.uf ?? ''}` : value;
+    return { value, label, count: record.count };
   });
 }
 

@@ -5,9 +5,16 @@
 import { useCallback, useState } from 'react';
 
 import { request } from '@/core/api';
-import { fieldsOf } from '@/core/decode';
 
-import { FIXED_KEYS, filtersPath, type Category, type FilterKey, type FilterOptions, type Query } from './offers-query';
+import {
+  FIXED_KEYS,
+  filtersPath,
+  readFilterOptions,
+  type Category,
+  type FilterKey,
+  type FilterOptions,
+  type Query,
+} from './offers-query';
 
 export type FilterSheetState = {
   /** The filter the sheet shows; null while it is closed. */
@@ -30,8 +37,7 @@ export function useFilterSheet(focused: boolean): FilterSheetState {
     setLoading(true);
     request(filtersPath(category, query), { auth: true })
       .then(
-        // the sheet's options read each list and record of it defensively
-        (answer) => setOptions(fieldsOf(answer) as FilterOptions),
+        (answer) => setOptions(readFilterOptions(answer)),
         () => setOptions(null),
       )
       .finally(() => setLoading(false));
