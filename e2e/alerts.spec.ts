@@ -1,10 +1,8 @@
 import { expect, test } from '@playwright/test';
 
-import { newPerson, operator, registerByApi, signInPolling } from './helpers';
+import { newPerson, operator, quickPolls, registerByApi, signInPolling } from './helpers';
 
-test.beforeAll(async ({ request }) => {
-  await operator(request, 'PUT', '/settings/poll', { enabled: true, seconds: 8, pollSeconds: 5, onOpen: true });
-});
+test.beforeAll(async ({ request }) => quickPolls(request));
 
 test('an alert: create, switch, get a toast for a matching new offer, open it, delete the alert', async ({
   page,

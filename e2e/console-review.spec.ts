@@ -3,13 +3,11 @@
 // as approved.
 import { expect, test } from '@playwright/test';
 
-import { newPerson, operator, registerByApi, signInPolling } from './helpers';
+import { newPerson, quickPolls, registerByApi, signInPolling } from './helpers';
 import { signInToConsole } from './console-helpers';
 import { sendAd } from './selling-helpers';
 
-test.beforeAll(async ({ request }) => {
-  await operator(request, 'PUT', '/settings/poll', { enabled: true, seconds: 8, pollSeconds: 5, onOpen: true });
-});
+test.beforeAll(async ({ request }) => quickPolls(request));
 
 test('an ad sent in the app is approved in the console and the seller sees it', async ({
   browser,

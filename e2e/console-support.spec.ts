@@ -2,12 +2,10 @@
 // laptop-sized window of their own), and the answer reaches the user's ticket thread.
 import { expect, test } from '@playwright/test';
 
-import { newPerson, operator, registerByApi, signInPolling } from './helpers';
+import { newPerson, quickPolls, registerByApi, signInPolling } from './helpers';
 import { signInToConsole } from './console-helpers';
 
-test.beforeAll(async ({ request }) => {
-  await operator(request, 'PUT', '/settings/poll', { enabled: true, seconds: 8, pollSeconds: 5, onOpen: true });
-});
+test.beforeAll(async ({ request }) => quickPolls(request));
 
 test('a reply written in the console reaches the ticket thread in the app', async ({
   browser,

@@ -25,6 +25,11 @@ export async function operator(request: APIRequestContext, method: string, path:
   return res.json();
 }
 
+/** Quick polls, so that the operator's actions reach the app within seconds: a journey file's start. */
+export async function quickPolls(request: APIRequestContext): Promise<void> {
+  await operator(request, 'PUT', '/settings/poll', { enabled: true, seconds: 8, pollSeconds: 5, onOpen: true });
+}
+
 /** The fields of the registration. */
 export interface Person {
   email: string;

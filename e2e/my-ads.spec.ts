@@ -1,11 +1,9 @@
 import { expect, test } from '@playwright/test';
 
-import { backButton, newPerson, operator, registerByApi, signInPolling } from './helpers';
+import { backButton, newPerson, operator, quickPolls, registerByApi, signInPolling } from './helpers';
 import { sendAd } from './selling-helpers';
 
-test.beforeAll(async ({ request }) => {
-  await operator(request, 'PUT', '/settings/poll', { enabled: true, seconds: 8, pollSeconds: 5, onOpen: true });
-});
+test.beforeAll(async ({ request }) => quickPolls(request));
 
 test('an ad through review: approved by toast, listed among the offers, edited, rejected, deleted', async ({
   page,

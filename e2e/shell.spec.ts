@@ -1,11 +1,8 @@
 import { expect, test } from '@playwright/test';
 
-import { backButton, newPerson, operator, registerByApi, signIn, signInPolling } from './helpers';
+import { backButton, newPerson, operator, quickPolls, registerByApi, signIn, signInPolling } from './helpers';
 
-// Quick polls, so that the operator's actions reach the app within seconds.
-test.beforeAll(async ({ request }) => {
-  await operator(request, 'PUT', '/settings/poll', { enabled: true, seconds: 8, pollSeconds: 5, onOpen: true });
-});
+test.beforeAll(async ({ request }) => quickPolls(request));
 
 test('an operator notification shows as a toast on any screen and opens what it refers to', async ({
   page,

@@ -1,10 +1,8 @@
 import { expect, test } from '@playwright/test';
 
-import { backButton, newPerson, operator, registerByApi, signInPolling } from './helpers';
+import { backButton, newPerson, operator, quickPolls, registerByApi, signInPolling } from './helpers';
 
-test.beforeAll(async ({ request }) => {
-  await operator(request, 'PUT', '/settings/poll', { enabled: true, seconds: 8, pollSeconds: 5, onOpen: true });
-});
+test.beforeAll(async ({ request }) => quickPolls(request));
 
 test('a ticket: open it, reply, get support’s answer by toast, and see it closed', async ({ page, request }) => {
   const p = newPerson('suporte');
