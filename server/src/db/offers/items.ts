@@ -45,6 +45,7 @@ export function offerPhotoPath(id: number, n: number, kind: PictureKind): string
   return `/media/offers/${id}/${n}.${kind}`;
 }
 
+/** The columns an offer list reads: what `listItem` sends, and nothing it does not. */
 export const LIST_COLUMNS = [
   'id',
   'title',
@@ -59,7 +60,6 @@ export const LIST_COLUMNS = [
   'discount',
   'city',
   'uf',
-  'photo_count',
   'photo_kind',
 ] as const;
 
