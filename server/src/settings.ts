@@ -36,7 +36,10 @@ export interface Settings {
   trustProxy: TrustProxy;
   /** How long a stop waits for requests in flight before cutting them. */
   shutdownSeconds: number;
-  /** Server processes sharing the port (node:cluster); 1 runs the server in this process. */
+  /**
+   * Server processes sharing the port (node:cluster); 1 runs the server in this process. With PostgreSQL on
+   * the same machine about half the cores serve best: the database's processes need the others.
+   */
   workers: number;
   /** Maximum age of a session in days: past it the refresh token is refused and the user signs in again. */
   sessionMaxDays: number;
