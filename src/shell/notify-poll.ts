@@ -1,8 +1,8 @@
 // Reading the answers of GET "/notifications/poll": the poll settings, the waits they give, the cursor
 // and the toasts of the new items. Pure: the holder in notify.tsx runs the loop.
-import { finite, identifier, isRecord, optionalFlag, type Fields } from '@/core/decode';
+import { finite, isRecord, optionalFlag, type Fields } from '@/core/decode';
 
-import type { NotificationRef } from './open-notification';
+import { readRef, type NotificationRef } from './open-notification';
 
 /** The `toast` object of every poll answer. Durations in seconds. */
 export type PollSettings = {
@@ -99,8 +99,7 @@ function toastOf(item: Fields): ToastRecord {
     title: text(item.title),
     body: text(item.body),
     kind: text(item.kind),
-    // a reference that is neither a text nor a number names nothing, as an empty one does
-    ref: identifier(item.ref),
+    ref: readRef(item.ref),
     tone: text(item.tone),
   };
 }

@@ -1,7 +1,15 @@
 // Opening what a notification refers to, from a toast or from the notifications list.
 import { router } from 'expo-router';
 
+import { identifier } from '@/core/decode';
+
 export type NotificationRef = string | number | null | undefined;
+
+/** A notification's reference as the server sends it: a text or a number; anything else names nothing. */
+export function readRef(value: unknown): NotificationRef {
+  const ref = identifier(value);
+  return ref === '' ? null : ref;
+}
 
 /** Whether a notification's reference names nothing: null, empty or zero. */
 export function missingRef(ref: unknown): boolean {

@@ -8,7 +8,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { request } from '@/core/api';
 import { fieldsOf, identifier, listAnswer, optionalNumber, optionalText, text, type Fields } from '@/core/decode';
 import { useNotify } from '@/shell/notify';
-import { openNotification, type NotificationRef } from '@/shell/open-notification';
+import { openNotification, readRef, type NotificationRef } from '@/shell/open-notification';
 import { Empty } from '@/ui/empty';
 import { dateTimeBr } from '@/ui/format';
 import { LINE_ROWS } from '@/ui/list-rows';
@@ -33,12 +33,6 @@ export type NotificationItem = {
 
 type Answer = { items: NotificationItem[]; unread?: number };
 
-/** A reference that names something is a text or a number; anything else names nothing. */
-function refOf(value: unknown): NotificationRef {
-  const ref = identifier(value);
-  return ref === '' ? null : ref;
-}
-
 /**
  * One entry. Only `read: true` counts as read; a text that is missing or not a text reads as '', the tone as
  * absent (drawn as "info").
@@ -48,7 +42,7 @@ export function readNotification(fields: Fields): NotificationItem {
     id: identifier(fields.id),
     read: fields.read === true,
     kind: text(fields.kind),
-    ref: refOf(fields.ref),
+    ref: readRef(fields.ref),
     tone: optionalText(fields.tone),
     title: text(fields.title),
     body: text(fields.body),

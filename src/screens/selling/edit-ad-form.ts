@@ -23,12 +23,9 @@ export type EditFields = SellerFields;
 
 export const EMPTY_FIELDS: EditFields = EMPTY_SELLER_FIELDS;
 
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
-
 /** A whole number of the record as decimal digits; empty when the record has none. */
-function digitsOf(value: unknown): string {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  return Number.isFinite(n) && n >= 0 ? String(Math.round(n)) : '';
+function digitsOf(value: number): string {
+  return Number.isFinite(value) && value >= 0 ? String(Math.round(value)) : '';
 }
 
 export function fieldsFromAd(ad: OwnAd): EditFields {
@@ -39,11 +36,11 @@ export function fieldsFromAd(ad: OwnAd): EditFields {
     armored: ad.armored === true,
     priceText: digitsOf(ad.askingPrice),
     km: digitsOf(ad.km),
-    city: text(ad.city),
-    uf: text(ad.uf),
-    description: text(ad.description),
-    repairs: text(ad.repairs),
-    sellerName: text(ad.sellerName),
+    city: ad.city,
+    uf: ad.uf,
+    description: ad.description ?? '',
+    repairs: ad.repairs ?? '',
+    sellerName: ad.sellerName ?? '',
     sellerPhone: phoneShown(ad.sellerPhone),
     extras,
   };
