@@ -1,11 +1,12 @@
 // A list's rows and content in the browser report their boxes as the resize observer sees them change,
 // from the offsets the browser has just laid out.
 import { createRef } from 'react';
-import { FlatList, ScrollView, Text, View, type LayoutChangeEvent } from 'react-native';
+import { ScrollView, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { pageRoot } from '@/test/page-root';
 
-import { LIST_LAYOUT, ListCell, ListScroller } from './list-layout.web';
+import { ListCell, ListScroller } from './list-layout.web';
+import { LongList } from './long-list.web';
 
 /** The resize observer: jsdom has none. `resize(node)` calls back as the browser would for that node. */
 const watched = new Set<Element>();
@@ -117,16 +118,18 @@ describe('the scroller', () => {
     expect(watched.has(content)).toBe(false);
   });
 
-  test('a list drawn with them still shows its rows, each in its own watched cell', async () => {
+  test('the long list draws its header, rows and footer in order, each row in its own watched cell', async () => {
     await draw(
-      <FlatList
+      <LongList
         testID="list"
         data={['a', 'b', 'c']}
         keyExtractor={(k) => k}
         renderItem={({ item }) => <Text testID={`row-${item}`}>{item}</Text>}
-        {...LIST_LAYOUT}
+        ListHeaderComponent={<Text testID="head">Topo</Text>}
+        ListFooterComponent={<Text testID="foot">Fim</Text>}
       />,
     );
+    expect(byTestId('list').textContent).toBe('TopoabcFim');
     const cells = ['a', 'b', 'c'].map((k) => byTestId(`row-${k}`).parentElement as HTMLElement);
     expect(cells.every((cell) => watched.has(cell))).toBe(true);
     // the rows' cells stand in the content, which is watched too

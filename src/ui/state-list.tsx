@@ -8,7 +8,6 @@
 // and so could stay at a few cards while a toast is on screen.
 import { useCallback, useMemo, type ReactElement } from 'react';
 import {
-  FlatList,
   RefreshControl,
   type ListRenderItem,
   type ListRenderItemInfo,
@@ -16,7 +15,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { LIST_LAYOUT } from '@/platform/list-layout';
+import { LongList } from '@/platform/long-list';
 
 import { ErrorBox } from './error-box';
 import type { ListRows } from './list-rows';
@@ -78,11 +77,10 @@ export function StateList<T>({
     [stateView, renderItem],
   );
   return (
-    <FlatList
+    <LongList
       data={entries}
       keyExtractor={keyOfEntry}
       renderItem={renderEntry}
-      {...LIST_LAYOUT}
       ListHeaderComponent={header}
       contentContainerStyle={style}
       focusable={focusable}

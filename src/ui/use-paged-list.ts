@@ -2,7 +2,7 @@
 // the list's end comes near, the end of the list, and a refresh. Only the
 // newest request may change the list: a late answer of an older one (an
 // earlier search, or a page asked before a new search) is dropped.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 
 import { errMsg } from './format';
 import { useTermsRefusal } from './use-api';
@@ -84,7 +84,11 @@ export function usePagedList<K, T>(first: K, load: PageLoader<K, T>, failText: s
         change = { message: errMsg(e, failText) };
       }
       if (no !== requestNo.current) return; // overtaken by a newer request
-      patch({ ...change, firstLoading: false, nextLoading: false });
+      const done = { ...change, firstLoading: false, nextLoading: false };
+      // A further page is drawn as a transition, in slices that let the frames of a running scroll
+      // through; a first page (a new search, a refresh) replaces what is shown at once.
+      if (page === 1) patch(done);
+      else startTransition(() => patch(done));
     },
     [load, failText, patch, termsRefusal],
   );

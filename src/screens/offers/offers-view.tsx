@@ -2,11 +2,11 @@
 // the plate search and the paged list of offer cards. Only the newest list
 // request may change the list; older answers are dropped.
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { request } from '@/core/api';
 import { fieldsOf, numberOf, records } from '@/core/decode';
-import { LIST_LAYOUT } from '@/platform/list-layout';
+import { LongList } from '@/platform/long-list';
 import { Empty } from '@/ui/empty';
 import { ErrorBox } from '@/ui/error-box';
 import { FilterSheet } from '@/ui/filter-sheet';
@@ -130,11 +130,10 @@ export function OffersView({ initialTab = 'seminovo', onCategory, focused = true
 
   return (
     <View style={s.fill}>
-      <FlatList
+      <LongList
         data={entries}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        {...LIST_LAYOUT}
         ListHeaderComponent={header}
         ListFooterComponent={
           // A fixed room: a spinner that comes and goes would change the list's length and
