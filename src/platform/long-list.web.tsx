@@ -1,5 +1,5 @@
-// A long list of rows (the offers, favourites, own ads, notifications) in the browser. Two things differ
-// from the list as it stands:
+// A long list of rows (the offers and the lists of records: favourites, own ads, notifications, purchases,
+// alerts, tickets) in the browser. Two things differ from the list as it stands:
 // - its rows and content report their boxes from the resize observer (./list-layout.web);
 // - its own updates (the rows it adds and drops as the page scrolls, a page of records that arrives) render
 //   as transitions. React then draws them in slices of a few milliseconds and lets the browser show its
